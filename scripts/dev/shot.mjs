@@ -1,0 +1,23 @@
+import { chromium } from 'playwright-core';
+import { startStaticServer } from '../static-server.mjs';
+
+const [, , path = '/', out = '/tmp/shots/home.png', lang = 'ru', actions = ''] = process.argv;
+const srv = await startStaticServer({ root: new URL('../../dist', import.meta.url).pathname });
+const b = await chromium.launch({
+  executablePath: '/usr/bin/chromium',
+  args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'],
+});
+const ctx = await b.newContext({ viewport: { width: 390, height: 844 } });
+await ctx.addInitScript(`localStorage.setItem('dw_lang', '${lang}')`);
+const p = await ctx.newPage();
+p.on('pageerror', (e) => console.log('ERR', e));
+p.on('console', (m) => console.log('LOG', m.text()));
+await p.goto(srv.url + path);
+for (const a of actions.split(',').filter(Boolean)) {
+  await p.click(a);
+  await p.waitForTimeout(200);
+}
+await p.waitForTimeout(300);
+await p.screenshot({ path: out, fullPage: false });
+await b.close();
+await srv.close();

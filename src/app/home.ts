@@ -1,0 +1,30 @@
+import { byId, setShown, setText } from '../core/dom';
+import { t } from '../core/i18n';
+import { updateDndUI } from '../device/dnd';
+import { shouldShowInstallBanner } from '../distribution/web';
+import { latestNote } from '../notes/feed';
+import { getStreak } from '../stats/stats';
+import { fmt } from '../timer/engine';
+import { getEffectiveWorkMin } from '../workday/day-state';
+
+/** Extra home pieces later subsystems draw (the long pause banner and start label). */
+export const homeSlots = {
+  drawLongPause: (): void => {
+    setShown(byId('longPauseBanner'), false);
+    setText(byId('startBtn'), t('start'));
+  },
+};
+
+export function composeHome(): void {
+  setText(byId('homeTime'), fmt(getEffectiveWorkMin() * 60));
+  homeSlots.drawLongPause();
+  const streak = getStreak();
+  const line = byId('streakLine');
+  setShown(line, streak > 0);
+  if (streak > 0) setText(line, t('streak', { n: streak }));
+  const note = latestNote();
+  setShown(byId('lastNoteCard'), !!note);
+  setText(byId('lastNoteText'), note ? note.text || '📎' : '');
+  setShown(byId('installBanner'), shouldShowInstallBanner());
+  updateDndUI();
+}

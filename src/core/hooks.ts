@@ -1,0 +1,22 @@
+import type { ViewName } from './types';
+
+/**
+ * Fixed places that later subsystems fill in from the composition root, so core never
+ * imports them. Each starts as a harmless no-op.
+ */
+export const hooks = {
+  /** Every navigation means asks this before it changes the view. */
+  isNavLocked: (): boolean => false,
+  /** Whether the header shows the dimmed lock (the running countdown). */
+  showsNavLock: (): boolean => false,
+  /** Per-view refresh run by showView after the switch. */
+  refreshView: {} as Partial<Record<ViewName, () => void>>,
+  /** Draws the home screen's pieces, top to bottom. */
+  composeHome: (): void => {},
+  /** Runs when a view other than session/break becomes visible (wake lock released). */
+  onCalmView: (_name: ViewName): void => {},
+  /** Owners of labels that carry state redraw them after each text pass. */
+  afterTranslations: [] as (() => void)[],
+  /** Redraws after a language switch, in order. */
+  afterLanguageSwitch: [] as (() => void)[],
+};

@@ -1,0 +1,20 @@
+// Every key of the page's store. `deepwork_` keys hold records, `dw_` keys small flags ("1").
+export const STORAGE_KEY = 'deepwork_v2';
+export const UNREADABLE_KEY = 'deepwork_v2_unreadable';
+export const TIMER_KEY = 'deepwork_v2_timer';
+export const DAYSTATE_KEY = 'deepwork_v2_daystate';
+export const THEME_KEY = 'deepwork_theme';
+export const LANG_KEY = 'dw_lang';
+export const NAV_USED_KEY = 'dw_nav_used';
+export const ONBOARDING_DONE_KEY = 'dw_onboarding_done';
+export const SETUP_WIZARD_DONE_KEY = 'dw_setup_wizard_done';
+export const BATTERY_ASKED_KEY = 'dw_battery_opt_asked';
+export const KEEPSCREEN_DISMISSED_KEY = 'dw_keepscreen_dismissed';
+export const DND_ACTIVE_KEY = 'dw_dnd_active';
+export const SKIP_VERSION_KEY = 'dw_skip_version';
+export const SKIP_VERSION_FROM_KEY = 'dw_skip_version_from';
+export const HIDE_INSTALL_KEY = 'hideInstall';
+export const CUSTOM_WORK_SOUND_KEY = 'customWorkSound';
+export const CUSTOM_BREAK_SOUND_KEY = 'customBreakSound';
+/** In the native preferences store, read by the home-screen widget. */
+export const WIDGET_BLOCKS_KEY = 'dw_widget_blocks';

@@ -1,0 +1,56 @@
+export interface Settings {
+  workMin: number;
+  breakMin: number;
+  maxBlocks: number;
+  warnHour: number;
+  curfewOn: boolean;
+  curfewStart: number;
+  curfewEnd: number;
+  soundType: number;
+  dndEnabled: boolean;
+  keepScreenOn: boolean;
+  gradualExit: boolean;
+  // members written by a newer version or an import ride along unchanged
+  [extra: string]: unknown;
+}
+
+export interface Session {
+  id: string;
+  date: string;
+  start: string;
+  duration: number;
+  emergency?: true;
+}
+
+export interface Attachment {
+  type: 'image' | 'file';
+  data: string;
+  name: string;
+}
+
+export interface Note {
+  id: string;
+  text: string;
+  createdAt: string;
+  updatedAt: string;
+  sessionId?: string;
+  attachment?: Attachment;
+}
+
+export const VIEW_NAMES = [
+  'home',
+  'session',
+  'break',
+  'note',
+  'done',
+  'stats',
+  'settings',
+  'notes',
+  'science',
+] as const;
+export type ViewName = (typeof VIEW_NAMES)[number];
+export type TimerType = 'work' | 'break';
+
+export function isViewName(v: unknown): v is ViewName {
+  return typeof v === 'string' && (VIEW_NAMES as readonly string[]).includes(v);
+}

@@ -1,0 +1,168 @@
+import { onHardwareBack } from '../platform/app-events';
+import { isNativeShell } from '../platform/bridge';
+import { hasFlag, writeKey } from '../platform/storage';
+import { acquireWakeLock, releaseWakeLock } from '../platform/wake-lock';
+import { byId, setText } from './dom';
+import { hooks } from './hooks';
+import { t } from './i18n';
+import { NAV_USED_KEY } from './keys';
+import { state } from './state';
+import { recountIfNewDay } from './store';
+import { isViewName, type ViewName } from './types';
+
+const NAV_VIEWS: readonly ViewName[] = ['settings', 'notes', 'stats', 'science'];
+const SWIPE_VIEWS: readonly ViewName[] = ['stats', 'settings', 'science'];
+
+let _currentView: ViewName = 'home';
+
+export function currentView(): ViewName {
+  return _currentView;
+}
+
+function navButtons(): HTMLButtonElement[] {
+  return [...document.querySelectorAll<HTMLButtonElement>('[data-nav]')];
+}
+
+export function pushState(viewName: ViewName): void {
+  try {
+    history.pushState({ view: viewName }, '');
+  } catch {
+    // history unavailable: back steps simply do nothing
+  }
+}
+
+export function requestWakeLock(): Promise<void> {
+  return acquireWakeLock();
+}
+
+export function showView(name: ViewName): void {
+  for (const v of document.querySelectorAll<HTMLElement>('[data-view]')) {
+    v.classList.toggle('active', v.dataset.view === name);
+  }
+  for (const b of navButtons()) b.classList.toggle('active', b.dataset.nav === name);
+  _currentView = name;
+  if (name !== 'home') pushState(name);
+  hooks.refreshView[name]?.();
+  if (name === 'session' || name === 'break') {
+    void requestWakeLock();
+  } else {
+    releaseWakeLock();
+    hooks.onCalmView(name);
+  }
+  window.scrollTo?.(0, 0);
+}
+
+export function updateUI(): void {
+  recountIfNewDay();
+  const { maxBlocks } = state.settings;
+  const strip = byId('indicatorStrip');
+  const bars = Math.max(0, Math.floor(maxBlocks));
+  if (strip.childElementCount !== bars) {
+    strip.replaceChildren(
+      ...Array.from({ length: bars }, () => {
+        const bar = document.createElement('span');
+        bar.className = 'strip-bar';
+        return bar;
+      }),
+    );
+  }
+  [...strip.children].forEach((bar, i) => {
+    bar.classList.toggle('done', i < state.blocksToday);
+  });
+  setText(byId('blocksCount'), t('blocksCount', { n: state.blocksToday, max: maxBlocks }));
+  const locked = hooks.showsNavLock();
+  for (const b of navButtons()) {
+    b.classList.toggle('locked', locked);
+    b.setAttribute('aria-disabled', String(locked));
+  }
+}
+
+export function updateHome(): void {
+  hooks.composeHome();
+}
+
+export function goHome(): void {
+  if (hooks.isNavLocked()) return;
+  showView('home');
+}
+
+function hideNavHints(): void {
+  document.querySelector('.nav')?.classList.add('hints-hidden');
+}
+
+export function toggleView(name: ViewName): void {
+  if (hooks.isNavLocked()) return;
+  if (!hasFlag(NAV_USED_KEY)) writeKey(NAV_USED_KEY, '1');
+  hideNavHints();
+  showView(_currentView === name ? 'home' : name);
+}
+
+/** Start-up step: the hints stay hidden for good once any navigation button was used. */
+export function applyNavHintsFlag(): void {
+  if (hasFlag(NAV_USED_KEY)) hideNavHints();
+}
+
+export function registerNavigation(): void {
+  for (const b of navButtons()) {
+    b.addEventListener('click', () => {
+      const v = b.dataset.nav;
+      if (isViewName(v) && NAV_VIEWS.includes(v)) toggleView(v);
+    });
+  }
+  for (const b of document.querySelectorAll<HTMLElement>('[data-action="go-home"]')) {
+    // the title button obeys the lock; the foot buttons of calm screens are never shown during a countdown
+    b.addEventListener('click', () => goHome());
+  }
+}
+
+export function registerSwipeHome(): void {
+  let startX = 0;
+  let startY = 0;
+  document.addEventListener(
+    'touchstart',
+    (e) => {
+      const p = e.changedTouches[0];
+      if (!p) return;
+      startX = p.screenX;
+      startY = p.screenY;
+    },
+    { passive: true },
+  );
+  document.addEventListener(
+    'touchend',
+    (e) => {
+      const p = e.changedTouches[0];
+      if (!p) return;
+      const dx = p.screenX - startX;
+      const dy = Math.abs(p.screenY - startY);
+      if (hooks.isNavLocked()) return;
+      if (dx > 80 && dy < 60 && SWIPE_VIEWS.includes(_currentView)) showView('home');
+    },
+    { passive: true },
+  );
+}
+
+export function registerHistory(): void {
+  try {
+    history.replaceState({ view: 'home' }, '');
+  } catch {
+    // ignored
+  }
+  window.addEventListener('popstate', () => {
+    if (hooks.isNavLocked()) {
+      pushState(_currentView);
+      return;
+    }
+    if (_currentView !== 'home') showView('home');
+    else pushState('home');
+  });
+}
+
+export async function registerHardwareBack(): Promise<void> {
+  if (!isNativeShell()) return;
+  const ok = await onHardwareBack(() => {
+    if (hooks.isNavLocked()) return;
+    if (_currentView !== 'home') showView('home');
+  });
+  if (!ok) console.log('[App] back button facility unavailable; using history back only');
+}

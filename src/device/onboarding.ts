@@ -1,0 +1,3 @@
+export function runOnboardingGate(): void {}
+
+export async function showBatteryPrompt(): Promise<void> {}

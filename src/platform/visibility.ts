@@ -1,0 +1,7 @@
+export function isPageVisible(): boolean {
+  return document.visibilityState !== 'hidden';
+}
+
+export function onVisibilityChange(cb: (visible: boolean) => void): void {
+  document.addEventListener('visibilitychange', () => cb(isPageVisible()));
+}

@@ -1,0 +1,237 @@
+import { byId, setText } from '../core/dom';
+import { TIMER_KEY } from '../core/keys';
+import type { TimerType, ViewName } from '../core/types';
+import { isViewName } from '../core/types';
+import { currentView, showView, updateUI } from '../core/views';
+import { now } from '../platform/clock';
+import { readKey, removeKey, writeKey } from '../platform/storage';
+import { isPageVisible } from '../platform/visibility';
+
+export const CIRC = 2 * Math.PI * 130;
+
+/** The one countdown. Other modules read it and, where allowed (stops, skips), change it in place. */
+export const engine: {
+  timerInterval: ReturnType<typeof setInterval> | undefined;
+  blockStart: string | null;
+  timerType: TimerType | '';
+  endTime: number;
+  totalTime: number;
+} = {
+  timerInterval: undefined,
+  blockStart: null,
+  timerType: '',
+  endTime: 0,
+  totalTime: 0,
+};
+
+export type AlarmKind = 'work_end' | 'break_end';
+
+/** What the countdown calls out to; filled by the composition root. */
+export const timerSlots = {
+  /** Cue state reset and thresholds for a new countdown of `totalSec`. */
+  resetCues: (_totalSec: number): void => {},
+  /** After a restore: cues whose moment passed are marked fired. */
+  markPassedCues: (_totalSec: number, _remaining: number): void => {},
+  /** Tick step 3: due gradual-exit cues for `left` seconds (work only, setting on). */
+  checkCues: (_left: number): void => {},
+  /** Marks fired every cue already due, without sounding it (used on return to the front). */
+  markCueFiredNative: (): void => {},
+  playTick: (): void => {},
+  disableDnd: (): void => {},
+  startService: (_endTime: number, _totalMs: number, _type: TimerType): void => {},
+  stopService: (): void => {},
+  sendNotification: (_type: TimerType): void => {},
+  showAlarm: (_kind: AlarmKind): void => {},
+  /** Whether the saved countdown of a finished work block must outlive the alarm (until it is recorded). */
+  keepFinishedWorkRecord: (): boolean => false,
+  /** After a clock-jump correction the native side must learn the new end. */
+  onEndMoved: (): void => {},
+};
+
+export function getTimeLeft(at: number = now()): number {
+  return Math.max(0, Math.ceil((engine.endTime - at) / 1000));
+}
+
+const pad = (n: number) => String(n).padStart(2, '0');
+
+export function fmt(seconds: number): string {
+  const s = Math.max(0, Math.floor(seconds));
+  const h = Math.floor(s / 3600);
+  const m = Math.floor((s % 3600) / 60);
+  const r = s % 60;
+  return h > 0 ? `${pad(h)}:${pad(m)}:${pad(r)}` : `${pad(m)}:${pad(r)}`;
+}
+
+/** The running-timer test: the end lies ahead and a countdown screen is showing. */
+export function isTimerRunning(view: ViewName = currentView()): boolean {
+  return engine.endTime > now() && (view === 'session' || view === 'break');
+}
+
+export function isTicking(): boolean {
+  return engine.timerInterval !== undefined;
+}
+
+function ring(type: TimerType): SVGCircleElement {
+  return document.getElementById(type === 'work' ? 'workRing' : 'breakRing') as unknown as SVGCircleElement;
+}
+
+export function setRingEmpty(type: TimerType): void {
+  ring(type)?.setAttribute('stroke-dashoffset', String(CIRC));
+}
+
+export function updateTimerDisplay(): void {
+  const left = getTimeLeft();
+  const type: TimerType = engine.timerType === 'work' ? 'work' : 'break';
+  setText(byId(type === 'work' ? 'sessionTime' : 'breakTime'), fmt(left));
+  const offset = engine.totalTime > 0 ? (CIRC * left) / engine.totalTime : CIRC;
+  ring(type)?.setAttribute('stroke-dashoffset', offset.toFixed(2));
+}
+
+export function saveTimerState(): void {
+  writeKey(
+    TIMER_KEY,
+    JSON.stringify({
+      endTime: engine.endTime,
+      totalTime: engine.totalTime,
+      timerType: engine.timerType,
+      blockStart: engine.blockStart,
+      view: currentView(),
+    }),
+  );
+}
+
+export function clearTimerState(): void {
+  removeKey(TIMER_KEY);
+}
+
+function stopTick(): void {
+  if (engine.timerInterval !== undefined) clearInterval(engine.timerInterval);
+  engine.timerInterval = undefined;
+}
+
+/** Stops the tick without any end handling (emergency stop, break skip, long pause). */
+export function haltTimer(): void {
+  stopTick();
+  engine.endTime = 0;
+}
+
+export function startTimer(type: TimerType, minutes: number): void {
+  stopTick();
+  engine.timerType = type;
+  engine.totalTime = minutes * 60;
+  engine.endTime = now() + engine.totalTime * 1000;
+  timerSlots.resetCues(engine.totalTime);
+  saveTimerState();
+  updateTimerDisplay();
+  updateUI();
+  runTimer();
+  timerSlots.startService(engine.endTime, engine.totalTime * 1000, type);
+}
+
+export function runTimer(): void {
+  stopTick();
+  engine.timerInterval = setInterval(tick, 1000);
+  updateUI();
+}
+
+function tick(): void {
+  const left = getTimeLeft();
+  if (left > engine.totalTime + 60) {
+    console.log(
+      `[Timer] Clock jump detected: left=${left} totalTime=${engine.totalTime}, recalculating endTime`,
+    );
+    engine.endTime = now() + engine.totalTime * 1000;
+    saveTimerState();
+    timerSlots.onEndMoved();
+  }
+  timerSlots.checkCues(left);
+  if (left > 0 && left <= 5) timerSlots.playTick();
+  updateTimerDisplay();
+  if (left <= 0) expire();
+}
+
+function expire(): void {
+  stopTick();
+  const type: TimerType = engine.timerType === 'work' ? 'work' : 'break';
+  if (type === 'break' || !timerSlots.keepFinishedWorkRecord()) clearTimerState();
+  updateUI();
+  timerSlots.disableDnd();
+  timerSlots.stopService();
+  timerSlots.sendNotification(type);
+  timerSlots.showAlarm(type === 'work' ? 'work_end' : 'break_end');
+}
+
+interface TimerState {
+  endTime: number;
+  totalTime: number;
+  timerType: TimerType;
+  blockStart: string | null;
+  view: ViewName;
+}
+
+/** A saved record is taken only when every member makes sense; anything else is dropped. */
+export function parseTimerState(text: string | null): TimerState | null {
+  if (!text) return null;
+  let v: unknown;
+  try {
+    v = JSON.parse(text);
+  } catch {
+    return null;
+  }
+  if (typeof v !== 'object' || v === null) return null;
+  const r = v as Record<string, unknown>;
+  const okNum = (x: unknown, min: number) => typeof x === 'number' && Number.isFinite(x) && x > min;
+  if (!okNum(r.endTime, 0) || !okNum(r.totalTime, 0)) return null;
+  if (r.timerType !== 'work' && r.timerType !== 'break') return null;
+  if (r.blockStart !== null && r.blockStart !== undefined && typeof r.blockStart !== 'string') return null;
+  return {
+    endTime: r.endTime as number,
+    totalTime: r.totalTime as number,
+    timerType: r.timerType,
+    blockStart: (r.blockStart as string | null | undefined) ?? null,
+    view: isViewName(r.view) ? r.view : r.timerType === 'work' ? 'session' : 'break',
+  };
+}
+
+export function restoreTimer(): void {
+  const text = readKey(TIMER_KEY);
+  if (text === null) return;
+  const saved = parseTimerState(text);
+  if (!saved) {
+    clearTimerState();
+    return;
+  }
+  const remaining = Math.ceil((saved.endTime - now()) / 1000);
+  if (remaining <= 0) {
+    if (saved.timerType === 'work') {
+      engine.blockStart = saved.blockStart;
+      engine.timerType = 'work';
+      engine.totalTime = saved.totalTime;
+    } else {
+      engine.timerType = 'break';
+    }
+    if (saved.timerType === 'break' || !timerSlots.keepFinishedWorkRecord()) clearTimerState();
+    timerSlots.disableDnd();
+    timerSlots.stopService();
+    timerSlots.sendNotification(saved.timerType);
+    timerSlots.showAlarm(saved.timerType === 'work' ? 'work_end' : 'break_end');
+    return;
+  }
+  engine.endTime = saved.endTime;
+  engine.totalTime = saved.totalTime;
+  engine.timerType = saved.timerType;
+  engine.blockStart = saved.blockStart;
+  timerSlots.markPassedCues(engine.totalTime, remaining);
+  timerSlots.startService(engine.endTime, engine.totalTime * 1000, engine.timerType);
+  // a countdown always comes back on its own screen, so it ends normally and navigation locks
+  setRingEmpty(engine.timerType);
+  showView(engine.timerType === 'work' ? 'session' : 'break');
+  runTimer();
+}
+
+/** Return handler: the first visibility handler registered. */
+export function onTimerVisibility(visible: boolean = isPageVisible()): void {
+  if (!visible || engine.endTime <= 0 || !isTicking()) return;
+  if (getTimeLeft() === 0) expire();
+  else updateTimerDisplay();
+}

@@ -1,0 +1,198 @@
+import { execFileSync } from 'node:child_process';
+import { existsSync, readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
+import { afterAll, beforeAll } from 'vitest';
+// @ts-expect-error plain JavaScript module shared with `npm start`
+import { startStaticServer } from '../../scripts/static-server.mjs';
+
+const ROOT = resolve(__dirname, '../..');
+const DIST = resolve(ROOT, 'dist');
+const SHELL_SOURCE = readFileSync(resolve(ROOT, 'tests/fixtures/native-shell.js'), 'utf8');
+
+export function findChromium(): string {
+  const fromEnv = process.env.CHROME_PATH;
+  if (fromEnv && existsSync(fromEnv)) return fromEnv;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      const p = execFileSync('which', [name], { encoding: 'utf8' }).trim();
+      if (p) return p;
+    } catch {
+      // try the next name
+    }
+  }
+  throw new Error(
+    'Chromium not found: the browser tests need Chromium on PATH or CHROME_PATH set. ' +
+      'On Debian: sudo apt-get install -y chromium',
+  );
+}
+
+export interface ShellConfig {
+  answers?: Record<string, unknown>;
+  missingPlugins?: string[];
+}
+
+export interface OpenOptions {
+  /** Page store contents before the app first loads (written once per context). */
+  store?: Record<string, string>;
+  /** Fake clock start (ms or ISO text); without it the real clock runs. */
+  time?: number | string;
+  timezoneId?: string;
+  locale?: string;
+  /** Run inside the simulated native shell with this configuration. */
+  native?: ShellConfig | true;
+  /** Extra script run before the app in every page of the context. */
+  initScript?: string;
+  path?: string;
+  hasTouch?: boolean;
+}
+
+export interface AppHandle {
+  page: Page;
+  context: BrowserContext;
+  url: string;
+  dialogs: string[];
+  errors: string[];
+  logs: string[];
+}
+
+interface Env {
+  browser: Browser;
+  url: string;
+  close: () => Promise<void>;
+}
+
+/** One browser and one server per test file; each test opens its own context. */
+export function useApp() {
+  let env: Env | undefined;
+  const contexts: BrowserContext[] = [];
+  beforeAll(async () => {
+    if (!existsSync(resolve(DIST, 'index.html')))
+      throw new Error('dist/ is missing: run `npm run build` first');
+    const browser = await chromium.launch({
+      executablePath: findChromium(),
+      args: [
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+        '--no-first-run',
+        '--autoplay-policy=no-user-gesture-required',
+      ],
+    });
+    const server = await startStaticServer({ root: DIST });
+    env = { browser, url: server.url, close: server.close };
+  });
+  afterAll(async () => {
+    for (const c of contexts) await c.close().catch(() => {});
+    await env?.browser.close();
+    await env?.close();
+  });
+
+  async function open(opts: OpenOptions = {}): Promise<AppHandle> {
+    if (!env) throw new Error('browser not started');
+    const context = await env.browser.newContext({
+      viewport: { width: 390, height: 844 },
+      deviceScaleFactor: 1,
+      timezoneId: opts.timezoneId ?? 'Europe/Moscow',
+      locale: opts.locale ?? 'ru-RU',
+      hasTouch: opts.hasTouch ?? true,
+      serviceWorkers: 'block',
+    });
+    contexts.push(context);
+    if (opts.native) {
+      const cfg = opts.native === true ? {} : opts.native;
+      await context.addInitScript({
+        content: `${SHELL_SOURCE}\n;window.__installNativeShell(${JSON.stringify(cfg)});`,
+      });
+    }
+    if (opts.store) {
+      const seed = JSON.stringify(opts.store);
+      await context.addInitScript({
+        content: `if (!sessionStorage.getItem('__seeded')) { sessionStorage.setItem('__seeded', '1'); const s = ${seed}; for (const k in s) localStorage.setItem(k, s[k]); }`,
+      });
+    }
+    if (opts.initScript) await context.addInitScript({ content: opts.initScript });
+    const page = await context.newPage();
+    const handle: AppHandle = { page, context, url: env.url, dialogs: [], errors: [], logs: [] };
+    page.on('dialog', (d) => {
+      handle.dialogs.push(d.message());
+      void d.accept();
+    });
+    page.on('pageerror', (e) => handle.errors.push(String(e)));
+    page.on('console', (m) => handle.logs.push(m.text()));
+    if (opts.time !== undefined) await page.clock.install({ time: opts.time });
+    await page.goto(env.url + (opts.path ?? '/'));
+    await page.waitForSelector('#blocksCount:not(:empty)');
+    return handle;
+  }
+
+  return {
+    open,
+    get url() {
+      return env?.url ?? '';
+    },
+  };
+}
+
+export async function readStore(page: Page, key: string): Promise<string | null> {
+  return page.evaluate((k) => localStorage.getItem(k), key);
+}
+
+export async function visibleView(page: Page): Promise<string | undefined> {
+  return page.evaluate(() => document.querySelector<HTMLElement>('.view.active')?.dataset.view);
+}
+
+export async function text(page: Page, selector: string): Promise<string> {
+  return (await page.textContent(selector))?.trim() ?? '';
+}
+
+/** Drives the app's visibility as a phone would when it goes to the background and back. */
+export const VISIBILITY_SCRIPT = `
+  window.__hidden = false;
+  Object.defineProperty(Document.prototype, 'visibilityState', { configurable: true, get() { return window.__hidden ? 'hidden' : 'visible'; } });
+  Object.defineProperty(Document.prototype, 'hidden', { configurable: true, get() { return window.__hidden; } });
+  window.__setHidden = (h) => { window.__hidden = h; document.dispatchEvent(new Event('visibilitychange')); };
+`;
+
+export async function setHidden(page: Page, hidden: boolean): Promise<void> {
+  await page.evaluate((h) => (window as unknown as { __setHidden(h: boolean): void }).__setHidden(h), hidden);
+}
+
+export async function shellCalls(page: Page, plugin?: string, method?: string) {
+  return page.evaluate(
+    ([p, m]) => {
+      const s = (
+        window as unknown as { __shell: { calls: { plugin: string; method: string; args: unknown[] }[] } }
+      ).__shell;
+      return s.calls.filter((c) => (!p || c.plugin === p) && (!m || c.method === m));
+    },
+    [plugin, method] as const,
+  );
+}
+
+export async function swipe(page: Page, dx: number, dy: number): Promise<void> {
+  await page.evaluate(
+    ([x, y]) => {
+      const mk = (type: string, sx: number, sy: number) => {
+        const touch = new Touch({
+          identifier: 1,
+          target: document.body,
+          screenX: sx,
+          screenY: sy,
+          clientX: sx,
+          clientY: sy,
+        });
+        document.body.dispatchEvent(
+          new TouchEvent(type, {
+            changedTouches: [touch],
+            touches: type === 'touchend' ? [] : [touch],
+            bubbles: true,
+          }),
+        );
+      };
+      mk('touchstart', 100, 300);
+      mk('touchend', 100 + x, 300 + y);
+    },
+    [dx, dy] as const,
+  );
+}

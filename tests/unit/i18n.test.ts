@@ -1,0 +1,56 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { initStrings, setLanguage, t } from '../../src/core/i18n';
+
+const TABLES = {
+  ru: { blocksCount: '{n}/{max} погружений', onlyRu: 'только ру', empty: 'ру-запас', twice: '{n} из {n}' },
+  en: { blocksCount: '{n}/{max} sessions', empty: '', twice: '{n} of {n}', braces: '{a}{b} {c d} {_x1}' },
+};
+
+describe('text lookup', () => {
+  beforeEach(() => {
+    localStorage.clear();
+    initStrings(TABLES, () => {});
+    setLanguage('en');
+  });
+
+  it.each([
+    ['blocksCount', { n: 2, max: 3 }, '2/3 sessions'],
+    ['blocksCount', { n: 2 }, '2/{max} sessions'],
+    ['blocksCount', undefined, '{n}/{max} sessions'],
+    ['twice', { n: 4 }, '4 of 4'],
+    ['braces', { a: 1, b: '{c d}', _x1: 0 }, '1{c d} {c d} 0'],
+    ['onlyRu', undefined, 'только ру'],
+    ['empty', undefined, 'ру-запас'],
+    ['missingEverywhere', { n: 1 }, 'missingEverywhere'],
+  ] as const)('%s with %o gives %s', (key, params, expected) => {
+    expect(t(key, params as Record<string, string | number> | undefined)).toBe(expected);
+  });
+
+  it('does not scan inserted values again', () => {
+    expect(t('blocksCount', { n: '{max}', max: 3 })).toBe('{max}/3 sessions');
+  });
+
+  it.each([
+    ['en', 'en'],
+    ['xx', 'ru'],
+    ['__proto__', 'ru'],
+    ['', 'ru'],
+  ])('a stored language %j starts in %s', (stored, lang) => {
+    localStorage.setItem('dw_lang', stored);
+    initStrings(TABLES, () => {});
+    expect(t('blocksCount', { n: 1, max: 1 })).toBe(lang === 'en' ? '1/1 sessions' : '1/1 погружений');
+  });
+
+  it('a store that throws on read leaves Russian', () => {
+    localStorage.setItem('dw_lang', 'en');
+    const spy = vi.spyOn(localStorage, 'getItem').mockImplementation(() => {
+      throw new Error('denied');
+    });
+    try {
+      initStrings(TABLES, () => {});
+      expect(t('twice', { n: 1 })).toBe('1 из 1');
+    } finally {
+      spy.mockRestore();
+    }
+  });
+});

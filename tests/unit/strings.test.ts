@@ -1,0 +1,295 @@
+import { describe, expect, it } from 'vitest';
+import { en } from '../../src/strings/en';
+import { I18N, type StringKey, type StringValue } from '../../src/strings/index';
+import { ru } from '../../src/strings/ru';
+
+const keys = Object.keys(ru) as StringKey[];
+const tables = { ru, en } as Record<'ru' | 'en', Record<string, StringValue>>;
+
+const PLACEHOLDER = /\{([A-Za-z0-9_]+)\}/g;
+const TAG = /<\/?[A-Za-z][^<>]*>/g;
+
+const PLACEHOLDER_KEYS = [
+  'blocksCount',
+  'resetHintCountdown',
+  'intensityPreview',
+  'longPauseElapsed',
+  'daysOf7',
+  'immersions',
+  'curfewText',
+  'streak',
+  'signalAt',
+  'signalAtWeb',
+  'backAt',
+  'blocksLeft',
+  'doneText',
+  'doneHoursText',
+  'importConfirm',
+  'importSuccess',
+  'setupStepOf',
+];
+
+const GUIDE_STEPS = { xiaomi: 4, samsung: 3, huawei: 3, coloros: 5, vivo: 2, generic: 4 } as const;
+
+const LIST_KEYS = { months: 12, weekdaysShort: 7, breakTips: 12 } as const;
+
+function texts(value: StringValue): string[] {
+  return typeof value === 'string' ? [value] : [...value];
+}
+
+function placeholders(value: StringValue): string[] {
+  return [...new Set(texts(value).flatMap((t) => [...t.matchAll(PLACEHOLDER)].map((m) => m[1]!)))].sort();
+}
+
+function richTexts(table: Record<string, StringValue>): [string, string][] {
+  const out: [string, string][] = [['doneText', table.doneText as string]];
+  texts(table.breakTips!).forEach((tip, i) => {
+    out.push([`breakTips[${i}]`, tip]);
+  });
+  for (const brand of Object.keys(GUIDE_STEPS)) out.push([brand, table[`oemGuideSteps_${brand}`] as string]);
+  out.push(['sciFocusTip', table.sciFocusTip as string]);
+  return out;
+}
+
+const RICH_KEYS = new Set<string>([
+  'doneText',
+  'breakTips',
+  'sciFocusTip',
+  ...Object.keys(GUIDE_STEPS).map((b) => `oemGuideSteps_${b}`),
+]);
+
+function lines(rich: string): string[] {
+  return rich.split(/<br>|\n/);
+}
+
+describe('string tables', () => {
+  it('hold the same 301 keys in the same order', () => {
+    expect(keys).toHaveLength(301);
+    expect(Object.keys(en)).toEqual(keys);
+    expect(Object.keys(I18N)).toEqual(['ru', 'en']);
+  });
+
+  it.each(['ru', 'en'] as const)('%s has no empty value and no empty list element', (lang) => {
+    for (const key of keys) {
+      const value = tables[lang][key]!;
+      if (typeof value === 'string') {
+        expect(value.trim(), `${lang}.${key}`).not.toBe('');
+      } else {
+        expect(value.length, `${lang}.${key}`).toBeGreaterThan(0);
+        for (const item of value) expect(item.trim(), `${lang}.${key}`).not.toBe('');
+      }
+    }
+  });
+
+  it('uses the same placeholder names in both languages', () => {
+    for (const key of keys) {
+      expect(placeholders(en[key]), key).toEqual(placeholders(ru[key]));
+    }
+  });
+
+  it('has placeholders in exactly the 17 placeholder keys', () => {
+    const withSlots = keys.filter((k) => placeholders(ru[k]).length > 0 || placeholders(en[k]).length > 0);
+    expect(withSlots).toHaveLength(17);
+    expect([...withSlots].sort()).toEqual([...PLACEHOLDER_KEYS].sort());
+  });
+
+  it('keeps lists as arrays of the stated length, and only those', () => {
+    for (const lang of ['ru', 'en'] as const) {
+      for (const [key, count] of Object.entries(LIST_KEYS)) {
+        const value = tables[lang][key]!;
+        expect(Array.isArray(value), `${lang}.${key}`).toBe(true);
+        expect(value, `${lang}.${key}`).toHaveLength(count);
+      }
+      const arrays = keys.filter((k) => Array.isArray(tables[lang][k]));
+      expect(arrays.sort()).toEqual(Object.keys(LIST_KEYS).sort());
+    }
+  });
+
+  it.each(['ru', 'en'] as const)('%s guides have the stated numbered steps, in order', (lang) => {
+    for (const [brand, count] of Object.entries(GUIDE_STEPS)) {
+      const steps = lines(tables[lang][`oemGuideSteps_${brand}`] as string)
+        .map((line) => /^<b>(\d+)\.<\/b> /.exec(line)?.[1])
+        .filter((n): n is string => n !== undefined)
+        .map(Number);
+      expect(steps, `${lang}.${brand}`).toEqual(Array.from({ length: count }, (_, i) => i + 1));
+    }
+  });
+
+  it.each(['ru', 'en'] as const)('%s rich texts use only the allowed tags, balanced', (lang) => {
+    for (const [name, rich] of richTexts(tables[lang])) {
+      const allowed = name === 'sciFocusTip' ? ['br', 'b', 'i', 'a'] : ['br', 'b', 'i'];
+      const stack: string[] = [];
+      for (const [tag] of rich.matchAll(TAG)) {
+        const m = /^<(\/?)([a-z]+)>$/.exec(tag);
+        expect(m, `${lang}.${name}: ${tag}`).not.toBeNull();
+        const [, closing, tagName] = m!;
+        expect(allowed, `${lang}.${name}: ${tag}`).toContain(tagName);
+        if (tagName === 'br') {
+          expect(closing, `${lang}.${name}`).toBe('');
+        } else if (closing) {
+          expect(stack.pop(), `${lang}.${name}: ${tag}`).toBe(tagName);
+        } else {
+          stack.push(tagName!);
+        }
+      }
+      expect(stack, `${lang}.${name}`).toEqual([]);
+      expect(rich, `${lang}.${name}`).not.toMatch(/&[#A-Za-z0-9]+;/);
+    }
+  });
+
+  it.each(['ru', 'en'] as const)('%s plain texts carry no markup', (lang) => {
+    for (const key of keys) {
+      if (RICH_KEYS.has(key)) continue;
+      for (const text of texts(tables[lang][key]!)) expect(text, `${lang}.${key}`).not.toMatch(TAG);
+    }
+  });
+
+  it.each(['ru', 'en'] as const)('%s break tips are one suggestion and one reason', (lang) => {
+    for (const tip of texts(tables[lang].breakTips!)) {
+      const parts = tip.split('<br>');
+      expect(parts, tip).toHaveLength(2);
+      expect(parts[0]!.trim()).not.toBe('');
+      expect(parts[1]!.trim()).not.toBe('');
+    }
+  });
+
+  it('gives the focus tip a light bulb and one link on the toggle name', () => {
+    expect(ru.sciFocusTip.startsWith('💡')).toBe(true);
+    expect((en.sciFocusTip as string).startsWith('💡')).toBe(true);
+    expect([...ru.sciFocusTip.matchAll(/<a>(.*?)<\/a>/g)].map((m) => m[1])).toEqual([
+      'Тишина во время работы',
+    ]);
+    expect([...(en.sciFocusTip as string).matchAll(/<a>(.*?)<\/a>/g)].map((m) => m[1])).toEqual([
+      'Silence during work',
+    ]);
+  });
+
+  it('ends the ColorOS guide with the game-mode condition, the fallback paragraph and the button line', () => {
+    for (const [lang, screen, buttons] of [
+      ['ru', 'ЭКРАН', ['АВТОЗАПУСК', 'БАТАРЕЯ', 'GAME SPACE']],
+      ['en', 'SCREEN', ['AUTOSTART', 'BATTERY', 'GAME SPACE']],
+    ] as const) {
+      const guide = tables[lang].oemGuideSteps_coloros as string;
+      const guideLines = lines(guide);
+      expect(guideLines[4], lang).toMatch(/^<b>5\.<\/b> <i>[^<]+<\/i> /);
+      expect(guideLines[5], lang).toBe('');
+      expect(guideLines[6], lang).toMatch(/^<b>[^<]+<\/b>/);
+      expect(guideLines[6], lang).toContain(screen);
+      for (const b of buttons) expect(guideLines[7], lang).toContain(b);
+      expect(guideLines, lang).toHaveLength(8);
+    }
+  });
+
+  it('keeps the service marker in the foreground-service templates', () => {
+    for (const table of [ru, en]) {
+      expect(table.fgWorkText).toContain('__MIN__');
+      expect(table.fgBreakText).toContain('__MIN__');
+    }
+  });
+
+  it('follows the quoting and app-name conventions of each language', () => {
+    const legal = new Set(['sciRightsLine', 'sciPublisher']);
+    for (const key of keys) {
+      for (const text of texts(ru[key])) {
+        expect(text, `ru.${key}`).not.toContain('"');
+        if (!legal.has(key)) expect(text, `ru.${key}`).not.toContain('Orvela');
+      }
+      for (const text of texts(en[key])) {
+        expect(text, `en.${key}`).not.toMatch(/[«»]/);
+        expect(text, `en.${key}`).not.toMatch(/[\u0400-\u04FF]/);
+      }
+    }
+  });
+
+  it.each([
+    ['appName', 'Орвела', 'Orvela'],
+    ['blocksCount', '{n}/{max} погружений', '{n}/{max} sessions'],
+    ['doneTitle', 'СТОП', 'STOP'],
+    ['on', 'ВКЛ', 'ON'],
+    ['off', 'ВЫКЛ', 'OFF'],
+    ['focus', 'ФОКУС', 'FOCUS'],
+    ['rest', 'ОТДЫХ', 'REST'],
+    [
+      'saveError',
+      'Не удалось сохранить данные. Хранилище переполнено — удалите старые заметки или вложения.',
+      'Could not save data. Storage is full — delete old notes or attachments.',
+    ],
+    ['resetHintCountdown', 'Кнопка «Сбросить» появится через {s} сек', '"Reset" button in {s} sec'],
+    ['longPauseElapsed', 'Идёт пауза: {h}ч {m}м', 'Paused for: {h}h {m}m'],
+    ['intensityPreview', 'Следующее погружение: {m} мин', 'Next session: {m} min'],
+    [
+      'doneText',
+      '{n} из {n} погружений выполнено.<br>На сегодня глубокий фокус окончен.',
+      '{n} of {n} sessions completed.<br>Deep focus for today is done.',
+    ],
+    [
+      'curfewText',
+      'Сейчас время восстановления.\nСон — часть продуктивности.\n\nНовое погружение доступно с {time}.',
+      "It's recovery time now.\nSleep is part of productivity.\n\nNext session available from {time}.",
+    ],
+    [
+      'importSuccess',
+      'Импорт завершён: {sessions} сессий, {notes} заметок.',
+      'Import complete: {sessions} sessions, {notes} notes.',
+    ],
+    ['fgWorkText', 'Осталось __MIN__ мин', '__MIN__ min remaining'],
+    ['fgBreakText', 'Перерыв: __MIN__ мин', 'Break: __MIN__ min'],
+    ['fgWorkTitle', 'Орвела · Фокус', 'Orvela · Focus'],
+    ['hardLabel', '● ЖЁСТКОЕ ПОГРУЖЕНИЕ — НЕЛЬЗЯ ОСТАНОВИТЬ', '● HARD IMMERSION — CANNOT BE STOPPED'],
+    ['noteSave', 'СОХРАНИТЬ → ПЕРЕРЫВ', 'SAVE → BREAK'],
+    ['lastNote', 'ПОСЛЕДНЯЯ ЗАМЕТКА · открыть блокнот →', 'LAST NOTE · open notebook →'],
+    ['intensityLighter', '−Легче', '−Lighter'],
+    ['intensityTitle', 'Как держится твой темп?', 'How is your pace holding up?'],
+    ['upload', 'ЗАГРУЗИТЬ', 'UPLOAD'],
+    ['dndOn', '🔕 Тишина во время работы', '🔕 Silence during work'],
+    ['dndOff', '🔔 Тишина во время работы', '🔔 Silence during work'],
+    ['quickNotePlaceholder', 'Быстрая заметка...', 'Quick note...'],
+    ['notePlaceholder', 'Где остановка, что делать дальше...', 'Where did you stop, what to do next...'],
+    ['oemGuideTitle_generic', 'Универсальная инструкция', 'General instructions'],
+    ['openGameSpace', 'GAME SPACE', 'GAME SPACE'],
+    ['sciAppTitle', 'Орвела: таймер глубокого фокуса', 'Orvela: Deep Focus Timer'],
+    ['sciContact', 'Связь', 'Contact'],
+    [
+      'diagHibernationFix',
+      'Android сбросит разрешения, если не пользоваться приложением. Открой «Дополнительно» → выключи «Удалять разрешения» и «Приостанавливать работу».',
+      'Android will revoke permissions if app is unused. Open "Advanced" → disable "Remove permissions" and "Pause app activity".',
+    ],
+    [
+      'keepScreenWarnText',
+      'Ваше устройство использует агрессивное энергосбережение. Таймер и сигнал могут не сработать при выключенном экране.\n\nРежим «Держать экран включённым» решает эту проблему — экран останется активным на время погружения.',
+      'Your device uses aggressive power management. The timer and alarm may not fire when the screen is off.\n\nThe "Keep screen on" mode solves this — the screen will stay active during immersion.',
+    ],
+  ] as const)('%s reads exactly as written', (key, ruText, enText) => {
+    expect(ru[key]).toBe(ruText);
+    expect(en[key]).toBe(enText);
+  });
+
+  it('spells the calendar lists out in full', () => {
+    expect(ru.months[0]).toBe('ЯНВАРЬ');
+    expect(en.months).toEqual([
+      'JANUARY',
+      'FEBRUARY',
+      'MARCH',
+      'APRIL',
+      'MAY',
+      'JUNE',
+      'JULY',
+      'AUGUST',
+      'SEPTEMBER',
+      'OCTOBER',
+      'NOVEMBER',
+      'DECEMBER',
+    ]);
+    expect(ru.weekdaysShort).toEqual(['ПН', 'ВТ', 'СР', 'ЧТ', 'ПТ', 'СБ', 'ВС']);
+    expect(en.weekdaysShort).toEqual(['MO', 'TU', 'WE', 'TH', 'FR', 'SA', 'SU']);
+  });
+
+  it.each(['ru', 'en'] as const)('%s onboarding texts have two or three paragraphs', (lang) => {
+    for (const n of [1, 2, 3, 4]) {
+      const paragraphs = (tables[lang][`onbText${n}`] as string).split('\n\n');
+      expect(paragraphs.length, `${lang}.onbText${n}`).toBeGreaterThanOrEqual(2);
+      expect(paragraphs.length, `${lang}.onbText${n}`).toBeLessThanOrEqual(3);
+      for (const p of paragraphs) expect(p.trim(), `${lang}.onbText${n}`).not.toBe('');
+    }
+  });
+});
