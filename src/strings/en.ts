@@ -395,7 +395,7 @@ export const en: { [K in keyof typeof ru]: StringValue } = {
     'From 9 PM by default, the app asks before each new session whether you really want to start. It does not forbid anything: the decision stays with you. Late deep work borrows from tomorrow — it pushes back your sleep, and you wake up less rested. The warning hour can be changed in the settings.',
   sciCurfewTitle: 'Curfew',
   sciCurfewText:
-    'The curfew is a hard block: while it is on, no new session can be started from 11 PM until the morning hour you choose (7 AM by default). It is meant for those who know they would otherwise keep working into the night. It is off by default and can be switched on in the settings under NIGHT PROTECTION.',
+    'The curfew is a hard block: while it is on, no new session can be started at night, by default from 11 PM until 7 AM. It is meant for those who know they would otherwise keep working late into the night. Both hours can be changed; the curfew is off by default and is switched on in the settings under NIGHT PROTECTION.',
   sciPresetsTitle: 'Age presets',
   sciPresetsText:
     'Six presets set the session length, the break and the daily limit in one tap: 20 minutes for children aged 7–10, 25 and 40 minutes for teenagers, 90 minutes for adults aged 18–35, 60 minutes for ages 36–55 and 35 minutes for those over 55. They are a starting point, not a rule: after choosing one, you can fine-tune every value.',
@@ -418,10 +418,10 @@ export const en: { [K in keyof typeof ru]: StringValue } = {
     'The ability to hold attention grows with age, together with the maturing of the prefrontal cortex, which goes on into early adulthood. For children aged 7–10, 15–20 minutes of real concentration is already a good result, so the child preset uses 20 minutes of work and 10 minutes of rest. Short, successful sessions build the habit better than long, forced ones.',
   sciTeenTitle: 'Teenagers',
   sciTeenText:
-    "In adolescence the brain's reward system matures earlier than the prefrontal control system (Casey, Jones & Hare, 2008), so novelty and distractions pull especially hard. Sessions of 25 minutes at 11–14 and 40 minutes at 15–17 are long enough for real progress and short enough for attention to last until the signal. As self-control grows, the sessions can be made longer.",
+    "In adolescence the brain's reward system matures earlier than the prefrontal control system (Casey, Jones & Hare, 2008), so novelty and distractions pull particularly hard. Sessions of 25 minutes at 11–14 and 40 minutes at 15–17 are long enough for real progress and short enough for attention to last until the signal. As self-control grows, the sessions can be made longer.",
   sciBreakTitle: 'Breaks with movement',
   sciBreakText:
-    'Research on prolonged sitting (Dunstan et al., 2012) found that short breaks with light activity improve blood sugar and insulin levels compared with sitting without breaks. Movement also makes you more alert, and looking into the distance gives your eyes a rest from the screen. Scrolling a phone, by contrast, loads the very attention the break is meant to restore. That is why the break tips suggest standing up, walking and stretching.',
+    'Research on prolonged sitting (Dunstan et al., 2012) found that short breaks with light walking lower blood sugar and insulin after a meal compared with sitting without breaks. Movement also makes you more alert, and looking into the distance gives your eyes a rest from the screen. Scrolling a phone, by contrast, loads the very attention the break is meant to restore. That is why the break tips suggest standing up, walking and stretching.',
   sciMarathonTitle: 'Steady days instead of marathons',
   sciMarathonText:
     'A twelve-hour push feels productive, but fatigue and lost sleep usually take more from the following days than it gave. Lack of sleep impairs attention and working memory, and the effect builds up night after night (Van Dongen et al., 2003). A few deep sessions every day add up to more than rare marathons followed by long recovery. The streak on the home screen rewards exactly this steadiness.',
