@@ -196,3 +196,11 @@ export async function swipe(page: Page, dx: number, dy: number): Promise<void> {
     [dx, dy] as const,
   );
 }
+
+/** Fires an event of the simulated native shell (`backButton`, `resume`). */
+export async function emitNative(page: Page, event: string): Promise<void> {
+  await page.evaluate(
+    (e) => (window as unknown as { __shell: { emit(e: string): void } }).__shell.emit(e),
+    event,
+  );
+}

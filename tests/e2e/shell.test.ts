@@ -1,7 +1,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { readStore, shellCalls, swipe, text, useApp, visibleView } from './fixture';
+import { emitNative, readStore, shellCalls, swipe, text, useApp, visibleView } from './fixture';
 
 const app = useApp();
 
@@ -9,7 +9,11 @@ const NAV = ['settings', 'notes', 'stats', 'science'] as const;
 
 async function navState(page: import('playwright-core').Page) {
   return page.$$eval('[data-nav]', (bs) =>
-    bs.map((b) => ({ nav: (b as HTMLElement).dataset.nav, active: b.classList.contains('active'), locked: b.classList.contains('locked') })),
+    bs.map((b) => ({
+      nav: (b as HTMLElement).dataset.nav,
+      active: b.classList.contains('active'),
+      locked: b.classList.contains('locked'),
+    })),
   );
 }
 
@@ -38,7 +42,11 @@ describe('first start and the header', () => {
     const today = new Date().toISOString().slice(0, 10);
     const s = (i: number) => ({ id: `s${i}`, date: today, start: `${today}T00:00:00.000Z`, duration: 25 });
     const doc = (n: number, max: number) =>
-      JSON.stringify({ settings: { maxBlocks: max, workMin: 25 }, sessions: Array.from({ length: n }, (_, i) => s(i)), notes: [] });
+      JSON.stringify({
+        settings: { maxBlocks: max, workMin: 25 },
+        sessions: Array.from({ length: n }, (_, i) => s(i)),
+        notes: [],
+      });
     for (const [n, max, done, count] of [
       [2, 3, 2, '2/3 погружений'],
       [4, 2, 2, '4/2 погружений'],
@@ -130,8 +138,16 @@ describe('navigation', () => {
 describe('stored documents', () => {
   it.each([
     ['not JSON', '{"settings":{"workMin":25', 'home'],
-    ['sessions is not a list', '{"settings":{"workMin":25},"sessions":"x","notes":[{"id":"n1","text":"keep me","createdAt":"2026-03-05T09:00:00.000Z","updatedAt":"2026-03-05T09:00:00.000Z"}]}', 'note'],
-    ['a malformed note', '{"notes":[null,{"id":"n1","text":"keep me","createdAt":"2026-03-05T09:00:00.000Z","updatedAt":"2026-03-05T09:00:00.000Z"},{"id":7}]}', 'note'],
+    [
+      'sessions is not a list',
+      '{"settings":{"workMin":25},"sessions":"x","notes":[{"id":"n1","text":"keep me","createdAt":"2026-03-05T09:00:00.000Z","updatedAt":"2026-03-05T09:00:00.000Z"}]}',
+      'note',
+    ],
+    [
+      'a malformed note',
+      '{"notes":[null,{"id":"n1","text":"keep me","createdAt":"2026-03-05T09:00:00.000Z","updatedAt":"2026-03-05T09:00:00.000Z"},{"id":7}]}',
+      'note',
+    ],
   ])('%s: the app starts, shows what is valid and never throws', async (_n, doc, shows) => {
     const { page, errors } = await app.open({ store: { deepwork_v2: doc } });
     expect(errors).toEqual([]);
@@ -143,7 +159,9 @@ describe('stored documents', () => {
 
   it('shows a stored note as plain text, never as markup', async () => {
     const evil = '<img src=x onerror="window.__pwned=1"><b>bold</b>';
-    const doc = JSON.stringify({ notes: [{ id: 'n', text: evil, createdAt: '2026-03-05T09:00:00.000Z', updatedAt: '' }] });
+    const doc = JSON.stringify({
+      notes: [{ id: 'n', text: evil, createdAt: '2026-03-05T09:00:00.000Z', updatedAt: '' }],
+    });
     const { page } = await app.open({ store: { deepwork_v2: doc } });
     expect(await text(page, '#lastNoteText')).toBe(evil);
     expect(await page.evaluate(() => (window as unknown as { __pwned?: number }).__pwned)).toBeUndefined();
@@ -155,12 +173,12 @@ describe('native shell', () => {
   it('the hardware back button goes home, does nothing on home, and is locked during a block', async () => {
     const { page } = await app.open({ native: true, time: '2026-03-05T10:00:00Z' });
     await page.click('[data-nav="stats"]');
-    await page.evaluate(() => (window as unknown as { __shell: { emit(e: string): void } }).__shell.emit('backButton'));
+    await emitNative(page, 'backButton');
     expect(await visibleView(page)).toBe('home');
-    await page.evaluate(() => (window as unknown as { __shell: { emit(e: string): void } }).__shell.emit('backButton'));
+    await emitNative(page, 'backButton');
     expect(await visibleView(page)).toBe('home');
     await page.click('#startBtn');
-    await page.evaluate(() => (window as unknown as { __shell: { emit(e: string): void } }).__shell.emit('backButton'));
+    await emitNative(page, 'backButton');
     expect(await visibleView(page)).toBe('session');
     expect((await shellCalls(page, 'App', 'addListener')).map((c) => c.args[0])).toContain('backButton');
   });
