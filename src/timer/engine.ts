@@ -1,11 +1,13 @@
 import { byId, setText } from '../core/dom';
 import { TIMER_KEY } from '../core/keys';
+import { state } from '../core/state';
 import type { TimerType, ViewName } from '../core/types';
 import { isViewName } from '../core/types';
 import { currentView, showView, updateUI } from '../core/views';
 import { now } from '../platform/clock';
 import { readKey, removeKey, writeKey } from '../platform/storage';
 import { isPageVisible } from '../platform/visibility';
+import { getTimerServicePlugin, resetNativeCues } from './service';
 
 export const CIRC = 2 * Math.PI * 130;
 
@@ -32,9 +34,9 @@ export const timerSlots = {
   resetCues: (_totalSec: number): void => {},
   /** After a restore: cues whose moment passed are marked fired. */
   markPassedCues: (_totalSec: number, _remaining: number): void => {},
-  /** Tick step 3: due gradual-exit cues for `left` seconds (work only, setting on). */
+  /** Tick step 3: due gradual-exit cues for `left` seconds; called for work with the setting on. */
   checkCues: (_left: number): void => {},
-  /** Marks fired every cue already due, without sounding it (used on return to the front). */
+  /** Marks fired every cue already due, without sounding it: on return to the front in the native shell. */
   markCueFiredNative: (): void => {},
   playTick: (): void => {},
   disableDnd: (): void => {},
@@ -44,8 +46,8 @@ export const timerSlots = {
   showAlarm: (_kind: AlarmKind): void => {},
   /** Whether the saved countdown of a finished work block must outlive the alarm (until it is recorded). */
   keepFinishedWorkRecord: (): boolean => false,
-  /** After a clock-jump correction the native side must learn the new end. */
-  onEndMoved: (): void => {},
+  /** After a clock-jump correction the native side must learn the new end (a new service run). */
+  onEndMoved: (_endTime: number, _totalMs: number, _type: TimerType): void => {},
 };
 
 export function getTimeLeft(at: number = now()): number {
@@ -116,11 +118,23 @@ export function haltTimer(): void {
 }
 
 export function startTimer(type: TimerType, minutes: number): void {
+  // one countdown at a time: a second start (double tap, a late callback) must not add a second
+  // tick or service run, nor lose the end of the running one
+  if (isTicking()) {
+    console.warn('[Timer] start ignored: a countdown is running');
+    return;
+  }
+  const mins = Math.round(minutes);
+  if (!Number.isFinite(mins) || mins < 1) {
+    console.warn(`[Timer] start ignored: length ${minutes}`);
+    return;
+  }
   stopTick();
   engine.timerType = type;
-  engine.totalTime = minutes * 60;
+  engine.totalTime = mins * 60;
   engine.endTime = now() + engine.totalTime * 1000;
   timerSlots.resetCues(engine.totalTime);
+  resetNativeCues();
   saveTimerState();
   updateTimerDisplay();
   updateUI();
@@ -142,9 +156,13 @@ function tick(): void {
     );
     engine.endTime = now() + engine.totalTime * 1000;
     saveTimerState();
-    timerSlots.onEndMoved();
+    timerSlots.onEndMoved(
+      engine.endTime,
+      engine.totalTime * 1000,
+      engine.timerType === 'work' ? 'work' : 'break',
+    );
   }
-  timerSlots.checkCues(left);
+  if (state.settings.gradualExit && engine.timerType === 'work') timerSlots.checkCues(left);
   if (left > 0 && left <= 5) timerSlots.playTick();
   updateTimerDisplay();
   if (left <= 0) expire();
@@ -161,13 +179,19 @@ function expire(): void {
   timerSlots.showAlarm(type === 'work' ? 'work_end' : 'break_end');
 }
 
-interface TimerState {
+export interface TimerState {
   endTime: number;
   totalTime: number;
   timerType: TimerType;
   blockStart: string | null;
   view: ViewName;
 }
+
+/** Longer than any countdown the settings allow (1440 min × 1.5); more is not a record of ours. */
+const MAX_TOTAL_SEC = 7 * 24 * 3600;
+
+const isPositiveInt = (x: unknown, max = Number.MAX_SAFE_INTEGER): x is number =>
+  typeof x === 'number' && Number.isSafeInteger(x) && x > 0 && x <= max;
 
 /** A saved record is taken only when every member makes sense; anything else is dropped. */
 export function parseTimerState(text: string | null): TimerState | null {
@@ -178,18 +202,18 @@ export function parseTimerState(text: string | null): TimerState | null {
   } catch {
     return null;
   }
-  if (typeof v !== 'object' || v === null) return null;
+  if (typeof v !== 'object' || v === null || Array.isArray(v)) return null;
   const r = v as Record<string, unknown>;
-  const okNum = (x: unknown, min: number) => typeof x === 'number' && Number.isFinite(x) && x > min;
-  if (!okNum(r.endTime, 0) || !okNum(r.totalTime, 0)) return null;
+  if (!isPositiveInt(r.endTime) || !isPositiveInt(r.totalTime, MAX_TOTAL_SEC)) return null;
   if (r.timerType !== 'work' && r.timerType !== 'break') return null;
   if (r.blockStart !== null && r.blockStart !== undefined && typeof r.blockStart !== 'string') return null;
+  if (!isViewName(r.view)) return null;
   return {
-    endTime: r.endTime as number,
-    totalTime: r.totalTime as number,
+    endTime: r.endTime,
+    totalTime: r.totalTime,
     timerType: r.timerType,
-    blockStart: (r.blockStart as string | null | undefined) ?? null,
-    view: isViewName(r.view) ? r.view : r.timerType === 'work' ? 'session' : 'break',
+    blockStart: typeof r.blockStart === 'string' ? r.blockStart : null,
+    view: r.view,
   };
 }
 
@@ -223,15 +247,24 @@ export function restoreTimer(): void {
   engine.blockStart = saved.blockStart;
   timerSlots.markPassedCues(engine.totalTime, remaining);
   timerSlots.startService(engine.endTime, engine.totalTime * 1000, engine.timerType);
-  // a countdown always comes back on its own screen, so it ends normally and navigation locks
+  // a countdown always comes back on its own screen, whatever view was saved, so it ends
+  // normally and navigation locks
+  const work = engine.timerType === 'work';
   setRingEmpty(engine.timerType);
-  showView(engine.timerType === 'work' ? 'session' : 'break');
+  // the time is right at once; the ring grows to its place with the first tick
+  setText(byId(work ? 'sessionTime' : 'breakTime'), fmt(remaining));
+  showView(work ? 'session' : 'break');
   runTimer();
 }
 
 /** Return handler: the first visibility handler registered. */
 export function onTimerVisibility(visible: boolean = isPageVisible()): void {
   if (!visible || engine.endTime <= 0 || !isTicking()) return;
-  if (getTimeLeft() === 0) expire();
-  else updateTimerDisplay();
+  if (getTimeLeft() === 0) {
+    expire();
+    return;
+  }
+  // the service gave the cues due while the app was away; the app must not give them again
+  if (getTimerServicePlugin()) timerSlots.markCueFiredNative();
+  updateTimerDisplay();
 }

@@ -1,0 +1,60 @@
+// Short synthesized tones played inside the app in both builds.
+
+export type ToneKind = 'tick' | 'emergency';
+
+interface Tone {
+  wave: OscillatorType;
+  freq: number;
+  gain: number;
+  /** Exponential ramp target and when it is reached, in seconds after the start. */
+  rampTo: number;
+  rampAt: number;
+  /** When the oscillator stops. */
+  end: number;
+}
+
+const TONES: Record<ToneKind, Tone> = {
+  tick: { wave: 'sine', freq: 800, gain: 0.08, rampTo: 0.001, rampAt: 0.05, end: 0.1 },
+  emergency: { wave: 'sawtooth', freq: 200, gain: 0.15, rampTo: 0.01, rampAt: 0.5, end: 0.6 },
+};
+
+let _ctx: AudioContext | undefined;
+
+// One context for the whole run: browsers limit how many may exist, and a tick comes every second.
+function audioContext(): AudioContext | undefined {
+  if (_ctx) return _ctx;
+  const Ctor =
+    globalThis.AudioContext ??
+    (globalThis as unknown as { webkitAudioContext?: typeof AudioContext }).webkitAudioContext;
+  if (!Ctor) return undefined;
+  _ctx = new Ctor();
+  return _ctx;
+}
+
+export function playSound(kind: ToneKind): void {
+  const tone = Object.hasOwn(TONES, kind) ? TONES[kind] : undefined;
+  if (!tone) return;
+  try {
+    const ctx = audioContext();
+    if (!ctx) return;
+    // a context made before any user gesture starts suspended on some platforms
+    if (ctx.state === 'suspended') void ctx.resume().catch(() => {});
+    const osc = ctx.createOscillator();
+    const gain = ctx.createGain();
+    osc.type = tone.wave;
+    osc.frequency.value = tone.freq;
+    const t0 = ctx.currentTime;
+    gain.gain.setValueAtTime(tone.gain, t0);
+    gain.gain.exponentialRampToValueAtTime(tone.rampTo, t0 + tone.rampAt);
+    osc.connect(gain);
+    gain.connect(ctx.destination);
+    osc.onended = () => {
+      osc.disconnect();
+      gain.disconnect();
+    };
+    osc.start(t0);
+    osc.stop(t0 + tone.end);
+  } catch {
+    // no sound is better than a broken countdown
+  }
+}
