@@ -1,0 +1,562 @@
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { readStore, setHidden, shellCalls, text, useApp, VISIBILITY_SCRIPT, visibleView } from './fixture';
+
+const app = useApp();
+
+const T0 = Date.parse('2026-03-05T07:00:00.000Z'); // 10:00 in Moscow, far from the evening hours
+const FILES = [
+  'boxing_bell.mp3',
+  'reception_bell.mp3',
+  'school_bell.mp3',
+  'bright_bell.mp3',
+  'factory_whistle.mp3',
+  'marimba.mp3',
+  'gong.mp3',
+  'singing_bowl.mp3',
+  'garden_chimes.mp3',
+  'irish_bell.mp3',
+  'voice_work_end.m4a',
+  'voice_break_end.m4a',
+];
+const NATIVE_FLAGS = { dw_onboarding_done: '1', dw_setup_wizard_done: '1', dw_battery_opt_asked: '1' };
+
+/** Records every sample started (and can make the platform refuse them); records vibrations and tones. */
+const SPY_SCRIPT = (refuse = false) => `
+  window.__plays = [];
+  window.__players = new Set();
+  const origPlay = HTMLMediaElement.prototype.play;
+  HTMLMediaElement.prototype.play = function () {
+    window.__plays.push({ src: this.src, at: Date.now() });
+    window.__players.add(this);
+    return ${refuse} ? Promise.reject(new DOMException('refused', 'NotAllowedError')) : origPlay.call(this);
+  };
+  window.__sounding = () => [...window.__players].filter((a) => !a.paused).length;
+  window.__vibrations = [];
+  Object.defineProperty(navigator, 'vibrate', { configurable: true, value: (p) => { window.__vibrations.push(p); return true; } });
+  window.__tones = [];
+  const origStart = OscillatorNode.prototype.start;
+  OscillatorNode.prototype.start = function (...a) { window.__tones.push(this.frequency.value); return origStart.apply(this, a); };
+`;
+
+function timerRecord(type: 'work' | 'break', totalSec: number, leftMs: number): string {
+  return JSON.stringify({
+    endTime: T0 + leftMs,
+    totalTime: totalSec,
+    timerType: type,
+    blockStart: type === 'work' ? new Date(T0 + leftMs - totalSec * 1000).toISOString() : null,
+    view: type === 'work' ? 'session' : 'break',
+  });
+}
+
+function store(extra: Record<string, string> = {}, settings: Record<string, unknown> = {}) {
+  return {
+    dw_lang: 'en',
+    deepwork_v2: JSON.stringify({
+      settings: { workMin: 1, breakMin: 1, ...settings },
+      sessions: [],
+      notes: [],
+    }),
+    ...extra,
+  };
+}
+
+type Play = { src: string; at: number };
+const plays = (page: Page) => page.evaluate(() => (window as unknown as { __plays: Play[] }).__plays);
+const sounding = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __sounding(): number }).__sounding());
+/** Stops the fake clock from flowing with real time, so that timer callbacks see their exact moments. */
+async function freeze(page: Page) {
+  const at = await page.evaluate(() => Date.now());
+  await page.clock.pauseAt(at + 50);
+}
+const overlayUp = (page: Page) => page.isVisible('#alarmOverlay');
+const file = (p: Play) => p.src.split('/').pop();
+/** The alarm-sound calls reaching the service, in order. */
+async function alarmCalls(page: Page) {
+  const calls = await shellCalls(page, 'TimerService');
+  return calls
+    .filter((c) => ['stopAlarmSound', 'isAlarmPlaying', 'playAlarmSound'].includes(c.method))
+    .map((c) =>
+      c.method === 'playAlarmSound' ? `play ${(c.args[0] as { sound: string }).sound}` : c.method,
+    );
+}
+
+describe('the alarm at the end of a countdown (browser)', () => {
+  it('a block ends: work overlay, the pair file every 3 s, silent after 300 s, GOT IT → empty note', async () => {
+    const { page, errors } = await app.open({
+      time: T0,
+      store: store({ deepwork_v2_timer: timerRecord('work', 60, 2000) }),
+      initScript: SPY_SCRIPT(),
+    });
+    await freeze(page);
+    expect(await visibleView(page)).toBe('session');
+    await page.evaluate(() => {
+      (document.getElementById('noteInput') as HTMLTextAreaElement).value = 'left over';
+    });
+    await page.clock.runFor(2500);
+    expect(await overlayUp(page)).toBe(true);
+    expect(await text(page, '#alarmTitle')).toBe('🔔 Immersion complete!');
+    expect(await text(page, '#alarmText')).toBe(
+      'Stop. This preserves your energy for the next step, speeds up results, and protects from burnout.',
+    );
+    expect(await text(page, '#alarmAck')).toBe('GOT IT');
+    expect(await page.$$eval('#alarmOverlay button', (b) => b.length)).toBe(1);
+    expect(await page.evaluate(() => document.activeElement?.id)).toBe('alarmAck');
+    await page.clock.runFor(9000);
+    const first = await plays(page);
+    expect(first.map(file)).toEqual(Array(4).fill('boxing_bell.mp3'));
+    expect(first.slice(1).map((p, i) => p.at - first[i].at)).toEqual([3000, 3000, 3000]);
+    // five minutes after the start the sound stops; the overlay stays until acknowledged
+    await page.clock.runFor(300_000 - 9000);
+    const atStop = (await plays(page)).length;
+    expect(atStop).toBe(100);
+    await page.clock.runFor(30_000);
+    expect((await plays(page)).length).toBe(atStop);
+    expect(await sounding(page)).toBe(0);
+    expect(await overlayUp(page)).toBe(true);
+    await page.click('#alarmAck');
+    expect(await overlayUp(page)).toBe(false);
+    expect(await visibleView(page)).toBe('note');
+    expect(await page.inputValue('#noteInput')).toBe('');
+    expect(errors).toEqual([]);
+  });
+
+  it('a break ends: blue title, the break file of the pair, GOT IT → home', async () => {
+    const { page } = await app.open({
+      time: T0,
+      store: store({ deepwork_v2_timer: timerRecord('break', 60, 1000) }, { soundType: 4 }),
+      initScript: SPY_SCRIPT(),
+    });
+    await page.clock.runFor(1500);
+    expect(await text(page, '#alarmTitle')).toBe('🔔 Break is over!');
+    expect(await text(page, '#alarmText')).toBe('Time to get back to work.');
+    const colours = await page.evaluate(() => {
+      const css = getComputedStyle(document.documentElement);
+      const probe = (v: string) => {
+        const d = document.createElement('div');
+        d.style.color = css.getPropertyValue(v);
+        document.body.append(d);
+        const c = getComputedStyle(d).color;
+        d.remove();
+        return c;
+      };
+      return {
+        title: getComputedStyle(document.getElementById('alarmTitle')!).color,
+        blue: probe('--blue'),
+        animation: getComputedStyle(document.getElementById('alarmBox')!).animationDuration,
+        direction: getComputedStyle(document.getElementById('alarmBox')!).animationDirection,
+      };
+    });
+    expect(colours.title).toBe(colours.blue);
+    // half a second each way: one full swing per second
+    expect([colours.animation, colours.direction]).toEqual(['0.5s', 'alternate']);
+    expect((await plays(page)).map(file)).toEqual(['irish_bell.mp3']);
+    await page.click('#alarmAck');
+    expect(await visibleView(page)).toBe('home');
+    expect(await sounding(page)).toBe(0);
+  });
+
+  it('nothing beneath closes the overlay or takes the focus', async () => {
+    const { page } = await app.open({
+      time: T0,
+      store: store({ deepwork_v2_timer: timerRecord('work', 60, 1000) }),
+    });
+    await page.clock.runFor(1500);
+    expect(await overlayUp(page)).toBe(true);
+    const under = await visibleView(page);
+    await page.evaluate(() => history.back());
+    await page.clock.runFor(500);
+    await page.keyboard.press('Escape');
+    for (let i = 0; i < 3; i++) await page.keyboard.press('Tab');
+    expect(await page.evaluate(() => document.activeElement?.id)).toBe('alarmAck');
+    expect(await page.evaluate(() => (document.getElementById('app') as HTMLElement).inert)).toBe(true);
+    expect(await overlayUp(page)).toBe(true);
+    expect(await visibleView(page)).toBe(under);
+    await page.click('#alarmAck');
+    expect(await page.evaluate(() => (document.getElementById('app') as HTMLElement).inert)).toBe(false);
+  });
+
+  it('samples the platform refuses: the overlay still shows and the repeats go on trying', async () => {
+    const { page, errors } = await app.open({
+      time: T0,
+      store: store({ deepwork_v2_timer: timerRecord('work', 60, 1000) }),
+      initScript: SPY_SCRIPT(true),
+    });
+    await page.clock.runFor(7500);
+    expect(await overlayUp(page)).toBe(true);
+    expect((await plays(page)).length).toBe(3);
+    expect(errors).toEqual([]);
+  });
+
+  it.each([
+    ['text that is not audio', 'data:text/html;base64,PGI+aGk8L2I+', 0],
+    ['audio that cannot be decoded', 'data:audio/mpeg;base64,AAAAAAAA', 3],
+  ])('a custom sound holding %s: the alarm shows, nothing throws', async (_what, data, tries) => {
+    const { page, errors } = await app.open({
+      time: T0,
+      store: store(
+        { deepwork_v2_timer: timerRecord('work', 60, 1000), customWorkSound: data },
+        { soundType: 6 },
+      ),
+      initScript: SPY_SCRIPT(),
+    });
+    await page.clock.runFor(7500);
+    expect(await overlayUp(page)).toBe(true);
+    expect((await plays(page)).length).toBe(tries);
+    expect(errors).toEqual([]);
+  });
+
+  it('every sound file is served and decodes', async () => {
+    const { page } = await app.open();
+    const results = await page.evaluate(
+      (files) =>
+        Promise.all(
+          files.map(
+            (f) =>
+              new Promise<string>((ok) => {
+                const a = new Audio(f);
+                const done = (r: string) => ok(`${f}: ${r}`);
+                a.addEventListener('canplaythrough', () => done(a.duration > 0.3 ? 'ok' : 'too short'), {
+                  once: true,
+                });
+                a.addEventListener('error', () => done(`error ${a.error?.code}`), { once: true });
+                a.load();
+              }),
+          ),
+        ),
+      FILES,
+    );
+    expect(results).toEqual(FILES.map((f) => `${f}: ok`));
+  });
+});
+
+describe('the alarm in the native shell', () => {
+  const nativeStore = (settings: Record<string, unknown> = {}, extra: Record<string, string> = {}) =>
+    store({ ...NATIVE_FLAGS, deepwork_v2_timer: timerRecord('work', 60, 1000), ...extra }, settings);
+
+  it('asks the service in order, then rings the pair file through it; GOT IT silences it', async () => {
+    const { page } = await app.open({
+      time: T0,
+      native: true,
+      store: nativeStore(),
+      initScript: SPY_SCRIPT(),
+    });
+    await page.clock.runFor(1500);
+    expect(await overlayUp(page)).toBe(true);
+    expect(await alarmCalls(page)).toEqual(['stopAlarmSound', 'isAlarmPlaying', 'play boxing_bell.mp3']);
+    expect(await plays(page)).toEqual([]);
+    await page.click('#alarmAck');
+    expect((await alarmCalls(page)).at(-1)).toBe('stopAlarmSound');
+  });
+
+  it('the service already rings: no second sound, GOT IT sends stopAlarmSound', async () => {
+    const { page, logs } = await app.open({
+      time: T0,
+      native: { answers: { 'TimerService.isAlarmPlaying': { value: { playing: true } } } },
+      store: nativeStore(),
+      initScript: SPY_SCRIPT(),
+    });
+    await page.clock.runFor(10_000);
+    expect(await alarmCalls(page)).toEqual(['stopAlarmSound', 'isAlarmPlaying']);
+    expect(logs).toContain('[Alarm] native alarm already playing, skip');
+    expect(await plays(page)).toEqual([]);
+    await page.click('#alarmAck');
+    expect(await alarmCalls(page)).toEqual(['stopAlarmSound', 'isAlarmPlaying', 'stopAlarmSound']);
+  });
+
+  it.each([
+    [
+      'a failing question: silent',
+      { 'TimerService.isAlarmPlaying': { reject: 'boom' } },
+      0,
+      ['stopAlarmSound', 'isAlarmPlaying'],
+    ],
+    [
+      'no question offered: rings at once',
+      { 'TimerService.isAlarmPlaying': { missing: true } },
+      0,
+      ['stopAlarmSound', 'play boxing_bell.mp3'],
+    ],
+    ['an imported sound outside the table: silent', {}, 9, ['stopAlarmSound', 'isAlarmPlaying']],
+  ])('%s', async (_what, answers, soundType, expected) => {
+    const { page, errors } = await app.open({
+      time: T0,
+      native: { answers },
+      store: nativeStore({ soundType }),
+    });
+    await page.clock.runFor(1500);
+    expect(await overlayUp(page)).toBe(true);
+    expect(await alarmCalls(page)).toEqual(expected);
+    expect(errors).toEqual([]);
+  });
+
+  it('GOT IT before the service answers: its late answer starts no sound', async () => {
+    const { page } = await app.open({ time: T0, native: true, store: nativeStore() });
+    await freeze(page);
+    await page.evaluate(() => {
+      const shell = (window as unknown as { __shell: { answers: Record<string, unknown> } }).__shell;
+      shell.answers['TimerService.isAlarmPlaying'] = {
+        fn: () => new Promise((ok) => setTimeout(() => ok({ playing: false }), 2000)),
+      };
+    });
+    await page.clock.runFor(1500);
+    expect(await overlayUp(page)).toBe(true);
+    await page.click('#alarmAck');
+    await page.clock.runFor(5000);
+    expect(await alarmCalls(page)).toEqual(['stopAlarmSound', 'isAlarmPlaying', 'stopAlarmSound']);
+  });
+
+  it('a custom sound rings inside the app, never through the service', async () => {
+    const data = 'data:audio/mpeg;base64,AAAA';
+    const { page } = await app.open({
+      time: T0,
+      native: true,
+      store: nativeStore({ soundType: 6 }, { customWorkSound: data }),
+      initScript: SPY_SCRIPT(),
+    });
+    await page.clock.runFor(4500);
+    expect((await plays(page)).map((p) => p.src)).toEqual([data, data]);
+    expect(await alarmCalls(page)).toEqual(['stopAlarmSound']);
+  });
+
+  it('hands the sound choice to the service at start-up and on each change', async () => {
+    const { page } = await app.open({ native: true, store: store(NATIVE_FLAGS, { soundType: 9 }) });
+    await page.click('[data-nav="settings"]');
+    await page.click('#soundNext');
+    await page.click('#soundPrev');
+    await page.click('#soundPrev');
+    const prefs = (await shellCalls(page, 'TimerService', 'setSoundPreference')).map((c) => c.args[0]);
+    expect(prefs).toEqual([
+      { workSound: '', breakSound: '' },
+      { workSound: 'school_bell.mp3', breakSound: 'bright_bell.mp3' },
+      { workSound: 'boxing_bell.mp3', breakSound: 'reception_bell.mp3' },
+      { workSound: '', breakSound: '' },
+    ]);
+  });
+});
+
+describe('gradual-exit cues on the tick', () => {
+  /** A 90-minute block resumed with `leftSec` to go. */
+  const blockStore = (leftSec: number, settings: Record<string, unknown> = {}, native = false) =>
+    store(
+      { ...(native ? NATIVE_FLAGS : {}), deepwork_v2_timer: timerRecord('work', 5400, leftSec * 1000) },
+      settings,
+    );
+  const cueLogs = (logs: string[]) => logs.filter((l) => l.startsWith('[PreEndCue] FIRING'));
+
+  it('browser: cue 1 at 540 s vibrates once with 400 Hz, cue 2 at 270 s twice with 500 Hz', async () => {
+    const { page, logs } = await app.open({ time: T0, store: blockStore(545), initScript: SPY_SCRIPT() });
+    expect(logs.some((l) => l.startsWith('[GradualExit] totalSec=5400'))).toBe(true);
+    await page.clock.runFor(5200);
+    expect(cueLogs(logs)).toEqual(['[PreEndCue] FIRING cue1, left=540, threshold=540']);
+    await page.clock.runFor(270_000);
+    expect(cueLogs(logs)).toEqual([
+      '[PreEndCue] FIRING cue1, left=540, threshold=540',
+      '[PreEndCue] FIRING cue2, left=270, threshold=270',
+    ]);
+    const seen = await page.evaluate(() => {
+      const w = window as unknown as { __vibrations: unknown[]; __tones: number[] };
+      return { vib: w.__vibrations, tones: w.__tones };
+    });
+    expect(seen).toEqual({ vib: [150, [150, 100, 150]], tones: [400, 500] });
+  });
+
+  it('reload with 400 s left: cue 1 is not played late, cue 2 comes at 270 s; 200 s left: none', async () => {
+    for (const [left, expected] of [
+      [400, ['[PreEndCue] FIRING cue2, left=270, threshold=270']],
+      [200, []],
+    ] as const) {
+      const { page, logs } = await app.open({ time: T0, store: blockStore(left) });
+      await page.clock.runFor((left - 100) * 1000);
+      expect(cueLogs(logs)).toEqual(expected);
+    }
+  });
+
+  it('with the setting off no cue is given', async () => {
+    const { page, logs } = await app.open({
+      time: T0,
+      store: blockStore(545, { gradualExit: false }, true),
+      native: true,
+    });
+    await page.clock.runFor(300_000);
+    expect(cueLogs(logs)).toEqual([]);
+    expect(await shellCalls(page, 'TimerService', 'firePreEndCue')).toEqual([]);
+    expect((await shellCalls(page, 'TimerService', 'start'))[0].args[0]).toMatchObject({
+      gradualExit: 'false',
+    });
+  });
+
+  it('native: the service sounds the cue; no in-app vibration', async () => {
+    const { page } = await app.open({
+      time: T0,
+      store: blockStore(545, {}, true),
+      native: true,
+      initScript: SPY_SCRIPT(),
+    });
+    await page.clock.runFor(276_000);
+    expect((await shellCalls(page, 'TimerService', 'firePreEndCue')).map((c) => c.args[0])).toEqual([
+      { level: '1' },
+      { level: '2' },
+    ]);
+    expect(
+      await page.evaluate(() => (window as unknown as { __vibrations: unknown[] }).__vibrations),
+    ).toEqual([]);
+  });
+
+  it.each([
+    ['fails', { reject: 'boom' }, '[PreEndCue] firePreEndCue failed, trying playAlarmSound fallback'],
+    ['is missing', { missing: true }, '[PreEndCue] no firePreEndCue, using playAlarmSound fallback'],
+  ])('native: when firePreEndCue %s, half a second of the singing bowl', async (_what, answer, line) => {
+    const { page, logs } = await app.open({
+      time: T0,
+      store: blockStore(541, {}, true),
+      native: { answers: { 'TimerService.firePreEndCue': answer } },
+    });
+    await freeze(page);
+    await page.clock.runFor(1500);
+    expect(logs).toContain(line);
+    const burst = async () =>
+      (await shellCalls(page, 'TimerService'))
+        .filter((c) => c.method === 'playAlarmSound' || c.method === 'stopAlarmSound')
+        .map((c) => ({ m: c.method, a: c.args[0] ?? null, at: (c as { at?: number }).at ?? 0 }));
+    await page.clock.runFor(600);
+    const after = await burst();
+    expect(after.map((c) => [c.m, c.a])).toEqual([
+      ['playAlarmSound', { sound: 'singing_bowl.mp3' }],
+      ['stopAlarmSound', null],
+    ]);
+    expect(after[1].at - after[0].at).toBe(500);
+  });
+
+  it('native: back in front, a cue the service gave while the app was away is not given again', async () => {
+    const { page } = await app.open({
+      time: T0,
+      store: blockStore(560, {}, true),
+      native: true,
+      initScript: VISIBILITY_SCRIPT,
+    });
+    await page.clock.runFor(1000);
+    await setHidden(page, true);
+    // the phone held the app's timers back; only the clock moved
+    await page.clock.setSystemTime(T0 + 30_000);
+    await setHidden(page, false);
+    await page.clock.runFor(3000);
+    expect(await shellCalls(page, 'TimerService', 'firePreEndCue')).toEqual([]);
+    await page.clock.runFor(260_000);
+    expect((await shellCalls(page, 'TimerService', 'firePreEndCue')).map((c) => c.args[0])).toEqual([
+      { level: '2' },
+    ]);
+  });
+});
+
+describe('signal settings', () => {
+  it('the sound row wraps, shows the upload rows for Custom, and previews for four seconds', async () => {
+    const { page } = await app.open({
+      time: T0,
+      store: store({}, { soundType: 5 }),
+      initScript: SPY_SCRIPT(),
+    });
+    await page.click('[data-nav="settings"]');
+    expect(await text(page, '#soundName')).toBe('Voice');
+    expect(await page.isVisible('#customSoundBlock')).toBe(false);
+    await page.click('#soundNext');
+    expect(await text(page, '#soundName')).toBe('Custom');
+    expect(await page.isVisible('#uploadWorkSound')).toBe(true);
+    expect(await page.isVisible('#uploadBreakSound')).toBe(true);
+    await page.click('#soundNext');
+    expect(await text(page, '#soundName')).toBe('Boxing bell');
+    expect(await page.isVisible('#customSoundBlock')).toBe(false);
+    expect(JSON.parse((await readStore(page, 'deepwork_v2')) ?? '{}').settings.soundType).toBe(0);
+    await page.click('#soundPrev');
+    expect(await text(page, '#soundName')).toBe('Custom');
+    await page.click('#soundNext');
+
+    expect(await text(page, '#soundPreview')).toBe('▶ PREVIEW');
+    await page.click('#soundPreview');
+    expect(await text(page, '#soundPreview')).toBe('♪ PLAYING...');
+    expect(
+      await page.evaluate(() => document.getElementById('soundPreview')!.classList.contains('playing')),
+    ).toBe(true);
+    await page.clock.runFor(3000);
+    // a second press starts over
+    await page.click('#soundPreview');
+    await page.clock.runFor(2000);
+    expect(await text(page, '#soundPreview')).toBe('♪ PLAYING...');
+    await page.clock.runFor(2100);
+    expect(await text(page, '#soundPreview')).toBe('▶ PREVIEW');
+    expect((await plays(page)).map(file)).toEqual(Array(4).fill('boxing_bell.mp3'));
+    expect(await sounding(page)).toBe(0);
+    // the language switch keeps the state of the row
+    await page.click('#langBtn');
+    expect(await text(page, '#soundName')).toBe('Боксёрский звонок');
+    expect(await text(page, '#soundPreview')).toBe('▶ ПРОСЛУШАТЬ');
+  });
+
+  it('uploads a custom sound; a store that refuses keeps the previous one', async () => {
+    const old = 'data:audio/mpeg;base64,T0xE';
+    const { page, dialogs } = await app.open({
+      store: store({ customBreakSound: old }, { soundType: 6 }),
+      initScript: SPY_SCRIPT(),
+    });
+    await page.click('[data-nav="settings"]');
+    // dialogs are collected by the fixture as they come
+    const waitDialog = async (n: number) => {
+      for (let i = 0; i < 100 && dialogs.length < n; i++) await page.waitForTimeout(20);
+    };
+    for (const [button, name, message, key] of [
+      ['#uploadWorkSound', 'a.mp3', 'End of immersion: a.mp3 ✓', 'customWorkSound'],
+      ['#uploadBreakSound', 'b.mp3', 'End of break: b.mp3 ✓', 'customBreakSound'],
+    ] as const) {
+      const chooser = page.waitForEvent('filechooser');
+      await page.click(button);
+      const fc = await chooser;
+      expect(await fc.element().getAttribute('accept')).toBe('audio/*');
+      await fc.setFiles({ name, mimeType: 'audio/mpeg', buffer: Buffer.alloc(300, 7) });
+      await waitDialog(dialogs.length + 1);
+      expect(dialogs.at(-1)).toBe(message);
+      expect((await readStore(page, key))?.startsWith('data:audio/mpeg;base64,')).toBe(true);
+    }
+    const stored = await readStore(page, 'customBreakSound');
+    // fill the store, then try a bigger sound
+    await page.evaluate(() => {
+      const chunk = 'x'.repeat(256 * 1024);
+      for (let i = 0; ; i++) {
+        try {
+          localStorage.setItem(`__fill${i}`, chunk);
+        } catch {
+          break;
+        }
+      }
+    });
+    const n = dialogs.length;
+    const chooser = page.waitForEvent('filechooser');
+    await page.click('#uploadBreakSound');
+    await (await chooser).setFiles({
+      name: 'big.mp3',
+      mimeType: 'audio/mpeg',
+      buffer: Buffer.alloc(600_000, 7),
+    });
+    await waitDialog(n + 1);
+    expect(dialogs.at(-1)).toBe('File too large. Try a file shorter than 10 seconds.');
+    expect(await readStore(page, 'customBreakSound')).toBe(stored);
+    expect(await readStore(page, 'customBreakSound')).not.toBe(old);
+  });
+
+  it('the gradual-exit toggle switches the setting and keeps its label across languages', async () => {
+    const { page } = await app.open({ store: { dw_lang: 'en' } });
+    await page.click('[data-nav="settings"]');
+    expect(await text(page, '#gradualExitSection .section-title')).toBe('GRADUAL EXIT');
+    expect(await text(page, '#gradualExitLabelText')).toBe('Gradual focus exit');
+    expect(await text(page, '#gradualExitToggle')).toBe('ON');
+    await page.click('#gradualExitToggle');
+    expect(await text(page, '#gradualExitToggle')).toBe('OFF');
+    expect(await page.getAttribute('#gradualExitToggle', 'aria-pressed')).toBe('false');
+    expect(JSON.parse((await readStore(page, 'deepwork_v2')) ?? '{}').settings.gradualExit).toBe(false);
+    await page.click('#langBtn');
+    expect(await text(page, '#gradualExitToggle')).toBe('ВЫКЛ');
+    await page.click('#gradualExitToggle');
+    expect(await text(page, '#gradualExitToggle')).toBe('ВКЛ');
+    expect(JSON.parse((await readStore(page, 'deepwork_v2')) ?? '{}').settings.gradualExit).toBe(true);
+  });
+});
