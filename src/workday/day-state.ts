@@ -1,9 +1,107 @@
+import { DAYSTATE_KEY } from '../core/keys';
 import { state } from '../core/state';
+import { getToday } from '../core/store';
+import { now } from '../platform/clock';
+import { readKey, removeKey, writeKey } from '../platform/storage';
 
-/** Reads the per-day record; filled in with the work-day rules. */
-export function loadDayState(): void {}
+/** The day's intensity and long pause; stored apart from the main document and never backed up. */
+export interface DayState {
+  date: string;
+  intensityMultiplier: number;
+  longPauseActive: boolean;
+  longPauseStartedAt: string | null;
+}
 
-/** The block length actually run today: for now the base length. */
+export const MIN_MULTIPLIER = 0.5;
+export const MAX_MULTIPLIER = 1.5;
+
+let _dayState: DayState | null = null;
+
+/** Nearest whole number, halves up (also for the negative side, which never occurs in practice). */
+export function roundHalfUp(x: number): number {
+  return Math.floor(x + 0.5);
+}
+
+/** Minutes of a block of `base` minutes at multiplier `m`, kept within half and one and a half times base. */
+export function scaledMinutes(base: number, m: number): number {
+  const lo = roundHalfUp(base * MIN_MULTIPLIER);
+  const hi = roundHalfUp(base * MAX_MULTIPLIER);
+  return Math.min(hi, Math.max(lo, roundHalfUp(base * m)));
+}
+
+/** Today's record, or null: a record of another UTC day counts as absent. */
+export function getDayState(at: number = now()): DayState | null {
+  return _dayState && _dayState.date === getToday(at) ? _dayState : null;
+}
+
+export function isLongPauseActive(at: number = now()): boolean {
+  return getDayState(at)?.longPauseActive === true;
+}
+
+/** The record for today, made afresh when there is none or it belongs to another day. Not stored here. */
+export function ensureDayState(): DayState {
+  const today = getToday();
+  if (!_dayState || _dayState.date !== today) {
+    _dayState = { date: today, intensityMultiplier: 1.0, longPauseActive: false, longPauseStartedAt: null };
+  }
+  return _dayState;
+}
+
+export function saveDayState(): void {
+  if (!_dayState) return;
+  const { date, intensityMultiplier, longPauseActive, longPauseStartedAt } = _dayState;
+  // a failed write is ignored: memory rules until the next start
+  writeKey(DAYSTATE_KEY, JSON.stringify({ date, intensityMultiplier, longPauseActive, longPauseStartedAt }));
+}
+
+function parseDayState(text: string): DayState | null {
+  let v: unknown;
+  try {
+    v = JSON.parse(text);
+  } catch {
+    return null;
+  }
+  if (typeof v !== 'object' || v === null || Array.isArray(v)) return null;
+  const r = v as Record<string, unknown>;
+  if (typeof r.date !== 'string') return null;
+  if (typeof r.intensityMultiplier !== 'number' || !Number.isFinite(r.intensityMultiplier)) return null;
+  if (typeof r.longPauseActive !== 'boolean') return null;
+  const started = r.longPauseStartedAt ?? null;
+  if (started !== null && (typeof started !== 'string' || Number.isNaN(Date.parse(started)))) return null;
+  // the banner counts from the start moment, so a pause without one cannot be taken
+  if (r.longPauseActive && started === null) return null;
+  return {
+    date: r.date,
+    intensityMultiplier: r.intensityMultiplier,
+    longPauseActive: r.longPauseActive,
+    longPauseStartedAt: started,
+  };
+}
+
+/** Start-up: a record of another day is dropped with its key; unreadable text counts as no record. */
+export function loadDayState(): void {
+  _dayState = null;
+  const text = readKey(DAYSTATE_KEY);
+  if (text === null) return;
+  const rec = parseDayState(text);
+  if (!rec) return;
+  if (rec.date !== getToday()) {
+    removeKey(DAYSTATE_KEY);
+    return;
+  }
+  _dayState = rec;
+}
+
+/** The day reset: intensity back to 1.0 and any long pause over. */
+export function dropDayState(): void {
+  _dayState = null;
+  removeKey(DAYSTATE_KEY);
+}
+
+/** The length of today's blocks in whole minutes. */
 export function getEffectiveWorkMin(): number {
-  return state.settings.workMin;
+  const base = state.settings.workMin;
+  const rec = getDayState();
+  if (!rec) return base;
+  return scaledMinutes(base, rec.intensityMultiplier);
 }

@@ -1,0 +1,164 @@
+import { byId, setShown, setText } from '../core/dom';
+import { t } from '../core/i18n';
+import { state } from '../core/state';
+import { currentView, showView, updateHome, updateUI } from '../core/views';
+import { now } from '../platform/clock';
+import { clearTimerState } from '../timer/engine';
+import { doStartWork } from './block-start';
+import { startNormalBreak } from './breaks';
+import {
+  ensureDayState,
+  getDayState,
+  MAX_MULTIPLIER,
+  MIN_MULTIPLIER,
+  roundHalfUp,
+  saveDayState,
+  scaledMinutes,
+} from './day-state';
+import { closeOverlay, isOverlayOpen, openOverlay } from './overlay';
+
+const POST_OVERLAY = 'postBlockOverlay';
+const RESUME_OVERLAY = 'resumeOverlay';
+const LONG_PAUSE_REFRESH_MS = 30_000;
+
+let _selectedIntensity = 1.0;
+let _selectedResumeIntensity = 1.0;
+let _longPauseTimer: ReturnType<typeof setInterval> | undefined;
+
+function stepped(selection: number, delta: number): number {
+  const kept = Math.min(MAX_MULTIPLIER, Math.max(MIN_MULTIPLIER, selection + delta));
+  return Math.round(kept * 100) / 100;
+}
+
+/** "Next session: {m} min", red with a warning sign above 1.25. */
+export function updateIntensityPreview(line: HTMLElement, m: number): void {
+  const minutes = scaledMinutes(state.settings.workMin, m);
+  const warn = m > 1.25;
+  setText(line, t('intensityPreview', { m: minutes }) + (warn ? ' ⚠' : ''));
+  line.classList.toggle('warn', warn);
+}
+
+/** Only the middle button is ever marked, exactly at the baseline. */
+export function updateIntensityButtons(selector: HTMLElement, m: number): void {
+  const mid = selector.querySelector<HTMLElement>('[data-intensity="reset"]');
+  const on = m === 1.0;
+  mid?.classList.toggle('selected', on);
+  mid?.setAttribute('aria-pressed', String(on));
+}
+
+function drawPostChoice(): void {
+  updateIntensityPreview(byId('postPreview'), _selectedIntensity);
+  updateIntensityButtons(byId('postSelector'), _selectedIntensity);
+}
+
+function drawResumeChoice(): void {
+  updateIntensityPreview(byId('resumePreview'), _selectedResumeIntensity);
+  updateIntensityButtons(byId('resumeSelector'), _selectedResumeIntensity);
+}
+
+export function isPostChoiceOpen(): boolean {
+  return isOverlayOpen(POST_OVERLAY);
+}
+
+export function showPostSessionChoice(): void {
+  _selectedIntensity = ensureDayState().intensityMultiplier;
+  drawPostChoice();
+  openOverlay(POST_OVERLAY, 'postBreak');
+}
+
+export function adjustIntensity(delta: number): void {
+  _selectedIntensity = stepped(_selectedIntensity, delta);
+  drawPostChoice();
+}
+
+export function resetIntensity(): void {
+  _selectedIntensity = 1.0;
+  drawPostChoice();
+}
+
+export function adjustResumeIntensity(delta: number): void {
+  _selectedResumeIntensity = stepped(_selectedResumeIntensity, delta);
+  drawResumeChoice();
+}
+
+export function resetResumeIntensity(): void {
+  _selectedResumeIntensity = 1.0;
+  drawResumeChoice();
+}
+
+export function confirmPostSession(action: string): void {
+  // closing first makes a second tap on either button a no-op
+  if (!closeOverlay(POST_OVERLAY)) return;
+  ensureDayState().intensityMultiplier = _selectedIntensity;
+  saveDayState();
+  if (action === 'longpause') startLongPause();
+  else startNormalBreak();
+}
+
+export function startLongPause(): void {
+  const rec = ensureDayState();
+  rec.longPauseActive = true;
+  rec.longPauseStartedAt = new Date(now()).toISOString();
+  saveDayState();
+  clearTimerState();
+  showView('home');
+  updateUI();
+}
+
+export function showResumeOverlay(): void {
+  _selectedResumeIntensity = ensureDayState().intensityMultiplier;
+  drawResumeChoice();
+  openOverlay(RESUME_OVERLAY, 'resumeConfirm');
+}
+
+export function confirmResume(): void {
+  if (!closeOverlay(RESUME_OVERLAY)) return;
+  const rec = ensureDayState();
+  rec.longPauseActive = false;
+  rec.longPauseStartedAt = null;
+  rec.intensityMultiplier = _selectedResumeIntensity;
+  saveDayState();
+  // straight to the block: only the limit re-check of doStartWork applies on this road
+  doStartWork();
+}
+
+function stopLongPauseRefresh(): void {
+  if (_longPauseTimer !== undefined) clearInterval(_longPauseTimer);
+  _longPauseTimer = undefined;
+}
+
+function drawLongPauseLine(startedAt: string): void {
+  const elapsed = Math.max(0, roundHalfUp((now() - Date.parse(startedAt)) / 60_000));
+  setText(byId('longPauseLine'), t('longPauseElapsed', { h: Math.floor(elapsed / 60), m: elapsed % 60 }));
+}
+
+function refreshLongPause(): void {
+  const rec = getDayState();
+  if (rec?.longPauseActive && rec.longPauseStartedAt) {
+    drawLongPauseLine(rec.longPauseStartedAt);
+    return;
+  }
+  // the UTC day moved on while the banner was up: the pause is over and the length is back to base
+  stopLongPauseRefresh();
+  if (currentView() === 'home') updateHome();
+  else drawLongPauseBanner();
+}
+
+/** The home screen's long-pause part: banner, its refresh, and the start button's label. */
+export function drawLongPauseBanner(): void {
+  stopLongPauseRefresh();
+  const rec = getDayState();
+  const active = !!(rec?.longPauseActive && rec.longPauseStartedAt);
+  setShown(byId('longPauseBanner'), active);
+  setText(byId('startBtn'), t(active ? 'resumeBtn' : 'start'));
+  if (active && rec?.longPauseStartedAt) {
+    drawLongPauseLine(rec.longPauseStartedAt);
+    _longPauseTimer = setInterval(refreshLongPause, LONG_PAUSE_REFRESH_MS);
+  }
+}
+
+/** Texts of the two overlays in the current language. */
+export function redrawPostBlockTexts(): void {
+  if (isOverlayOpen(POST_OVERLAY)) drawPostChoice();
+  if (isOverlayOpen(RESUME_OVERLAY)) drawResumeChoice();
+}

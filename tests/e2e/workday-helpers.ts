@@ -1,0 +1,111 @@
+import type { Page } from 'playwright-core';
+import { expect } from 'vitest';
+import { I18N } from '../../src/strings';
+import { readStore, text, visibleView } from './fixture';
+
+export type Lang = 'ru' | 'en';
+
+/** A text of the app's own tables, placeholders filled the way the app fills them. */
+export function tx(lang: Lang, key: string, params: Record<string, string | number> = {}): string {
+  const v = (I18N[lang] as Record<string, unknown>)[key];
+  if (typeof v !== 'string') throw new Error(`no text ${key}`);
+  return v.replace(/\{([A-Za-z0-9_]+)\}/g, (whole, name: string) =>
+    Object.hasOwn(params, name) ? String(params[name]) : whole,
+  );
+}
+
+/** A rich text as the page shows it in textContent: tags gone, line breaks gone. */
+export function plain(rich: string): string {
+  return rich.replace(/<br>/g, '').replace(/<\/?[bia]>/g, '');
+}
+
+export interface SeedSession {
+  id: string;
+  date: string;
+  start: string;
+  duration: number;
+  emergency?: true;
+}
+
+/** The page store for a day with these settings and records. */
+export function seed(
+  settings: Record<string, unknown>,
+  opts: { sessions?: SeedSession[]; lang?: Lang; extra?: Record<string, string> } = {},
+): Record<string, string> {
+  return {
+    deepwork_v2: JSON.stringify({ settings, sessions: opts.sessions ?? [], notes: [] }),
+    dw_lang: opts.lang ?? 'en',
+    ...(opts.extra ?? {}),
+  };
+}
+
+/**
+ * Stops the fake clock at `wanted`, or at the next whole second when a slow page load has already
+ * carried the clock past it; returns the moment it stopped at.
+ */
+export async function freeze(page: Page, wanted: number): Promise<number> {
+  const current = await page.evaluate(() => Date.now());
+  const at = wanted > current + 50 ? wanted : Math.ceil((current + 50) / 1000) * 1000;
+  await page.clock.pauseAt(at);
+  return at;
+}
+
+export async function runFor(page: Page, ms: number): Promise<void> {
+  await page.clock.runFor(ms);
+}
+
+export async function isShown(page: Page, selector: string): Promise<boolean> {
+  return page
+    .$eval(selector, (el) => !(el as HTMLElement).hidden && !el.closest('[hidden]'))
+    .catch(() => false);
+}
+
+export async function alarmUp(page: Page): Promise<boolean> {
+  return isShown(page, '#alarmOverlay');
+}
+
+export interface Stored {
+  sessions: SeedSession[];
+  notes: { id: string; text: string; sessionId?: string }[];
+}
+
+export async function stored(page: Page): Promise<Stored> {
+  const doc = await readStore(page, 'deepwork_v2');
+  const parsed = doc ? (JSON.parse(doc) as Partial<Stored>) : {};
+  return { sessions: parsed.sessions ?? [], notes: parsed.notes ?? [] };
+}
+
+export async function dayState(page: Page): Promise<Record<string, unknown> | null> {
+  const v = await readStore(page, 'deepwork_v2_daystate');
+  return v ? (JSON.parse(v) as Record<string, unknown>) : null;
+}
+
+/** Lets a work or break countdown of `minutes` run out and checks that its alarm is up. */
+export async function runOut(page: Page, minutes: number): Promise<void> {
+  await runFor(page, minutes * 60_000 + 1500);
+  expect(await alarmUp(page)).toBe(true);
+}
+
+/** Start pressed on home with nothing in the way: the session screen runs. */
+export async function startBlock(page: Page): Promise<void> {
+  await page.click('#startBtn');
+  expect(await visibleView(page)).toBe('session');
+}
+
+/** Work alarm acknowledged, note written (or skipped): the block is recorded. */
+export async function finishWithNote(page: Page, minutes: number, note: string | null): Promise<void> {
+  await runOut(page, minutes);
+  await page.click('#alarmAck');
+  expect(await visibleView(page)).toBe('note');
+  if (note === null) await page.click('#noteSkip');
+  else {
+    await page.fill('#noteInput', note);
+    await page.click('#noteSave');
+  }
+}
+
+export async function navLocked(page: Page): Promise<boolean> {
+  return page.$$eval('[data-nav]', (bs) => bs.every((b) => b.classList.contains('locked')));
+}
+
+export { text, visibleView };
