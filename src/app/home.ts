@@ -6,13 +6,11 @@ import { latestNote } from '../notes/feed';
 import { getStreak } from '../stats/stats';
 import { fmt } from '../timer/engine';
 import { getEffectiveWorkMin } from '../workday/day-state';
+import { drawLongPauseBanner } from '../workday/post-block';
 
 /** Extra home pieces later subsystems draw (the long pause banner and start label). */
 export const homeSlots = {
-  drawLongPause: (): void => {
-    setShown(byId('longPauseBanner'), false);
-    setText(byId('startBtn'), t('start'));
-  },
+  drawLongPause: drawLongPauseBanner,
 };
 
 export function composeHome(): void {

@@ -26,17 +26,19 @@ import { goToTimeSetting, loadTheme, updateSettingsView } from '../settings/sett
 import { isAlarmOverlayUp, registerAlarmOverlay, syncSoundToNative } from '../signals/alarm';
 import { renderHeatmap, updateStats } from '../stats/stats';
 import { I18N } from '../strings';
+import { writeAboutContacts } from '../strings/about';
 import { isTicking, isTimerRunning, onTimerVisibility, restoreTimer } from '../timer/engine';
 import { sendForegroundFlag, setupNotifications } from '../timer/notifications';
-import { registerNoteScreen } from '../workday/completion';
 import { loadDayState } from '../workday/day-state';
 import { startWork } from '../workday/gates';
+import { isWorkdayNavLocked, registerWorkday } from '../workday/register';
 import { composeHome } from './home';
 import { wireSubsystems } from './wiring';
 
 function wireShell(): void {
-  hooks.isNavLocked = () => isTimerRunning() || isAlarmOverlayUp();
-  hooks.showsNavLock = () => isTimerRunning();
+  hooks.isNavLocked = () => isTimerRunning() || isAlarmOverlayUp() || isWorkdayNavLocked();
+  // a finished block waiting on the note screen shows the lock as well, since taps are ignored there
+  hooks.showsNavLock = () => isTimerRunning() || isWorkdayNavLocked();
   hooks.composeHome = composeHome;
   hooks.refreshView = {
     home: updateHome,
@@ -50,14 +52,15 @@ function wireShell(): void {
   hooks.onCalmView = (name) => {
     if (name === 'home' || name === 'done') applyKeepScreenOnForce(false);
   };
-  hooks.afterTranslations.push(writeVersionLabels);
+  // the start button and home labels carry state (long pause); redraw them after each text pass
+  hooks.afterTranslations.push(writeVersionLabels, updateHome);
   hooks.afterLanguageSwitch.push(updateUI, updateSettingsView, updateStats, renderHeatmap);
 }
 
 function registerControls(): void {
   registerNavigation();
   registerAlarmOverlay();
-  registerNoteScreen();
+  registerWorkday();
   document.getElementById('startBtn')?.addEventListener('click', startWork);
   document.getElementById('homeTime')?.addEventListener('click', goToTimeSetting);
   document.getElementById('langBtn')?.addEventListener('click', toggleLang);
@@ -92,6 +95,7 @@ function startUp(): void {
   syncSoundToNative(); // 12
   void checkForUpdate(); // 13
   writeVersionLabels(); // 14, 16
+  writeAboutContacts();
   setupInstallButton(); // 15
   applyNavHintsFlag(); // 17
   const native = isNativeShell();
