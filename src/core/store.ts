@@ -3,6 +3,7 @@ import { showMessage } from '../platform/dialogs';
 import { setNativePreference } from '../platform/preferences';
 import { readKey, writeKeyOrError } from '../platform/storage';
 import { t } from './i18n';
+import { parseObject } from './json';
 import { STORAGE_KEY, UNREADABLE_KEY, WIDGET_BLOCKS_KEY } from './keys';
 import { DEFAULT_SETTINGS, state } from './state';
 import type { Attachment, Note, Session, Settings } from './types';
@@ -77,41 +78,39 @@ function mergeSettings(stored: Record<string, unknown>): { settings: Settings; c
 /** Raw text of a stored document that could not be taken whole; kept aside before it is overwritten. */
 let _unreadableText: string | null = null;
 
+/** Takes what is valid from a stored main document; false when anything had to be left out. */
+function takeDocument(text: string): boolean {
+  const doc = parseObject(text);
+  if (!doc) return false;
+  let whole = true;
+  if ('settings' in doc) {
+    if (isObj(doc.settings)) {
+      const m = mergeSettings(doc.settings);
+      state.settings = m.settings;
+      whole &&= m.clean;
+    } else whole = false;
+  }
+  const readers: [string, (v: unknown) => unknown][] = [
+    ['sessions', readSession],
+    ['notes', readNote],
+  ];
+  for (const [member, read] of readers) {
+    if (!(member in doc)) continue;
+    const list = doc[member];
+    if (!Array.isArray(list)) {
+      whole = false;
+      continue;
+    }
+    const kept = list.map(read).filter((r) => r !== null);
+    if (kept.length !== list.length) whole = false;
+    (state as Record<string, unknown>)[member] = kept;
+  }
+  return whole;
+}
+
 export function load(): void {
   const text = readKey(STORAGE_KEY);
-  _unreadableText = null;
-  if (text !== null) {
-    let whole = true;
-    try {
-      const doc: unknown = JSON.parse(text);
-      if (!isObj(doc)) throw new Error('not an object');
-      if ('settings' in doc) {
-        if (isObj(doc.settings)) {
-          const m = mergeSettings(doc.settings);
-          state.settings = m.settings;
-          whole &&= m.clean;
-        } else whole = false;
-      }
-      const readers: [string, (v: unknown) => unknown][] = [
-        ['sessions', readSession],
-        ['notes', readNote],
-      ];
-      for (const [member, read] of readers) {
-        if (!(member in doc)) continue;
-        const list = doc[member];
-        if (!Array.isArray(list)) {
-          whole = false;
-          continue;
-        }
-        const kept = list.map(read).filter((r) => r !== null);
-        if (kept.length !== list.length) whole = false;
-        (state as Record<string, unknown>)[member] = kept;
-      }
-    } catch {
-      whole = false;
-    }
-    if (!whole) _unreadableText = text;
-  }
+  _unreadableText = text !== null && !takeDocument(text) ? text : null;
   recountToday();
 }
 

@@ -8,6 +8,7 @@ import { save } from '../core/store';
 import { callPlugin } from '../platform/bridge';
 import { getTimerServicePlugin, timerServiceHas, tryTimerService } from '../platform/timer-service';
 import { engine, getTimeLeft, isTicking } from '../timer/engine';
+import { playTone } from './tones';
 
 export const CUE1_CAP = 720;
 export const CUE2_CAP = 360;
@@ -157,8 +158,6 @@ const CUE_SIGNALS: Record<CueLevel, CueSignal> = {
   2: { vibrate: [150, 100, 150], freq: 500, gain: 0.06, rampAt: 0.15, end: 0.2 },
 };
 
-let _cueCtx: AudioContext | undefined;
-
 function cueInApp(level: CueLevel): void {
   const sig = CUE_SIGNALS[level];
   try {
@@ -166,34 +165,9 @@ function cueInApp(level: CueLevel): void {
   } catch (err) {
     console.warn('[PreEndCue] vibration failed', err);
   }
-  try {
-    if (!_cueCtx) {
-      const Ctor =
-        globalThis.AudioContext ??
-        (globalThis as unknown as { webkitAudioContext?: typeof AudioContext }).webkitAudioContext;
-      if (!Ctor) return;
-      _cueCtx = new Ctor();
-    }
-    const ctx = _cueCtx;
-    if (ctx.state === 'suspended') void ctx.resume().catch(() => {});
-    const osc = ctx.createOscillator();
-    const gain = ctx.createGain();
-    osc.type = 'sine';
-    osc.frequency.value = sig.freq;
-    const t0 = ctx.currentTime;
-    gain.gain.setValueAtTime(sig.gain, t0);
-    gain.gain.exponentialRampToValueAtTime(0.001, t0 + sig.rampAt);
-    osc.connect(gain);
-    gain.connect(ctx.destination);
-    osc.onended = () => {
-      osc.disconnect();
-      gain.disconnect();
-    };
-    osc.start(t0);
-    osc.stop(t0 + sig.end);
-  } catch (err) {
-    console.warn('[PreEndCue] tone failed', err);
-  }
+  const { freq, gain, rampAt, end } = sig;
+  if (!playTone({ wave: 'sine', freq, gain, rampTo: 0.001, rampAt, end }))
+    console.warn('[PreEndCue] tone failed');
 }
 
 export function updateGradualExitUI(): void {

@@ -2,7 +2,7 @@
 
 export type ToneKind = 'tick' | 'emergency';
 
-interface Tone {
+export interface Tone {
   wave: OscillatorType;
   freq: number;
   gain: number;
@@ -33,10 +33,14 @@ function audioContext(): AudioContext | undefined {
 
 export function playSound(kind: ToneKind): void {
   const tone = Object.hasOwn(TONES, kind) ? TONES[kind] : undefined;
-  if (!tone) return;
+  if (tone) playTone(tone);
+}
+
+/** One oscillator note with an exponential fade; false when the platform could not play it. */
+export function playTone(tone: Tone): boolean {
   try {
     const ctx = audioContext();
-    if (!ctx) return;
+    if (!ctx) return false;
     // a context made before any user gesture starts suspended on some platforms
     if (ctx.state === 'suspended') void ctx.resume().catch(() => {});
     const osc = ctx.createOscillator();
@@ -54,7 +58,9 @@ export function playSound(kind: ToneKind): void {
     };
     osc.start(t0);
     osc.stop(t0 + tone.end);
+    return true;
   } catch {
     // no sound is better than a broken countdown
+    return false;
   }
 }

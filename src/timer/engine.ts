@@ -1,4 +1,5 @@
 import { byId, setText } from '../core/dom';
+import { parseObject } from '../core/json';
 import { TIMER_KEY } from '../core/keys';
 import { state } from '../core/state';
 import type { TimerType, ViewName } from '../core/types';
@@ -196,14 +197,8 @@ const isPositiveInt = (x: unknown, max = Number.MAX_SAFE_INTEGER): x is number =
 /** A saved record is taken only when every member makes sense; anything else is dropped. */
 export function parseTimerState(text: string | null): TimerState | null {
   if (!text) return null;
-  let v: unknown;
-  try {
-    v = JSON.parse(text);
-  } catch {
-    return null;
-  }
-  if (typeof v !== 'object' || v === null || Array.isArray(v)) return null;
-  const r = v as Record<string, unknown>;
+  const r = parseObject(text);
+  if (!r) return null;
   if (!isPositiveInt(r.endTime) || !isPositiveInt(r.totalTime, MAX_TOTAL_SEC)) return null;
   if (r.timerType !== 'work' && r.timerType !== 'break') return null;
   if (r.blockStart !== null && r.blockStart !== undefined && typeof r.blockStart !== 'string') return null;

@@ -1,3 +1,4 @@
+import { parseObject } from '../core/json';
 import { DAYSTATE_KEY } from '../core/keys';
 import { state } from '../core/state';
 import { getToday } from '../core/store';
@@ -55,14 +56,8 @@ export function saveDayState(): void {
 }
 
 function parseDayState(text: string): DayState | null {
-  let v: unknown;
-  try {
-    v = JSON.parse(text);
-  } catch {
-    return null;
-  }
-  if (typeof v !== 'object' || v === null || Array.isArray(v)) return null;
-  const r = v as Record<string, unknown>;
+  const r = parseObject(text);
+  if (!r) return null;
   if (typeof r.date !== 'string') return null;
   if (typeof r.intensityMultiplier !== 'number' || !Number.isFinite(r.intensityMultiplier)) return null;
   if (typeof r.longPauseActive !== 'boolean') return null;
