@@ -19,6 +19,7 @@ import { runOnboardingGate, showBatteryPrompt } from '../device/onboarding';
 import { checkForUpdate, writeVersionLabels } from '../distribution/update';
 import { registerCacheWorker, setupInstallButton } from '../distribution/web';
 import { renderNotesFeed } from '../notes/feed';
+import { registerNotes } from '../notes/quick';
 import { isNativeShell } from '../platform/bridge';
 import { onVisibilityChange } from '../platform/visibility';
 import { acquireWakeLock } from '../platform/wake-lock';
@@ -61,6 +62,7 @@ function registerControls(): void {
   registerNavigation();
   registerAlarmOverlay();
   registerWorkday();
+  registerNotes();
   document.getElementById('startBtn')?.addEventListener('click', startWork);
   document.getElementById('homeTime')?.addEventListener('click', goToTimeSetting);
   document.getElementById('langBtn')?.addEventListener('click', toggleLang);
@@ -77,11 +79,6 @@ function startUp(): void {
   // 1: module state starts at its initial values (module evaluation); home is the visible view
   // 2: the countdown's return handler comes first among visibility handlers
   onVisibilityChange(onTimerVisibility);
-  // the page may have dropped the wake lock while hidden
-  onVisibilityChange((visible) => {
-    const v = currentView();
-    if (visible && (v === 'session' || v === 'break')) void acquireWakeLock();
-  });
   registerSwipeHome(); // 3
   registerHistory(); // 4
   load(); // 5
@@ -98,16 +95,22 @@ function startUp(): void {
   writeAboutContacts();
   setupInstallButton(); // 15
   applyNavHintsFlag(); // 17
-  const native = isNativeShell();
-  if (native)
+  if (isNativeShell()) {
     void registerHardwareBack(); // 18
-  else registerCacheWorker(); // 19
-  if (native) void setupNotifications(); // 20
-  if (native) void showBatteryPrompt(); // 21
+    void setupNotifications(); // 20
+    void showBatteryPrompt(); // 21
+  } else {
+    registerCacheWorker(); // 19
+  }
   if (!isTicking()) recoverDnd(); // 22
   sendForegroundFlag(); // 23
   onVisibilityChange(() => sendForegroundFlag()); // 24
   onVisibilityChange(onDndVisibility);
+  // the page may have dropped the wake lock while hidden
+  onVisibilityChange((visible) => {
+    const v = currentView();
+    if (visible && (v === 'session' || v === 'break')) void acquireWakeLock();
+  });
 }
 
 startUp();

@@ -111,17 +111,7 @@ export async function emergencyStop(): Promise<void> {
   const blockStart =
     Number.isFinite(parsed) && engine.blockStart ? engine.blockStart : new Date(startMs).toISOString();
   const planned = engine.totalTime > 0 ? roundHalfUp(engine.totalTime / 60) : getEffectiveWorkMin();
-  try {
-    haltTimer();
-    clearTimerState();
-    workdaySlots.cancelEndNotifications();
-    await settleWithin(disableDnd(), NATIVE_WAIT_MS);
-    await stopTimerService(NATIVE_WAIT_MS);
-    applyKeepScreenOnForce(false);
-    playSound('emergency');
-  } finally {
-    setStopping(false);
-  }
+  haltTimer();
   recountIfNewDay();
   const elapsed = Math.max(0, roundHalfUp((pressedAt - startMs) / 60_000));
   const session: Session = {
@@ -131,10 +121,21 @@ export async function emergencyStop(): Promise<void> {
     duration: Math.min(elapsed, planned),
     emergency: true,
   };
-  addNote(`⚠ ${t('emergencyTitle')}`, session.id);
+  // recorded before the native side is waited for, so closing the app meanwhile loses nothing
   state.sessions.push(session);
+  addNote(`⚠ ${t('emergencyTitle')}`, session.id);
   state.blocksToday += 1;
   save();
+  clearTimerState();
+  try {
+    workdaySlots.cancelEndNotifications();
+    await settleWithin(disableDnd(), NATIVE_WAIT_MS);
+    await stopTimerService(NATIVE_WAIT_MS);
+    applyKeepScreenOnForce(false);
+    playSound('emergency');
+  } finally {
+    setStopping(false);
+  }
   workdaySlots.afterBlockRecorded();
   updateUI();
   if (isLimitReached()) showDone();

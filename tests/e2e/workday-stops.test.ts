@@ -123,8 +123,8 @@ describe('the emergency stop', () => {
     await page.clock.runFor(10 * 60_000 + 29_000);
     await page.click('#emergencyBtn');
     await page.click('#emergencyConfirm');
-    // still waiting: nothing recorded yet, and no way off the screen meanwhile
-    expect((await stored(page)).sessions).toEqual([]);
+    // still waiting: already recorded (closing the app now loses nothing), and no way off the screen
+    expect((await stored(page)).sessions.map((x) => [x.duration, x.emergency])).toEqual([[10, true]]);
     expect(await navLocked(page)).toBe(true);
     await page.click('[data-nav="stats"]', { force: true });
     expect(await visibleView(page)).toBe('session');
