@@ -1,0 +1,88 @@
+import { setText } from '../core/dom';
+import { hooks } from '../core/hooks';
+import { t } from '../core/i18n';
+import { currentView } from '../core/views';
+import { addNote, holdSavingNote, isSavingNote, registerNotebook, renderNotesFeed } from './feed';
+
+export type QuickScreen = 'session' | 'break';
+
+const QUICK_SCREENS: readonly QuickScreen[] = ['session', 'break'];
+const SAVED_FADE_MS = 1500;
+const SAVED_GONE_MS = 2000;
+
+interface QuickParts {
+  toggle: HTMLButtonElement;
+  area: HTMLElement;
+  input: HTMLTextAreaElement;
+  save: HTMLButtonElement;
+  saved: HTMLElement;
+}
+
+function parts(which: QuickScreen): QuickParts {
+  const root = document.querySelector<HTMLElement>(`.quick-note[data-quick="${which}"]`);
+  const pick = <T extends HTMLElement>(sel: string): T => {
+    const found = root?.querySelector<T>(sel);
+    if (!found) throw new Error(`missing quick-note part ${sel} on ${which}`);
+    return found;
+  };
+  return {
+    toggle: pick('[data-quick-toggle]'),
+    area: pick('[data-quick-area]'),
+    input: pick('[data-quick-input]'),
+    save: pick('[data-quick-save]'),
+    saved: pick('[data-quick-saved]'),
+  };
+}
+
+const _savedTimers: Record<QuickScreen, ReturnType<typeof setTimeout>[]> = { session: [], break: [] };
+
+/** Opens that screen's quick-note area, or collapses it again; typed text stays in the field either way. */
+export function toggleQuickNote(which: QuickScreen): void {
+  const p = parts(which);
+  const open = p.area.hidden;
+  p.area.hidden = !open;
+  p.toggle.hidden = open;
+  if (open) p.input.focus();
+  else p.toggle.focus();
+}
+
+function showSaved(which: QuickScreen, saved: HTMLElement): void {
+  for (const id of _savedTimers[which]) clearTimeout(id);
+  saved.classList.remove('fading');
+  setText(saved, t('quickNoteSaved'));
+  _savedTimers[which] = [
+    setTimeout(() => saved.classList.add('fading'), SAVED_FADE_MS),
+    setTimeout(() => {
+      setText(saved, '');
+      saved.classList.remove('fading');
+    }, SAVED_GONE_MS),
+  ];
+}
+
+/** Saves that screen's quick note; it belongs to no block. */
+export function saveQuickNote(which: QuickScreen): void {
+  if (isSavingNote()) return;
+  const p = parts(which);
+  const text = p.input.value.trim();
+  if (!text) return;
+  holdSavingNote();
+  addNote(text);
+  p.input.value = '';
+  p.area.hidden = true;
+  p.toggle.hidden = false;
+  // the OK button just hid: keep the focus on the screen rather than losing it to the page
+  p.toggle.focus();
+  showSaved(which, p.saved);
+}
+
+export function registerNotes(): void {
+  for (const which of QUICK_SCREENS) {
+    const p = parts(which);
+    p.toggle.addEventListener('click', () => toggleQuickNote(which));
+    p.save.addEventListener('click', () => saveQuickNote(which));
+  }
+  registerNotebook();
+  hooks.afterTranslations.push(() => {
+    if (currentView() === 'notes') renderNotesFeed();
+  });
+}
