@@ -48,6 +48,23 @@ interface Screen {
   open: (page: Page) => Promise<void>;
   /** An overlay that must be up when the screen is checked. */
   overlay?: string;
+  /** Fake clock start, where the screen depends on the hour. */
+  time?: number;
+}
+
+/** From the alarm of a restored finished block to the post-block choice. */
+async function toPostBlock(page: Page): Promise<void> {
+  await page.click('#alarmAck');
+  await page.click('#noteSkip');
+}
+
+function longPauseDay(): string {
+  return JSON.stringify({
+    date: new Date(DAY).toISOString().slice(0, 10),
+    intensityMultiplier: 1,
+    longPauseActive: true,
+    longPauseStartedAt: new Date(DAY - 95 * 60_000).toISOString(),
+  });
 }
 
 const SCREENS: Screen[] = [
@@ -84,6 +101,82 @@ const SCREENS: Screen[] = [
     open: async (page) => {
       await page.click('#startBtn');
     },
+  },
+  {
+    name: 'daily stop after its countdown',
+    view: 'done',
+    store: { deepwork_v2: dayWithBlocks(2, 2) },
+    open: async (page) => {
+      await page.click('#startBtn');
+      await page.clock.runFor(11_000);
+      await page.waitForSelector('#resetBtn', { state: 'visible' });
+    },
+  },
+  {
+    name: 'post-block choice',
+    store: { deepwork_v2_timer: finishedBlockTimer() },
+    open: toPostBlock,
+    overlay: '#postBlockOverlay',
+  },
+  {
+    name: 'break',
+    view: 'break',
+    store: { deepwork_v2_timer: finishedBlockTimer() },
+    open: async (page) => {
+      await toPostBlock(page);
+      await page.click('#postBreak');
+    },
+  },
+  {
+    name: 'break skip question',
+    view: 'break',
+    store: { deepwork_v2_timer: finishedBlockTimer() },
+    open: async (page) => {
+      await toPostBlock(page);
+      await page.click('#postBreak');
+      await page.click('#breakSkipBtn');
+    },
+    overlay: '#breakSkipOverlay',
+  },
+  {
+    name: 'emergency stop question',
+    view: 'session',
+    open: async (page) => {
+      await page.click('#startBtn');
+      await page.click('#emergencyBtn');
+    },
+    overlay: '#emergencyOverlay',
+  },
+  {
+    name: 'evening question',
+    time: Date.parse('2026-03-10T18:30:00.000Z'),
+    open: async (page) => {
+      await page.click('#startBtn');
+    },
+    overlay: '#eveningOverlay',
+  },
+  {
+    name: 'curfew',
+    time: Date.parse('2026-03-10T20:30:00.000Z'),
+    store: { deepwork_v2: JSON.stringify({ settings: { curfewOn: true }, sessions: [], notes: [] }) },
+    open: async (page) => {
+      await page.click('#startBtn');
+    },
+    overlay: '#curfewOverlay',
+  },
+  {
+    name: 'long pause on home',
+    view: 'home',
+    store: { deepwork_v2_daystate: longPauseDay() },
+    open: async () => {},
+  },
+  {
+    name: 'resume after a long pause',
+    store: { deepwork_v2_daystate: longPauseDay() },
+    open: async (page) => {
+      await page.click('#startBtn');
+    },
+    overlay: '#resumeOverlay',
   },
 ];
 
@@ -165,8 +258,8 @@ function asShown(b: Binding): string {
 }
 
 describe('English on every screen', () => {
-  it.each(SCREENS)('$name shows no Cyrillic', async ({ view, store, open, overlay }) => {
-    const { page, errors } = await app.open({ store: { dw_lang: 'en', ...store }, time: DAY });
+  it.each(SCREENS)('$name shows no Cyrillic', async ({ view, store, open, overlay, time }) => {
+    const { page, errors } = await app.open({ store: { dw_lang: 'en', ...store }, time: time ?? DAY });
     await open(page);
     if (view) expect(await visibleView(page)).toBe(view);
     if (overlay) expect(await page.isVisible(overlay)).toBe(true);
