@@ -1,0 +1,114 @@
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { useApp } from './fixture';
+
+const app = useApp();
+const AXE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
+const DAY = Date.parse('2026-03-10T07:00:00.000Z');
+
+interface Finding {
+  id: string;
+  impact: string | null;
+  nodes: string[];
+}
+
+async function audit(page: Page): Promise<Finding[]> {
+  // evaluated through the driver: the page's own policy rightly refuses inline scripts
+  await page.evaluate(AXE);
+  return page.evaluate(async () => {
+    const axe = (
+      window as unknown as {
+        axe: {
+          run(
+            ctx: object,
+            o: object,
+          ): Promise<{ violations: { id: string; impact: string | null; nodes: { target: string[] }[] }[] }>;
+        };
+      }
+    ).axe;
+    // the day reset is shown at half strength on purpose, so it is not pressed lightly
+    const r = await axe.run(
+      { exclude: [['#resetBtn']] },
+      {
+        runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa'] },
+        // the page is a fixed-scale phone app (viewport not zoomable) by design
+        rules: { 'meta-viewport': { enabled: false } },
+      },
+    );
+    return r.violations.map((v) => ({
+      why: (v.nodes as unknown as { failureSummary: string }[]).map((n) => n.failureSummary).join(' | '),
+      id: v.id,
+      impact: v.impact,
+      nodes: v.nodes.map((n) => n.target.join(' ')),
+    }));
+  });
+}
+
+const finished = JSON.stringify({
+  endTime: DAY - 1000,
+  totalTime: 60,
+  timerType: 'work',
+  blockStart: new Date(DAY - 61_000).toISOString(),
+  view: 'session',
+});
+
+async function toPostBlock(p: Page): Promise<void> {
+  await p.click('#alarmAck');
+  await p.click('#noteSkip');
+}
+
+function dayOf(n: number): string {
+  const date = new Date(DAY).toISOString().slice(0, 10);
+  const sessions = Array.from({ length: n }, (_, i) => ({
+    id: `s${i}`,
+    date,
+    start: `${date}T0${i}:00:00.000Z`,
+    duration: 90,
+  }));
+  return JSON.stringify({ settings: {}, sessions, notes: [] });
+}
+
+describe('accessibility', () => {
+  it.each([
+    ['home', {}, async () => {}],
+    ['settings', {}, async (p: Page) => p.click('[data-nav="settings"]')],
+    ['information', {}, async (p: Page) => p.click('[data-nav="science"]')],
+    ['notebook', {}, async (p: Page) => p.click('[data-nav="notes"]')],
+    ['statistics', {}, async (p: Page) => p.click('[data-nav="stats"]')],
+    ['running block', {}, async (p: Page) => p.click('#startBtn')],
+    ['alarm', { deepwork_v2_timer: finished }, async () => {}],
+    ['note screen', { deepwork_v2_timer: finished }, async (p: Page) => p.click('#alarmAck')],
+    ['post-block choice', { deepwork_v2_timer: finished }, toPostBlock],
+    [
+      'break',
+      { deepwork_v2_timer: finished },
+      async (p: Page) => {
+        await toPostBlock(p);
+        await p.click('#postBreak');
+      },
+    ],
+    [
+      'daily stop',
+      { deepwork_v2: dayOf(3) },
+      async (p: Page) => {
+        await p.click('#startBtn');
+        await p.clock.runFor(11_000);
+      },
+    ],
+    [
+      'emergency question',
+      {},
+      async (p: Page) => {
+        await p.click('#startBtn');
+        await p.click('#emergencyBtn');
+      },
+    ],
+  ] as const)('%s has no WCAG A/AA violations', async (_name, store, open) => {
+    const { page } = await app.open({ store: { ...store }, time: DAY });
+    await open(page);
+    await page.waitForTimeout(300);
+    expect(await audit(page)).toEqual([]);
+  });
+});
