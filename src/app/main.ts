@@ -14,8 +14,8 @@ import {
   updateUI,
 } from '../core/views';
 import { applyKeepScreenOnForce, renderTimerHelpChecks } from '../device/diagnostics';
-import { onDndVisibility, recoverDnd } from '../device/dnd';
-import { runOnboardingGate, showBatteryPrompt } from '../device/onboarding';
+import { onDndVisibility, restoreDndState } from '../device/dnd';
+import { checkBatteryOptimization, runOnboardingGate } from '../device/onboarding';
 import { checkForUpdate, writeVersionLabels } from '../distribution/update';
 import { registerCacheWorker, setupInstallButton } from '../distribution/web';
 import { renderNotesFeed } from '../notes/feed';
@@ -98,11 +98,11 @@ function startUp(): void {
   if (isNativeShell()) {
     void registerHardwareBack(); // 18
     void setupNotifications(); // 20
-    void showBatteryPrompt(); // 21
+    void checkBatteryOptimization(); // 21
   } else {
     registerCacheWorker(); // 19
   }
-  if (!isTicking()) recoverDnd(); // 22
+  if (!isTicking()) restoreDndState(); // 22
   sendForegroundFlag(); // 23
   onVisibilityChange(() => sendForegroundFlag()); // 24
   onVisibilityChange(onDndVisibility);

@@ -1,3 +1,3 @@
 export function runOnboardingGate(): void {}
 
-export async function showBatteryPrompt(): Promise<void> {}
+export async function checkBatteryOptimization(): Promise<void> {}
