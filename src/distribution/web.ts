@@ -1,10 +1,17 @@
 import { HIDE_INSTALL_KEY } from '../core/keys';
+import { updateHome } from '../core/views';
 import { isNativeShell } from '../platform/bridge';
-import { readKey } from '../platform/storage';
+import { readKey, writeKey } from '../platform/storage';
 
 export function registerCacheWorker(): void {}
 
-export function setupInstallButton(): void {}
+/** The install banner's buttons; the package link and its label come with the web-build work. */
+export function setupInstallButton(): void {
+  document.getElementById('installHide')?.addEventListener('click', () => {
+    writeKey(HIDE_INSTALL_KEY, '1');
+    updateHome();
+  });
+}
 
 function isStandalone(): boolean {
   try {

@@ -45,6 +45,7 @@ export interface OpenOptions {
   initScript?: string;
   path?: string;
   hasTouch?: boolean;
+  userAgent?: string;
 }
 
 export interface AppHandle {
@@ -96,6 +97,7 @@ export function useApp() {
       timezoneId: opts.timezoneId ?? 'Europe/Moscow',
       locale: opts.locale ?? 'ru-RU',
       hasTouch: opts.hasTouch ?? true,
+      ...(opts.userAgent ? { userAgent: opts.userAgent } : {}),
       serviceWorkers: 'block',
     });
     contexts.push(context);

@@ -169,6 +169,29 @@ describe('stored documents', () => {
   });
 });
 
+describe('the install banner', () => {
+  const ANDROID =
+    'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126 Mobile';
+  it('shows on an Android browser until hidden, for good', async () => {
+    const { page } = await app.open({ userAgent: ANDROID });
+    expect(await page.isVisible('#installBanner')).toBe(true);
+    await page.click('#installHide');
+    expect(await page.isVisible('#installBanner')).toBe(false);
+    expect(await readStore(page, 'hideInstall')).toBe('1');
+    await page.reload();
+    await page.waitForSelector('#blocksCount:not(:empty)');
+    expect(await page.isVisible('#installBanner')).toBe(false);
+  });
+
+  it.each([
+    ['a desktop browser', undefined, false],
+    ['the native shell', ANDROID, true],
+  ] as const)('stays hidden in %s', async (_n, userAgent, native) => {
+    const { page } = await app.open({ userAgent, native: native || undefined });
+    expect(await page.isVisible('#installBanner')).toBe(false);
+  });
+});
+
 describe('native shell', () => {
   it('the hardware back button goes home, does nothing on home, and is locked during a block', async () => {
     const { page } = await app.open({ native: true, time: '2026-03-05T10:00:00Z' });
