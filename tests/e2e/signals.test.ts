@@ -259,7 +259,7 @@ describe('the alarm in the native shell', () => {
     });
     await page.clock.runFor(10_000);
     expect(await alarmCalls(page)).toEqual(['stopAlarmSound', 'isAlarmPlaying']);
-    expect(logs).toContain('[Alarm] native alarm already playing, skip');
+    await expect.poll(() => logs).toContain('[Alarm] native alarm already playing, skip');
     expect(await plays(page)).toEqual([]);
     await page.click('#alarmAck');
     expect(await alarmCalls(page)).toEqual(['stopAlarmSound', 'isAlarmPlaying', 'stopAlarmSound']);
@@ -292,17 +292,20 @@ describe('the alarm in the native shell', () => {
   });
 
   it('GOT IT before the service answers: its late answer starts no sound', async () => {
-    const { page } = await app.open({ time: T0, native: true, store: nativeStore() });
-    await freeze(page);
-    await page.evaluate(() => {
-      const shell = (window as unknown as { __shell: { answers: Record<string, unknown> } }).__shell;
-      shell.answers['TimerService.isAlarmPlaying'] = {
-        fn: () => new Promise((ok) => setTimeout(() => ok({ playing: false }), 2000)),
-      };
+    // the answer is held back until the test lets it go, however long the page load takes
+    const { page } = await app.open({
+      time: T0,
+      native: true,
+      store: nativeStore(),
+      initScript: `window.__shell.answers['TimerService.isAlarmPlaying'] = {
+        fn: () => new Promise((ok) => { window.__answerAlarm = () => ok({ playing: false }); }),
+      };`,
     });
+    await freeze(page);
     await page.clock.runFor(1500);
     expect(await overlayUp(page)).toBe(true);
     await page.click('#alarmAck');
+    await page.evaluate(() => (window as unknown as { __answerAlarm(): void }).__answerAlarm());
     await page.clock.runFor(5000);
     expect(await alarmCalls(page)).toEqual(['stopAlarmSound', 'isAlarmPlaying', 'stopAlarmSound']);
   });
@@ -410,12 +413,13 @@ describe('gradual-exit cues on the tick', () => {
   ])('native: when firePreEndCue %s, half a second of the singing bowl', async (_what, answer, line) => {
     const { page, logs } = await app.open({
       time: T0,
-      store: blockStore(541, {}, true),
+      // a few seconds ahead of the cue, so a slow page load still freezes the clock before it
+      store: blockStore(546, {}, true),
       native: { answers: { 'TimerService.firePreEndCue': answer } },
     });
     await freeze(page);
-    await page.clock.runFor(1500);
-    expect(logs).toContain(line);
+    await page.clock.runFor(6500);
+    await expect.poll(() => logs).toContain(line);
     const burst = async () =>
       (await shellCalls(page, 'TimerService'))
         .filter((c) => c.method === 'playAlarmSound' || c.method === 'stopAlarmSound')
