@@ -35,10 +35,41 @@ export function getNativePlugin<T>(name: string): T | undefined {
 
 type AnyFn = (...args: unknown[]) => unknown;
 
+export type CallOutcome<T> = { ok: true; value: T } | { ok: false; error: unknown };
+
+/** Settles with the call's outcome, or as a failure once `ms` have passed without an answer. */
+export function withinMs<T>(call: Promise<T>, ms: number, what: string): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const limit = new Promise<never>((_ok, fail) => {
+    timer = setTimeout(() => fail(new Error(`${what} timed out`)), ms);
+  });
+  return Promise.race([call, limit]).finally(() => clearTimeout(timer));
+}
+
 /**
- * Calls a plugin method, absorbing every way it can go wrong: plugin or method missing,
- * a synchronous throw, a rejection. Resolves to undefined then.
- * With `timeoutMs`, a call that never settles also resolves to undefined after that time.
+ * Calls a plugin method and tells success from failure, never throwing or rejecting: plugin or
+ * method missing, a synchronous throw, a rejection, or (with `timeoutMs`) no answer in time.
+ */
+export async function tryPlugin<R>(
+  plugin: object | undefined,
+  method: string,
+  args?: unknown,
+  opts: { timeoutMs?: number } = {},
+): Promise<CallOutcome<R>> {
+  if (!plugin) return { ok: false, error: new Error('no plugin') };
+  const fn = (plugin as Record<string, unknown>)[method];
+  if (typeof fn !== 'function') return { ok: false, error: new Error(`${method} missing`) };
+  try {
+    const call = Promise.resolve((fn as AnyFn).call(plugin, ...(args === undefined ? [] : [args])) as R);
+    return { ok: true, value: await (opts.timeoutMs ? withinMs(call, opts.timeoutMs, method) : call) };
+  } catch (error) {
+    return { ok: false, error };
+  }
+}
+
+/**
+ * The same call for callers that only want the answer: undefined on any failure, logged with
+ * `tag` when given (a missing plugin or method is silent: the feature is simply off).
  */
 export async function callPlugin<R>(
   plugin: object | undefined,
@@ -46,27 +77,11 @@ export async function callPlugin<R>(
   args?: unknown,
   opts: { timeoutMs?: number; tag?: string } = {},
 ): Promise<R | undefined> {
-  const fn = plugin ? (plugin as Record<string, unknown>)[method] : undefined;
-  if (typeof fn !== 'function') return undefined;
-  try {
-    const call = Promise.resolve((fn as AnyFn).call(plugin, ...(args === undefined ? [] : [args])) as R);
-    if (!opts.timeoutMs) return await call;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const timeout = new Promise<undefined>((ok) => {
-      timer = setTimeout(() => {
-        if (opts.tag) console.warn(`${opts.tag} ${method} timed out`);
-        ok(undefined);
-      }, opts.timeoutMs);
-    });
-    try {
-      return await Promise.race([call, timeout]);
-    } finally {
-      clearTimeout(timer);
-    }
-  } catch (err) {
-    if (opts.tag) console.warn(`${opts.tag} ${method} failed:`, err);
-    return undefined;
-  }
+  if (!hasMethod(plugin, method)) return undefined;
+  const r = await tryPlugin<R>(plugin, method, args, opts);
+  if (r.ok) return r.value;
+  if (opts.tag) console.warn(`${opts.tag} ${method} failed:`, r.error);
+  return undefined;
 }
 
 export function hasMethod(plugin: object | undefined, method: string): boolean {

@@ -1,4 +1,4 @@
-import { callPlugin, getNativePlugin, hasMethod } from './bridge';
+import { type CallOutcome, callPlugin, getNativePlugin, hasMethod, tryPlugin } from './bridge';
 
 type Res<T = void> = Promise<T>;
 
@@ -54,42 +54,19 @@ type Fn<M extends Method> = NonNullable<TimerServicePlugin[M]>;
 /** The one record a method takes (undefined for those that take none). */
 export type ServiceArg<M extends Method> = Parameters<Fn<M>>[0];
 export type ServiceResult<M extends Method> = Awaited<ReturnType<Fn<M>>>;
-export type ServiceOutcome<T> = { ok: true; value: T } | { ok: false; error: unknown };
+export type ServiceOutcome<T> = CallOutcome<T>;
 
 export function timerServiceHas(method: Method): boolean {
   return hasMethod(getTimerServicePlugin(), method);
 }
 
-/**
- * One typed call that never throws or rejects and tells success from failure: no plugin, a missing
- * method, a throw, a rejection, or (with `timeoutMs`) no answer in time all come back as `ok: false`.
- */
-export async function tryTimerService<M extends Method>(
+/** A typed call of the service that tells success from failure (see `tryPlugin`). */
+export function tryTimerService<M extends Method>(
   method: M,
   arg?: ServiceArg<M>,
   opts: { timeoutMs?: number } = {},
 ): Promise<ServiceOutcome<ServiceResult<M>>> {
-  const svc = getTimerServicePlugin();
-  if (!svc) return { ok: false, error: new Error('no plugin') };
-  if (!hasMethod(svc, method)) return { ok: false, error: new Error(`${method} missing`) };
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  try {
-    const fn = svc[method] as (a?: unknown) => Promise<ServiceResult<M>>;
-    const call = Promise.resolve(arg === undefined ? fn.call(svc) : fn.call(svc, arg));
-    const value = opts.timeoutMs
-      ? await Promise.race([
-          call,
-          new Promise<never>((_ok, fail) => {
-            timer = setTimeout(() => fail(new Error(`${method} timed out`)), opts.timeoutMs);
-          }),
-        ])
-      : await call;
-    return { ok: true, value };
-  } catch (error) {
-    return { ok: false, error };
-  } finally {
-    clearTimeout(timer);
-  }
+  return tryPlugin<ServiceResult<M>>(getTimerServicePlugin(), method, arg, opts);
 }
 
 /** The same call for callers that only want the answer: undefined on any failure (logged with the tag). */

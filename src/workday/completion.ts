@@ -7,6 +7,7 @@ import { showView, updateUI } from '../core/views';
 import { applyKeepScreenOnForce } from '../device/diagnostics';
 import { disableDnd } from '../device/dnd';
 import { addNote } from '../notes/feed';
+import { withinMs } from '../platform/bridge';
 import { now } from '../platform/clock';
 import { playSound } from '../signals/tones';
 import { clearTimerState, engine, haltTimer } from '../timer/engine';
@@ -29,16 +30,11 @@ import { showPostSessionChoice } from './post-block';
 const EMERGENCY_CONFIRM = 'emergencyOverlay';
 
 /** Resolves after `ms` at the latest, whatever the call does; never rejects. */
-export function settleWithin(call: unknown, ms: number): Promise<void> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const limit = new Promise<void>((ok) => {
-    timer = setTimeout(ok, ms);
-  });
-  const done = Promise.resolve(call).then(
+function settleWithin(call: unknown, ms: number): Promise<void> {
+  return withinMs(Promise.resolve(call), ms, 'native wait').then(
     () => {},
     () => {},
   );
-  return Promise.race([done, limit]).finally(() => clearTimeout(timer));
 }
 
 function noteInput(): HTMLTextAreaElement {
