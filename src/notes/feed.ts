@@ -1,8 +1,9 @@
 import './notes.css';
 import { byId, el, setShown } from '../core/dom';
 import { currentLang, t } from '../core/i18n';
+import { insertNote } from '../core/records';
 import { state } from '../core/state';
-import { getToday, recordId, save } from '../core/store';
+import { getToday, recordId } from '../core/store';
 import type { Note } from '../core/types';
 import { currentView, updateHome } from '../core/views';
 import { now } from '../platform/clock';
@@ -25,16 +26,20 @@ export function holdSavingNote(): void {
 }
 
 /**
- * Creates and appends a note, linked to a block when `sessionId` is given. A block's note is written by
- * the block's recorder together with the block, in one write (one message if that write fails); any
- * other note is persisted here.
+ * A new note, linked to a block when `sessionId` is given, not yet stored: a block's note is written
+ * together with its block, in one write (one message if that write fails).
  */
-export function addNote(text: string, sessionId?: string): Note {
+export function makeNote(text: string, sessionId?: string): Note {
   const at = new Date(now()).toISOString();
   const note: Note = { id: recordId(), text: text.trim(), createdAt: at, updatedAt: at };
   if (sessionId) note.sessionId = sessionId;
-  state.notes.push(note);
-  if (!sessionId) save();
+  return note;
+}
+
+/** Creates, appends and stores a note of its own. */
+export function addNote(text: string, sessionId?: string): Note {
+  const note = makeNote(text, sessionId);
+  insertNote(note);
   // the last-note card is otherwise redrawn each time home opens
   if (currentView() === 'home') updateHome();
   return note;

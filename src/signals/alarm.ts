@@ -4,8 +4,8 @@ import { byId, setText } from '../core/dom';
 import { hooks } from '../core/hooks';
 import { t } from '../core/i18n';
 import { CUSTOM_BREAK_SOUND_KEY, CUSTOM_WORK_SOUND_KEY } from '../core/keys';
+import { changeSettings } from '../core/records';
 import { state } from '../core/state';
-import { save } from '../core/store';
 import { callPlugin, hasMethod } from '../platform/bridge';
 import { showMessage } from '../platform/dialogs';
 import { readKey, writeKey } from '../platform/storage';
@@ -70,8 +70,7 @@ function stepSound(delta: 1 | -1): void {
   const n = SOUND_KEYS.length;
   // an imported value outside the table is shown as the first entry, so the arrows step from there
   const s = isKnownSound(soundIndex()) ? soundIndex() : 0;
-  state.settings.soundType = (s + delta + n) % n;
-  save();
+  changeSettings({ soundType: (s + delta + n) % n });
   updateSoundUI();
   syncSoundToNative();
 }

@@ -3,8 +3,8 @@
 import { byId, setText } from '../core/dom';
 import { hooks } from '../core/hooks';
 import { t } from '../core/i18n';
+import { changeSettings } from '../core/records';
 import { state } from '../core/state';
-import { save } from '../core/store';
 import { callPlugin } from '../platform/bridge';
 import { getTimerServicePlugin, timerServiceHas, tryTimerService } from '../platform/timer-service';
 import { engine, getTimeLeft, isTicking } from '../timer/engine';
@@ -180,8 +180,7 @@ export function updateGradualExitUI(): void {
 }
 
 export function toggleGradualExit(): void {
-  state.settings.gradualExit = !state.settings.gradualExit;
-  save();
+  changeSettings({ gradualExit: !state.settings.gradualExit });
   updateGradualExitUI();
   if (isTicking() && timerServiceHas('updateGradualExit')) {
     void callPlugin(

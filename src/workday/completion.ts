@@ -1,12 +1,13 @@
 import { byId } from '../core/dom';
 import { t } from '../core/i18n';
+import { recordBlock } from '../core/records';
 import { state } from '../core/state';
-import { getToday, recordId, recountIfNewDay, save } from '../core/store';
+import { getToday, recordId, recountIfNewDay } from '../core/store';
 import type { Session } from '../core/types';
 import { showView, updateUI } from '../core/views';
 import { applyKeepScreenOnForce } from '../device/diagnostics';
 import { disableDnd } from '../device/dnd';
-import { addNote } from '../notes/feed';
+import { makeNote } from '../notes/feed';
 import { withinMs } from '../platform/bridge';
 import { now } from '../platform/clock';
 import { playSound } from '../signals/tones';
@@ -73,12 +74,9 @@ export function saveBlock(note: string): void {
     return;
   }
   const session: Session = { id: recordId(), date: getToday(), start, duration: ranMinutes(block) };
-  state.sessions.push(session);
   const text = note.trim();
-  if (text) addNote(text, session.id);
-  state.blocksToday += 1;
   // the kept countdown record is the block's only other trace: it goes once the block is stored
-  if (save()) clearTimerState();
+  if (recordBlock(session, text ? makeNote(text, session.id) : undefined)) clearTimerState();
   workdaySlots.afterBlockRecorded();
   updateUI();
   if (isLimitReached()) showDone();
@@ -118,10 +116,7 @@ export async function emergencyStop(): Promise<void> {
     emergency: true,
   };
   // recorded before the native side is waited for, so closing the app meanwhile loses nothing
-  state.sessions.push(session);
-  addNote(`⚠ ${t('emergencyTitle')}`, session.id);
-  state.blocksToday += 1;
-  save();
+  recordBlock(session, makeNote(`⚠ ${t('emergencyTitle')}`, session.id));
   clearTimerState();
   try {
     workdaySlots.cancelEndNotifications();

@@ -1,5 +1,6 @@
 import { byId, setText } from '../core/dom';
 import { t } from '../core/i18n';
+import { resetDayCount } from '../core/records';
 import { renderRichText } from '../core/rich-text';
 import { state } from '../core/state';
 import { getToday, recountIfNewDay } from '../core/store';
@@ -80,7 +81,7 @@ export function resetDay(): void {
   const btn = byId<HTMLButtonElement>('resetBtn');
   if (btn.hidden || btn.disabled) return;
   stopResetTimer();
-  state.blocksToday = 0;
+  resetDayCount();
   dropDayState();
   updateUI();
   showView('home');

@@ -8,6 +8,7 @@ import {
   addNote,
   formatNoteDate,
   latestNote,
+  makeNote,
   quickAddNote,
   registerNotebook,
   renderNotesFeed,
@@ -73,13 +74,14 @@ describe('date label of a note', () => {
   });
 });
 
-describe('addNote', () => {
-  it('trims, stamps both times, links a block only when given one, appends and persists', () => {
+describe('makeNote and addNote', () => {
+  it('trims, stamps both times, links a block only when given one; only addNote appends and persists', () => {
     vi.useFakeTimers({ now: Date.parse('2026-03-05T10:00:00.123Z'), toFake: ['Date'] });
     state.notes.push(note('old', '2026-03-01T10:00:00.000Z'));
-    const a = addNote('  first\nsecond  ', 'S1');
+    const a = makeNote('  first\nsecond  ', 'S1');
     // a block's note waits for its block's own write
     expect(localStorage.getItem('deepwork_v2')).toBeNull();
+    expect(state.notes.map((n) => n.id)).toEqual(['old']);
     const b = addNote('quick');
     expect(a).toEqual({
       id: expect.stringMatching(/^[0-9a-z]+$/),
@@ -90,9 +92,9 @@ describe('addNote', () => {
     });
     expect('sessionId' in b).toBe(false);
     expect(a.id).not.toBe(b.id);
-    expect(state.notes.map((n) => n.id)).toEqual(['old', a.id, b.id]);
+    expect(state.notes.map((n) => n.id)).toEqual(['old', b.id]);
     const storedDoc = JSON.parse(localStorage.getItem('deepwork_v2')!);
-    expect(storedDoc.notes).toEqual([state.notes[0], a, b]);
+    expect(storedDoc.notes).toEqual([state.notes[0], b]);
   });
 });
 

@@ -1,0 +1,69 @@
+// The only ways the shared records change. Every subsystem reads `state` directly but changes
+// sessions, notes, settings and today's count through these operations, so that checking, bounding
+// and persisting happen in one place. Each operation that changes stored records writes once and
+// returns whether the write succeeded; memory keeps the change either way.
+
+import { state } from './state';
+import { recountIfNewDay, recountToday, save } from './store';
+import type { Note, Session, Settings } from './types';
+
+/** Records a finished or emergency-stopped block, with the note written for it, in one write. */
+export function recordBlock(session: Session, note?: Note): boolean {
+  recountIfNewDay();
+  state.sessions.push(session);
+  if (note) state.notes.push(note);
+  state.blocksToday += 1;
+  return save();
+}
+
+/** Appends a note that belongs to no block being recorded right now. */
+export function insertNote(note: Note): boolean {
+  state.notes.push(note);
+  return save();
+}
+
+/** Changes a note's text; false when there is no such note or the write failed. */
+export function editNote(id: string, text: string, updatedAt: string): boolean {
+  const note = state.notes.find((n) => n.id === id);
+  if (!note) return false;
+  note.text = text;
+  note.updatedAt = updatedAt;
+  return save();
+}
+
+/** Removes a note and hands it back (for an undo); undefined when there was none. */
+export function deleteNote(id: string): Note | undefined {
+  const i = state.notes.findIndex((n) => n.id === id);
+  if (i < 0) return undefined;
+  const [note] = state.notes.splice(i, 1);
+  save();
+  return note;
+}
+
+/** Puts a deleted note back, at the end of the list. */
+export function restoreNote(note: Note): boolean {
+  if (state.notes.some((n) => n.id === note.id)) return false;
+  state.notes.push(note);
+  return save();
+}
+
+/** Changes settings members and writes them. */
+export function changeSettings(patch: Partial<Settings>): boolean {
+  Object.assign(state.settings, patch);
+  return save();
+}
+
+/** The day reset: today's count starts again from zero for the rest of this run (nothing is stored). */
+export function resetDayCount(): void {
+  recountIfNewDay();
+  state.blocksToday = 0;
+}
+
+/** Replaces everything at once (a backup import), recounts today's blocks and writes. */
+export function replaceAll(next: { settings: Settings; sessions: Session[]; notes: Note[] }): boolean {
+  state.settings = next.settings;
+  state.sessions = next.sessions;
+  state.notes = next.notes;
+  recountToday();
+  return save();
+}
