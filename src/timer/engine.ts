@@ -49,6 +49,10 @@ export const timerSlots = {
   keepFinishedWorkRecord: (): boolean => false,
   /** After a clock-jump correction the native side must learn the new end (a new service run). */
   onEndMoved: (_endTime: number, _totalMs: number, _type: TimerType): void => {},
+  /** After every countdown started by `startTimer` (not a restore): the end notifications. */
+  afterStart: (_endTime: number, _type: TimerType): void => {},
+  /** Remaining seconds at which a cue of the running countdown is still due (for the wake timers). */
+  pendingCueMoments: (): number[] => [],
 };
 
 export function getTimeLeft(at: number = now()): number {
@@ -107,9 +111,46 @@ export function clearTimerState(): void {
   removeKey(TIMER_KEY);
 }
 
+// A hidden page's repeating timers are throttled to about one a minute; one-shot timers at the end
+// and at each due cue bring the tick in on time. Re-armed at every start and visibility change.
+let _wakeTimers: ReturnType<typeof setTimeout>[] = [];
+
+function clearWakeTimers(): void {
+  for (const h of _wakeTimers) clearTimeout(h);
+  _wakeTimers = [];
+}
+
+let _wakeMoments: number[] = [];
+
+/** The moments (epoch ms) the wake timers are armed for. */
+export function armedWakeMoments(): number[] {
+  return [..._wakeMoments];
+}
+
+export function armWakeTimers(): void {
+  clearWakeTimers();
+  _wakeMoments = [];
+  if (!isTicking() || engine.endTime <= 0) return;
+  const at = now();
+  const moments = [engine.endTime];
+  if (state.settings.gradualExit && engine.timerType === 'work') {
+    for (const left of timerSlots.pendingCueMoments()) moments.push(engine.endTime - left * 1000);
+  }
+  for (const m of moments) {
+    if (m < at) continue;
+    _wakeMoments.push(m);
+    _wakeTimers.push(
+      setTimeout(() => {
+        if (isTicking()) tick();
+      }, m - at),
+    );
+  }
+}
+
 function stopTick(): void {
   if (engine.timerInterval !== undefined) clearInterval(engine.timerInterval);
   engine.timerInterval = undefined;
+  clearWakeTimers();
 }
 
 /** Stops the tick without any end handling (emergency stop, break skip, long pause). */
@@ -141,11 +182,13 @@ export function startTimer(type: TimerType, minutes: number): void {
   updateUI();
   runTimer();
   timerSlots.startService(engine.endTime, engine.totalTime * 1000, type);
+  timerSlots.afterStart(engine.endTime, type);
 }
 
 export function runTimer(): void {
   stopTick();
   engine.timerInterval = setInterval(tick, 1000);
+  armWakeTimers();
   updateUI();
 }
 
@@ -157,6 +200,7 @@ function tick(): void {
     );
     engine.endTime = now() + engine.totalTime * 1000;
     saveTimerState();
+    armWakeTimers();
     timerSlots.onEndMoved(
       engine.endTime,
       engine.totalTime * 1000,
@@ -254,6 +298,7 @@ export function restoreTimer(): void {
 
 /** Return handler: the first visibility handler registered. */
 export function onTimerVisibility(visible: boolean = isPageVisible()): void {
+  armWakeTimers();
   if (!visible || engine.endTime <= 0 || !isTicking()) return;
   if (getTimeLeft() === 0) {
     expire();

@@ -1,0 +1,63 @@
+import type { Page } from 'playwright-core';
+import type { AppHandle, OpenOptions, ShellConfig } from './fixture';
+import { shellCalls } from './fixture';
+
+export const NATIVE_FLAGS = { dw_onboarding_done: '1', dw_setup_wizard_done: '1', dw_battery_opt_asked: '1' };
+
+export type Opener = (opts?: OpenOptions) => Promise<AppHandle>;
+
+/** The page store with the app's main record; the first-run flags unless `firstRun`. */
+export function deviceStore(
+  settings: Record<string, unknown> = {},
+  opts: { sessions?: unknown[]; lang?: 'ru' | 'en'; firstRun?: boolean; extra?: Record<string, string> } = {},
+): Record<string, string> {
+  return {
+    deepwork_v2: JSON.stringify({ settings, sessions: opts.sessions ?? [], notes: [] }),
+    dw_lang: opts.lang ?? 'en',
+    ...(opts.firstRun ? {} : NATIVE_FLAGS),
+    ...(opts.extra ?? {}),
+  };
+}
+
+export interface Call {
+  plugin: string;
+  method: string;
+  args: Record<string, unknown>[];
+  at: number;
+}
+
+export async function calls(page: Page, plugin?: string, method?: string): Promise<Call[]> {
+  return (await shellCalls(page, plugin, method)) as unknown as Call[];
+}
+
+/** "Plugin.method" for each recorded call, in order. */
+export async function callNames(page: Page, plugin?: string): Promise<string[]> {
+  return (await calls(page, plugin)).map((c) => `${c.plugin}.${c.method}`);
+}
+
+export async function setAnswer(page: Page, key: string, answer: unknown): Promise<void> {
+  await page.evaluate(
+    ([k, a]) => {
+      (window as unknown as { __shell: { answers: Record<string, unknown> } }).__shell.answers[k as string] =
+        a;
+    },
+    [key, answer] as const,
+  );
+}
+
+export async function clearCalls(page: Page): Promise<void> {
+  await page.evaluate(() => (window as unknown as { __shell: { reset(): void } }).__shell.reset());
+}
+
+/** Waits until the simulated shell has recorded a call of `plugin.method` (`count` of them). */
+export async function waitCall(page: Page, plugin: string, method: string, count = 1): Promise<void> {
+  await page.waitForFunction(
+    ([p, m, n]) =>
+      (
+        window as unknown as { __shell: { calls: { plugin: string; method: string }[] } }
+      ).__shell.calls.filter((c) => c.plugin === p && c.method === m).length >= (n as number),
+    [plugin, method, count] as const,
+  );
+}
+
+export type { ShellConfig };
