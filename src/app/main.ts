@@ -14,7 +14,7 @@ import {
   updateUI,
 } from '../core/views';
 import { applyKeepScreenOnForce, renderTimerHelpChecks } from '../device/diagnostics';
-import { onDndVisibility, restoreDndState } from '../device/dnd';
+import { onDndVisibility, registerDnd, restoreDndState, updateDndUI } from '../device/dnd';
 import { checkBatteryOptimization, runOnboardingGate } from '../device/onboarding';
 import { checkForUpdate, writeVersionLabels } from '../distribution/update';
 import { registerCacheWorker, setupInstallButton } from '../distribution/web';
@@ -56,6 +56,7 @@ function wireShell(): void {
   // the start button and home labels carry state (long pause); redraw them after each text pass
   hooks.afterTranslations.push(writeVersionLabels, updateHome);
   hooks.afterLanguageSwitch.push(updateUI, updateSettingsView, updateStats, renderHeatmap);
+  hooks.afterLanguageSwitch.push(updateDndUI);
 }
 
 function registerControls(): void {
@@ -63,6 +64,7 @@ function registerControls(): void {
   registerAlarmOverlay();
   registerWorkday();
   registerNotes();
+  registerDnd();
   document.getElementById('startBtn')?.addEventListener('click', startWork);
   document.getElementById('homeTime')?.addEventListener('click', goToTimeSetting);
   document.getElementById('langBtn')?.addEventListener('click', toggleLang);
@@ -105,7 +107,7 @@ function startUp(): void {
   if (!isTicking()) restoreDndState(); // 22
   sendForegroundFlag(); // 23
   onVisibilityChange(() => sendForegroundFlag()); // 24
-  onVisibilityChange(onDndVisibility);
+  onVisibilityChange((visible) => void onDndVisibility(visible));
   // the page may have dropped the wake lock while hidden
   onVisibilityChange((visible) => {
     const v = currentView();

@@ -61,3 +61,31 @@ export async function waitCall(page: Page, plugin: string, method: string, count
 }
 
 export type { ShellConfig };
+
+/** Holds the answers of `plugin.method` back until `release` (with `value`). */
+export async function holdBack(page: Page, key: string): Promise<void> {
+  await page.evaluate((k) => {
+    const w = window as unknown as {
+      __held: Record<string, ((v: unknown) => void)[]>;
+      __shell: { answers: Record<string, unknown> };
+    };
+    w.__held = w.__held ?? {};
+    w.__held[k] = [];
+    w.__shell.answers[k] = { fn: () => new Promise((r) => w.__held[k]!.push(r)) };
+  }, key);
+}
+
+/** Lets every held-back answer of `plugin.method` through; later calls answer at once. */
+export async function release(page: Page, key: string, value?: unknown): Promise<void> {
+  await page.evaluate(
+    ([k, v]) => {
+      const w = window as unknown as {
+        __held: Record<string, ((v: unknown) => void)[]>;
+        __shell: { answers: Record<string, unknown> };
+      };
+      delete w.__shell.answers[k as string];
+      for (const r of w.__held[k as string] ?? []) r(v);
+    },
+    [key, value] as const,
+  );
+}

@@ -68,8 +68,10 @@ describe('start-up in the native shell', () => {
       channelId: 'deepwork_alarm',
     });
     expect(r!.sound).toBeUndefined();
-    // the start-up ran on the paused clock before START; three days from that moment
-    expect(Date.parse(r!.schedule.at) - ln[3]!.at).toBe(3 * 24 * 60 * MIN);
+    // three days from the moment it was scheduled (the clock still flows during the start-up)
+    const ahead = Date.parse(r!.schedule.at) - 3 * 24 * 60 * MIN;
+    expect(ahead).toBeGreaterThanOrEqual(ln[0]!.at);
+    expect(ahead).toBeLessThanOrEqual(ln[3]!.at);
   });
 
   it.each([

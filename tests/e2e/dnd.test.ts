@@ -1,0 +1,214 @@
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { callNames, calls, deviceStore, holdBack, release, setAnswer, waitCall } from './device-helpers';
+import { readStore, setHidden, text, useApp, VISIBILITY_SCRIPT, visibleView } from './fixture';
+import { freeze, isShown, runFor, runOut, startBlock } from './workday-helpers';
+
+const app = useApp();
+
+const T0 = Date.parse('2026-03-05T09:59:58.000Z');
+const START = Date.parse('2026-03-05T10:00:00.000Z');
+const MIN = 60_000;
+const MARKER = 'dw_dnd_active';
+const NO_ACCESS = { 'DndPlugin.isPermissionGranted': { value: { granted: false } } };
+
+async function open(
+  opts: {
+    settings?: Record<string, unknown>;
+    native?: boolean;
+    answers?: Record<string, unknown>;
+    extra?: Record<string, string>;
+    lang?: 'ru' | 'en';
+  } = {},
+) {
+  const h = await app.open({
+    time: T0,
+    store: deviceStore({ gradualExit: false, ...opts.settings }, { extra: opts.extra, lang: opts.lang }),
+    native: opts.native === false ? undefined : { answers: opts.answers },
+    initScript: VISIBILITY_SCRIPT,
+  });
+  await freeze(h.page, START);
+  return h;
+}
+
+async function dndMethods(page: Page): Promise<string[]> {
+  return (await callNames(page, 'DndPlugin')).map((n) => n.slice('DndPlugin.'.length));
+}
+
+async function dndEnabled(page: Page): Promise<boolean> {
+  return JSON.parse((await readStore(page, 'deepwork_v2'))!).settings.dndEnabled === true;
+}
+
+async function homeSwitch(page: Page) {
+  return {
+    label: await text(page, '#dndLabel'),
+    on: await page.$eval('#dndSwitch', (e) => e.classList.contains('on')),
+  };
+}
+
+describe('browser build', () => {
+  it('hint instead of the switch, no FOCUS section, a block changes nothing', async () => {
+    const { page } = await open({ native: false, settings: { workMin: 1, dndEnabled: true } });
+    expect(await isShown(page, '#dndBrowserHint')).toBe(true);
+    expect(await text(page, '#dndBrowserHint')).toBe(
+      'Enable Do Not Disturb on your device before starting work',
+    );
+    expect(await isShown(page, '#dndToggle')).toBe(false);
+    await page.click('[data-nav="settings"]');
+    expect(await isShown(page, '#dndSection')).toBe(false);
+    await page.click('[data-nav="settings"]');
+    await startBlock(page);
+    await runOut(page, 1);
+    expect(await readStore(page, MARKER)).toBeNull();
+  });
+});
+
+describe('the switch and the permission dialog', () => {
+  it('no access: the dialog; backdrop and "Later" leave it off; "OPEN SETTINGS" asks; a grant on return to home switches on', async () => {
+    const { page } = await open({ answers: NO_ACCESS });
+    expect(await isShown(page, '#dndBrowserHint')).toBe(false);
+    expect(await homeSwitch(page)).toEqual({ label: '🔔 Silence during work', on: false });
+    await page.click('#dndToggle');
+    await page.waitForSelector('#dndPermDialog');
+    expect(await text(page, '#dndPermDialogTitle')).toBe('Do Not Disturb');
+    expect(await text(page, '#dndPermDialogText')).toBe(
+      'Orvela can automatically enable Do Not Disturb during immersion. Grant permission in Android settings.',
+    );
+    await page.mouse.click(5, 5);
+    expect(await page.$('#dndPermDialog')).not.toBeNull();
+    await page.click('#dndPermDialog >> text=Later');
+    expect(await page.$('#dndPermDialog')).toBeNull();
+    expect(await dndMethods(page)).toEqual(['isPermissionGranted']);
+    // a return while access is still refused changes nothing
+    await setHidden(page, true);
+    await setHidden(page, false);
+    expect(await dndEnabled(page)).toBe(false);
+    await page.click('#dndToggle');
+    await page.click('#dndPermDialog >> text=OPEN SETTINGS');
+    await waitCall(page, 'DndPlugin', 'requestPermission');
+    expect(await dndEnabled(page)).toBe(false);
+    // the user grants access in the system page and comes back
+    await setAnswer(page, 'DndPlugin.isPermissionGranted', { value: { granted: true } });
+    await setHidden(page, true);
+    await setHidden(page, false);
+    await expect.poll(() => dndEnabled(page)).toBe(true);
+    expect(await homeSwitch(page)).toEqual({ label: '🔕 Silence during work', on: true });
+  });
+
+  it('a user who switched it off keeps it off across returns to home (no "OPEN SETTINGS" this run)', async () => {
+    const { page } = await open({ settings: { dndEnabled: true } });
+    expect(await homeSwitch(page)).toEqual({ label: '🔕 Silence during work', on: true });
+    await page.click('#dndToggle');
+    await expect.poll(() => dndEnabled(page)).toBe(false);
+    await setHidden(page, true);
+    await setHidden(page, false);
+    await page.waitForFunction(() => true);
+    expect(await dndEnabled(page)).toBe(false);
+    expect(await homeSwitch(page)).toEqual({ label: '🔔 Silence during work', on: false });
+  });
+
+  it('settings: FOCUS toggle in both languages; a grant on return to settings does not switch it on', async () => {
+    const { page } = await open({ answers: NO_ACCESS, lang: 'ru' });
+    await page.click('[data-nav="settings"]');
+    expect(await isShown(page, '#dndSection')).toBe(true);
+    expect(await text(page, '#dndSection .section-title')).toBe('ФОКУС');
+    expect(await text(page, '#dndSettingToggle')).toBe('ВЫКЛ');
+    await page.click('#dndSettingToggle');
+    await page.click('#dndPermDialog .btn-primary');
+    await setAnswer(page, 'DndPlugin.isPermissionGranted', { value: { granted: true } });
+    await setHidden(page, true);
+    await setHidden(page, false);
+    expect(await dndEnabled(page)).toBe(false);
+    await page.click('#dndSettingToggle');
+    await expect.poll(() => text(page, '#dndSettingToggle')).toBe('ВКЛ');
+    await page.click('#langBtn');
+    expect(await text(page, '#dndSettingToggle')).toBe('ON');
+    expect(await text(page, '#dndSection .section-title')).toBe('FOCUS');
+    await page.click('[data-action="go-home"] >> visible=true');
+    expect(await text(page, '#dndLabel')).toBe('🔕 Silence during work');
+  });
+});
+
+describe('around a block', () => {
+  it('setting on and access: on at the start with the marker, off at the end with the marker gone', async () => {
+    const { page } = await open({ settings: { workMin: 1, breakMin: 1, dndEnabled: true } });
+    await startBlock(page);
+    await waitCall(page, 'DndPlugin', 'enableDnd');
+    await expect.poll(() => readStore(page, MARKER)).toBe('1');
+    await runOut(page, 1);
+    await waitCall(page, 'DndPlugin', 'disableDnd');
+    await expect.poll(() => readStore(page, MARKER)).toBeNull();
+    expect(await dndMethods(page)).toEqual(['isPermissionGranted', 'enableDnd', 'disableDnd']);
+  });
+
+  it.each([
+    ['setting off', { dndEnabled: false }, {}],
+    ['no access', { dndEnabled: true }, NO_ACCESS],
+  ])('%s: a Do Not Disturb the user set by hand is left alone at the end', async (_w, settings, answers) => {
+    const { page } = await open({ settings: { workMin: 1, ...settings }, answers });
+    await startBlock(page);
+    await runOut(page, 1);
+    expect((await dndMethods(page)).filter((m) => m !== 'isPermissionGranted')).toEqual([]);
+    expect(await readStore(page, MARKER)).toBeNull();
+  });
+
+  it('a switch-off waits for a switch-on still in flight (emergency stop right after the start)', async () => {
+    const { page } = await open({ settings: { workMin: 25, dndEnabled: true } });
+    await holdBack(page, 'DndPlugin.enableDnd');
+    await startBlock(page);
+    await waitCall(page, 'DndPlugin', 'enableDnd');
+    await page.click('#emergencyBtn');
+    await page.click('#emergencyConfirm');
+    // the stop does not wait longer than its limit, and nothing was switched off before the switch-on
+    await runFor(page, 2500);
+    await expect.poll(() => visibleView(page)).toBe('home');
+    expect(await dndMethods(page)).toEqual(['isPermissionGranted', 'enableDnd']);
+    await release(page, 'DndPlugin.enableDnd');
+    await waitCall(page, 'DndPlugin', 'disableDnd');
+    await expect.poll(() => readStore(page, MARKER)).toBeNull();
+    expect(await dndMethods(page)).toEqual(['isPermissionGranted', 'enableDnd', 'disableDnd']);
+  });
+
+  it('a failed switch-off keeps the marker for the next start-up', async () => {
+    const { page } = await open({
+      settings: { workMin: 1, dndEnabled: true },
+      answers: { 'DndPlugin.disableDnd': { reject: 'busy' } },
+    });
+    await startBlock(page);
+    await runOut(page, 1);
+    await waitCall(page, 'DndPlugin', 'disableDnd');
+    expect(await readStore(page, MARKER)).toBe('1');
+  });
+});
+
+describe('recovery at start-up', () => {
+  const timer = (endTime: number) =>
+    JSON.stringify({
+      endTime,
+      totalTime: 1500,
+      timerType: 'work',
+      blockStart: new Date(endTime - 1_500_000).toISOString(),
+      view: 'session',
+    });
+  it.each([
+    ['no countdown', undefined, true, 'home'],
+    ['the end passed', START - MIN, true, 'home'],
+    ['the end still ahead', START + 10 * MIN, false, 'session'],
+  ])('marker left, %s', async (_w, end, offAtStart, view) => {
+    const extra: Record<string, string> = { [MARKER]: '1' };
+    if (end) extra.deepwork_v2_timer = timer(end);
+    const { page } = await open({ settings: { dndEnabled: true }, extra });
+    if (offAtStart) {
+      await waitCall(page, 'DndPlugin', 'disableDnd');
+      await expect.poll(() => readStore(page, MARKER)).toBeNull();
+    } else {
+      expect(await visibleView(page)).toBe(view);
+      expect(await dndMethods(page)).toEqual([]);
+      expect(await readStore(page, MARKER)).toBe('1');
+      await runFor(page, 10 * MIN + 1500);
+      await waitCall(page, 'DndPlugin', 'disableDnd');
+      await expect.poll(() => readStore(page, MARKER)).toBeNull();
+    }
+    expect((await calls(page, 'DndPlugin', 'disableDnd')).length).toBe(1);
+  });
+});
