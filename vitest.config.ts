@@ -1,7 +1,11 @@
 import { defineConfig } from 'vitest/config';
 
+// Several developers share one machine; a local run takes a few cores, CI takes what it has.
+const maxWorkers = process.env.CI ? undefined : Number(process.env.VITEST_MAX_WORKERS) || 4;
+
 export default defineConfig({
   test: {
+    maxWorkers,
     projects: [
       {
         test: {
