@@ -23,7 +23,7 @@ import { registerNotes } from '../notes/quick';
 import { isNativeShell } from '../platform/bridge';
 import { onVisibilityChange } from '../platform/visibility';
 import { acquireWakeLock } from '../platform/wake-lock';
-import { goToTimeSetting, loadTheme, updateSettingsView } from '../settings/settings';
+import { goToTimeSetting, loadTheme, registerSettings, updateSettingsView } from '../settings/settings';
 import { isAlarmOverlayUp, registerAlarmOverlay, syncSoundToNative } from '../signals/alarm';
 import { renderHeatmap, updateStats } from '../stats/stats';
 import { I18N } from '../strings';
@@ -65,6 +65,7 @@ function registerControls(): void {
   registerWorkday();
   registerNotes();
   registerDnd();
+  registerSettings();
   document.getElementById('startBtn')?.addEventListener('click', startWork);
   document.getElementById('homeTime')?.addEventListener('click', goToTimeSetting);
   document.getElementById('langBtn')?.addEventListener('click', toggleLang);

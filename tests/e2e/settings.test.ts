@@ -1,0 +1,154 @@
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { readStore, text, useApp, visibleView } from './fixture';
+
+const app = useApp();
+const T0 = Date.parse('2026-03-05T07:00:00.000Z');
+
+async function storedSettings(page: Page): Promise<Record<string, unknown>> {
+  return JSON.parse((await readStore(page, 'deepwork_v2')) ?? '{}').settings ?? {};
+}
+
+/** Waits until a smooth scroll has brought the element's top to `want` px from the viewport's top. */
+async function scrolledTo(page: Page, selector: string, want: number): Promise<number> {
+  await page
+    .waitForFunction(
+      ([s, w]) =>
+        Math.abs(document.querySelector(s as string)!.getBoundingClientRect().top - (w as number)) < 2,
+      [selector, want] as const,
+      { polling: 50, timeout: 10_000 },
+    )
+    .catch(() => {});
+  return page.evaluate((s) => document.querySelector(s)!.getBoundingClientRect().top, selector);
+}
+
+describe('settings screen', () => {
+  it('shows its sections in order, with the native-only ones hidden in the browser', async () => {
+    const { page, errors } = await app.open({ time: T0, store: { dw_lang: 'en' } });
+    await page.click('[data-nav="settings"]');
+    const titles = await page.$$eval('[data-view="settings"] .section', (els) =>
+      els.map((s) => ({
+        title: s.querySelector('.section-title')?.textContent,
+        shown: (s as HTMLElement).offsetParent !== null,
+      })),
+    );
+    expect(titles).toEqual([
+      { title: 'PROFILE', shown: true },
+      { title: 'FINE TUNING', shown: true },
+      { title: 'SIGNAL', shown: true },
+      { title: 'NIGHT PROTECTION', shown: true },
+      { title: 'FOCUS', shown: false },
+      { title: 'SCREEN', shown: false },
+      { title: 'GRADUAL EXIT', shown: true },
+      { title: 'APPEARANCE', shown: true },
+      { title: 'DATA', shown: true },
+      { title: 'TIMER STABILITY', shown: false },
+    ]);
+    expect(await text(page, '[data-view="settings"] > .btn:last-child')).toBe('BACK TO WORK');
+    await page.click('[data-view="settings"] > .btn:last-child');
+    expect(await visibleView(page)).toBe('home');
+    expect(errors).toEqual([]);
+  });
+
+  it('presets and fine tuning change the home time and the header', async () => {
+    const { page, errors } = await app.open({ time: T0, store: { dw_lang: 'en' } });
+    expect(await text(page, '#homeTime')).toBe('01:30:00');
+    await page.click('[data-nav="settings"]');
+    await page.click('[data-preset="teen"]');
+    expect(await text(page, '#workMinValue')).toBe('25');
+    expect(await text(page, '#blocksCount')).toBe('0/4 sessions');
+    expect(await page.locator('#indicatorStrip .strip-bar').count()).toBe(4);
+    expect(await page.getAttribute('[data-preset="teen"]', 'class')).toContain('flash');
+    await page.clock.runFor(1000);
+    expect(await page.getAttribute('[data-preset="teen"]', 'class')).not.toContain('flash');
+
+    await page.click('[data-adjust="workMin"][data-step="5"]');
+    expect(await text(page, '#workMinValue')).toBe('30');
+    page.once('dialog', (d) => {
+      expect(d.type()).toBe('prompt');
+      expect(d.message()).toBe('Sessions per day (1–6):');
+      expect(d.defaultValue()).toBe('4');
+    });
+    // the fixture accepts every dialog with its pre-filled value; answer this prompt first
+    await page.evaluate(() => {
+      window.prompt = () => '9 blocks';
+    });
+    await page.click('#maxBlocksValue');
+    expect(await text(page, '#maxBlocksValue')).toBe('6');
+    expect(await text(page, '#blocksCount')).toBe('0/6 sessions');
+    expect(await storedSettings(page)).toMatchObject({
+      workMin: 30,
+      breakMin: 10,
+      maxBlocks: 6,
+      warnHour: 21,
+    });
+    await page.click('[data-nav="settings"]');
+    expect(await visibleView(page)).toBe('home');
+    expect(await text(page, '#homeTime')).toBe('30:00');
+    expect(errors).toEqual([]);
+  });
+
+  it('night protection: evening hour, curfew switch and hours, and the "?" to the curfew card', async () => {
+    const { page, errors } = await app.open({ time: T0, store: { dw_lang: 'en' } });
+    await page.click('[data-nav="settings"]');
+    for (let i = 0; i < 4; i++) await page.click('[data-adjust="warnHour"][data-step="-1"]');
+    expect(await text(page, '#warnHourValue')).toBe('18');
+    expect(await page.isVisible('#curfewGroup')).toBe(false);
+    await page.click('#curfewToggle');
+    expect(await text(page, '#curfewToggle')).toBe('ON');
+    expect(await page.isVisible('#curfewGroup')).toBe(true);
+    await page.click('[data-adjust="curfewStart"][data-step="1"]');
+    await page.click('[data-adjust="curfewEnd"][data-step="-1"]');
+    expect([await text(page, '#curfewStartValue'), await text(page, '#curfewEndValue')]).toEqual(['0', '6']);
+    expect(await storedSettings(page)).toMatchObject({
+      warnHour: 18,
+      curfewOn: true,
+      curfewStart: 0,
+      curfewEnd: 6,
+    });
+
+    await page.click('#curfewInfo');
+    expect(await visibleView(page)).toBe('science');
+    await page.clock.runFor(100);
+    // the card keeps a small margin above its title
+    expect(Math.abs((await scrolledTo(page, '#sciCurfewCard', 12)) - 12)).toBeLessThan(2);
+    expect(errors).toEqual([]);
+  });
+
+  it('a tap on the home time opens the settings at fine tuning', async () => {
+    const { page } = await app.open({ time: T0 });
+    await page.click('#homeTime');
+    expect(await visibleView(page)).toBe('settings');
+    await page.clock.runFor(100);
+    expect(Math.abs(await scrolledTo(page, '#fineTuningTitle', 0))).toBeLessThan(2);
+  });
+
+  it('the theme switch applies the light palette, survives a reload and a language switch', async () => {
+    const { page, errors } = await app.open({ time: T0 });
+    await page.click('[data-nav="settings"]');
+    expect(await text(page, '#themeBtn')).toBe('☀ СВЕТЛАЯ');
+    const bg = () => page.evaluate(() => getComputedStyle(document.body).backgroundColor);
+    expect(await bg()).toBe('rgb(10, 10, 11)');
+    await page.click('#themeBtn');
+    expect(await bg()).toBe('rgb(244, 244, 246)');
+    expect(await text(page, '#themeBtn')).toBe('🌙 ТЁМНАЯ');
+    expect(await readStore(page, 'deepwork_theme')).toBe('light');
+    expect(await page.getAttribute('meta[name="theme-color"]', 'content')).toBe('#f4f4f6');
+
+    await page.reload();
+    await page.waitForSelector('#blocksCount:not(:empty)');
+    expect(await bg()).toBe('rgb(244, 244, 246)');
+    expect(await page.getAttribute('meta[name="theme-color"]', 'content')).toBe('#f4f4f6');
+    await page.click('[data-nav="settings"]');
+    expect(await text(page, '#themeBtn')).toBe('🌙 ТЁМНАЯ');
+    await page.click('#langBtn');
+    expect(await text(page, '#themeBtn')).toBe('🌙 DARK');
+    expect(await text(page, '#curfewToggle')).toBe('OFF');
+    expect(await text(page, '#gradualExitToggle')).toBe('ON');
+    await page.click('#themeBtn');
+    expect(await bg()).toBe('rgb(10, 10, 11)');
+    expect(await readStore(page, 'deepwork_theme')).toBe('dark');
+    expect(await page.getAttribute('meta[name="theme-color"]', 'content')).toBe('#0a0a0b');
+    expect(errors).toEqual([]);
+  });
+});
