@@ -8,14 +8,9 @@ import { fmt } from '../timer/engine';
 import { getEffectiveWorkMin } from '../workday/day-state';
 import { drawLongPauseBanner } from '../workday/post-block';
 
-/** Extra home pieces later subsystems draw (the long pause banner and start label). */
-export const homeSlots = {
-  drawLongPause: drawLongPauseBanner,
-};
-
 export function composeHome(): void {
   setText(byId('homeTime'), fmt(getEffectiveWorkMin() * 60));
-  homeSlots.drawLongPause();
+  drawLongPauseBanner();
   const streak = getStreak();
   const line = byId('streakLine');
   setShown(line, streak > 0);

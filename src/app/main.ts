@@ -1,5 +1,4 @@
 import '../styles.css';
-import { hooks } from '../core/hooks';
 import { initLang, initStrings, toggleLang } from '../core/i18n';
 import { load } from '../core/store';
 import {
@@ -13,55 +12,34 @@ import {
   updateHome,
   updateUI,
 } from '../core/views';
-import { applyKeepScreenOnForce, renderTimerHelpChecks } from '../device/diagnostics';
-import { onDndVisibility, registerDnd, restoreDndState, updateDndUI } from '../device/dnd';
+import { onDndVisibility, registerDnd, restoreDndState } from '../device/dnd';
 import { checkBatteryOptimization, runOnboardingGate } from '../device/onboarding';
 import { checkForUpdate, writeVersionLabels } from '../distribution/update';
 import { registerCacheWorker, setupInstallButton } from '../distribution/web';
-import { renderNotesFeed } from '../notes/feed';
 import { registerNotes } from '../notes/quick';
 import { isNativeShell } from '../platform/bridge';
 import { onVisibilityChange } from '../platform/visibility';
 import { acquireWakeLock } from '../platform/wake-lock';
-import { goToTimeSetting, loadTheme, registerSettings, updateSettingsView } from '../settings/settings';
-import { isAlarmOverlayUp, registerAlarmOverlay, syncSoundToNative } from '../signals/alarm';
-import { renderHeatmap, updateStats } from '../stats/stats';
+import { goToTimeSetting, loadTheme, registerSettings } from '../settings/settings';
+import { registerAlarmOverlay } from '../signals/alarm-overlay';
+import { registerGradualExitToggle } from '../signals/cues';
+import { registerPreviewButton } from '../signals/ringing';
+import { registerSoundRow, syncSoundToNative } from '../signals/sounds';
 import { I18N } from '../strings';
 import { writeAboutContacts } from '../strings/about';
-import { isTicking, isTimerRunning, onTimerVisibility, restoreTimer } from '../timer/engine';
+import { isTicking, onTimerVisibility, restoreTimer } from '../timer/engine';
 import { sendForegroundFlag, setupNotifications } from '../timer/notifications';
 import { loadDayState } from '../workday/day-state';
 import { startWork } from '../workday/gates';
-import { isWorkdayNavLocked, registerWorkday } from '../workday/register';
-import { composeHome } from './home';
+import { registerWorkday } from '../workday/register';
 import { wireSubsystems } from './wiring';
-
-function wireShell(): void {
-  hooks.isNavLocked = () => isTimerRunning() || isAlarmOverlayUp() || isWorkdayNavLocked();
-  // a finished block waiting on the note screen shows the lock as well, since taps are ignored there
-  hooks.showsNavLock = () => isTimerRunning() || isWorkdayNavLocked();
-  hooks.composeHome = composeHome;
-  hooks.refreshView = {
-    home: updateHome,
-    stats: updateStats,
-    settings: () => {
-      updateSettingsView();
-      renderTimerHelpChecks();
-    },
-    notes: renderNotesFeed,
-  };
-  hooks.onCalmView = (name) => {
-    if (name === 'home' || name === 'done') applyKeepScreenOnForce(false);
-  };
-  // the start button and home labels carry state (long pause); redraw them after each text pass
-  hooks.afterTranslations.push(writeVersionLabels, updateHome);
-  hooks.afterLanguageSwitch.push(updateUI, updateSettingsView, updateStats, renderHeatmap);
-  hooks.afterLanguageSwitch.push(updateDndUI);
-}
 
 function registerControls(): void {
   registerNavigation();
   registerAlarmOverlay();
+  registerSoundRow();
+  registerPreviewButton();
+  registerGradualExitToggle();
   registerWorkday();
   registerNotes();
   registerDnd();
@@ -76,38 +54,41 @@ function registerControls(): void {
 function startUp(): void {
   // the text lookup is ready before anything else runs
   initStrings(I18N, () => showView('home'));
-  wireShell();
   wireSubsystems();
   registerControls();
-  // 1: module state starts at its initial values (module evaluation); home is the visible view
-  // 2: the countdown's return handler comes first among visibility handlers
+  // module state has its initial values from module evaluation; home is the visible view.
+  // The countdown's return handler comes first among visibility handlers.
   onVisibilityChange(onTimerVisibility);
-  registerSwipeHome(); // 3
-  registerHistory(); // 4
-  load(); // 5
+  registerSwipeHome();
+  registerHistory();
+  load();
   loadDayState();
-  runOnboardingGate(); // 6
-  loadTheme(); // 7
-  initLang(); // 8
-  updateUI(); // 9
-  updateHome(); // 10
-  restoreTimer(); // 11
-  syncSoundToNative(); // 12
-  void checkForUpdate(); // 13
-  writeVersionLabels(); // 14, 16
+  // the onboarding covers the app when it shows; start-up goes on beneath it
+  runOnboardingGate();
+  loadTheme();
+  initLang();
+  updateUI();
+  updateHome();
+  // a countdown of an earlier run is resumed, or its end is handled now
+  restoreTimer();
+  syncSoundToNative();
+  void checkForUpdate();
+  writeVersionLabels();
   writeAboutContacts();
-  setupInstallButton(); // 15
-  applyNavHintsFlag(); // 17
+  setupInstallButton();
+  applyNavHintsFlag();
+  // native integrations complete later, in any order
   if (isNativeShell()) {
-    void registerHardwareBack(); // 18
-    void setupNotifications(); // 20
-    void checkBatteryOptimization(); // 21
+    void registerHardwareBack();
+    void setupNotifications();
+    void checkBatteryOptimization();
   } else {
-    registerCacheWorker(); // 19
+    registerCacheWorker();
   }
-  if (!isTicking()) restoreDndState(); // 22
-  sendForegroundFlag(); // 23
-  onVisibilityChange(() => sendForegroundFlag()); // 24
+  // Do Not Disturb left on by a run that ended without switching it off
+  if (!isTicking()) restoreDndState();
+  sendForegroundFlag();
+  onVisibilityChange(() => sendForegroundFlag());
   onVisibilityChange((visible) => void onDndVisibility(visible));
   // the page may have dropped the wake lock while hidden
   onVisibilityChange((visible) => {

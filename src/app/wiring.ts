@@ -1,23 +1,75 @@
+// The one place where the fixed places of core, the countdown and the alarm are filled. Read top to
+// bottom, it says what each shared moment leads to.
+
 import { hooks } from '../core/hooks';
-import { disableDnd } from '../device/dnd';
-import { alarmSlots, showAlarmOverlay } from '../signals/alarm';
-import { checkPreEndCues, cueState, markDueCuesFired, markPassedCues, resetCues } from '../signals/cues';
-import { playSound } from '../signals/tones';
-import { timerSlots } from '../timer/engine';
+import { currentView, updateHome, updateUI } from '../core/views';
+import { applyKeepScreenOnForce, renderTimerHelpChecks } from '../device/diagnostics';
+import { disableDnd, updateDndUI } from '../device/dnd';
+import { writeVersionLabels } from '../distribution/update';
+import { renderNotesFeed } from '../notes/feed';
+import { updateSettingsView } from '../settings/settings';
+import { alarmSlots, isAlarmOverlayUp, showAlarmOverlay } from '../signals/alarm-overlay';
 import {
-  cancelEndNotifications,
-  requestNotificationPermission,
-  scheduleReminder,
-  scheduleTimerNotification,
-  sendNotification,
-} from '../timer/notifications';
+  checkPreEndCues,
+  cueState,
+  markDueCuesFired,
+  markPassedCues,
+  resetCues,
+  updateGradualExitUI,
+} from '../signals/cues';
+import { updatePreviewButton } from '../signals/ringing';
+import { updateSoundUI } from '../signals/sounds';
+import { playSound } from '../signals/tones';
+import { renderHeatmap, updateStats } from '../stats/stats';
+import { isTimerRunning, timerSlots } from '../timer/engine';
+import { scheduleReminder, scheduleTimerNotification, sendNotification } from '../timer/notifications';
 import { startTimerService, stopTimerService } from '../timer/service';
 import { drawBreakScreen } from '../workday/breaks';
-import { workdaySlots } from '../workday/flow';
-import { afterAlarmAcknowledged, redrawWorkdayTexts } from '../workday/register';
+import { afterAlarmAcknowledged, isWorkdayNavLocked, redrawWorkdayTexts } from '../workday/register';
+import { composeHome } from './home';
 
-/** Fills the fixed places of the countdown and the alarm with the later subsystems' operations. */
-export function wireSubsystems(): void {
+/** Navigation, the home screen and the per-view refresh of `showView`. */
+function wireShell(): void {
+  hooks.isNavLocked = () => isTimerRunning() || isAlarmOverlayUp() || isWorkdayNavLocked();
+  // a finished block waiting on the note screen shows the lock as well, since taps are ignored there
+  hooks.showsNavLock = () => isTimerRunning() || isWorkdayNavLocked();
+  hooks.composeHome = composeHome;
+  hooks.refreshView = {
+    home: updateHome,
+    break: drawBreakScreen,
+    stats: updateStats,
+    settings: () => {
+      updateSettingsView();
+      renderTimerHelpChecks();
+    },
+    notes: renderNotesFeed,
+  };
+  hooks.onCalmView = (name) => {
+    if (name === 'home' || name === 'done') applyKeepScreenOnForce(false);
+  };
+}
+
+/** Labels that carry state are drawn again by their owners after each text pass. */
+function wireTexts(): void {
+  hooks.afterTranslations.push(
+    writeVersionLabels,
+    // the start button and home labels carry state (long pause)
+    updateHome,
+    updateSoundUI,
+    updatePreviewButton,
+    updateGradualExitUI,
+    // the theme and curfew buttons carry state
+    updateSettingsView,
+    redrawWorkdayTexts,
+    () => {
+      if (currentView() === 'notes') renderNotesFeed();
+    },
+  );
+  hooks.afterLanguageSwitch.push(updateUI, updateSettingsView, updateStats, renderHeatmap, updateDndUI);
+}
+
+/** The countdown: its tick, start and end steps. */
+function wireCountdown(): void {
   timerSlots.resetCues = resetCues;
   timerSlots.markPassedCues = markPassedCues;
   timerSlots.checkCues = checkPreEndCues;
@@ -26,8 +78,6 @@ export function wireSubsystems(): void {
   timerSlots.disableDnd = disableDnd;
   timerSlots.startService = (end, totalMs, type) => void startTimerService(end, totalMs, type);
   timerSlots.stopService = () => void stopTimerService();
-  timerSlots.sendNotification = sendNotification;
-  timerSlots.showAlarm = showAlarmOverlay;
   timerSlots.onEndMoved = (end, totalMs, type) => {
     void startTimerService(end, totalMs, type);
     void scheduleTimerNotification(end, type);
@@ -39,28 +89,22 @@ export function wireSubsystems(): void {
     if (c.cue2active && !c.cue2fired) due.push(c.cue2threshold);
     return due;
   };
-
-  wireNotifications();
-
-  wireWorkday();
-}
-
-/** Scheduled notifications follow every countdown start, stop and recorded block. */
-function wireNotifications(): void {
+  // scheduled notifications follow every countdown start
   timerSlots.afterStart = (end, type) => {
     void scheduleTimerNotification(end, type);
     void scheduleReminder();
   };
-  workdaySlots.requestNotificationPermission = requestNotificationPermission;
-  workdaySlots.cancelEndNotifications = () => void cancelEndNotifications();
-  workdaySlots.afterBlockRecorded = () => void scheduleReminder();
+  // a countdown ends: the notification, then the alarm, which keeps the ended countdown
+  timerSlots.onFinished = (ended) => {
+    sendNotification(ended.type);
+    showAlarmOverlay(ended);
+  };
+  // "GOT IT": a work block goes on to the note screen, a break home or to the stop screen
+  alarmSlots.afterAcknowledge = afterAlarmAcknowledged;
 }
 
-/** The work day: a finished block survives until it is recorded; the alarm leads on to its next screen. */
-function wireWorkday(): void {
-  // the saved countdown of a finished block stays until the block is recorded, so a restart brings it back
-  timerSlots.keepFinishedWorkRecord = () => true;
-  alarmSlots.afterAcknowledge = afterAlarmAcknowledged;
-  hooks.refreshView.break = drawBreakScreen;
-  hooks.afterTranslations.push(redrawWorkdayTexts);
+export function wireSubsystems(): void {
+  wireShell();
+  wireTexts();
+  wireCountdown();
 }

@@ -1,8 +1,6 @@
 import { setText } from '../core/dom';
-import { hooks } from '../core/hooks';
 import { t } from '../core/i18n';
-import { currentView } from '../core/views';
-import { addNote, holdSavingNote, isSavingNote, registerNotebook, renderNotesFeed } from './feed';
+import { addNote, holdSavingNote, isSavingNote, registerNotebook } from './feed';
 
 export type QuickScreen = 'session' | 'break';
 
@@ -82,7 +80,4 @@ export function registerNotes(): void {
     p.save.addEventListener('click', () => saveQuickNote(which));
   }
   registerNotebook();
-  hooks.afterTranslations.push(() => {
-    if (currentView() === 'notes') renderNotesFeed();
-  });
 }

@@ -69,14 +69,17 @@ export function tryTimerService<M extends Method>(
   return tryPlugin<ServiceResult<M>>(getTimerServicePlugin(), method, arg, opts);
 }
 
-/** The same call for callers that only want the answer: undefined on any failure (logged with the tag). */
+/**
+ * The same call for callers that only want the answer: undefined on any failure, logged with the
+ * caller's tag ("[TimerService]" unless given).
+ */
 export async function callTimerService<M extends Method>(
   method: M,
   arg?: ServiceArg<M>,
-  opts: { timeoutMs?: number } = {},
+  opts: { timeoutMs?: number; tag?: string } = {},
 ): Promise<ServiceResult<M> | undefined> {
   return callPlugin<ServiceResult<M>>(getTimerServicePlugin(), method, arg, {
     ...opts,
-    tag: '[TimerService]',
+    tag: opts.tag ?? '[TimerService]',
   });
 }

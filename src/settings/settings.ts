@@ -9,8 +9,8 @@ import { state } from '../core/state';
 import type { Settings } from '../core/types';
 import { showView, updateHome, updateUI } from '../core/views';
 import { askPrompt } from '../platform/dialogs';
-import { updateSoundUI } from '../signals/alarm';
 import { updateGradualExitUI } from '../signals/cues';
+import { updateSoundUI } from '../signals/sounds';
 import {
   presetByKey,
   presetPatch,
@@ -140,7 +140,5 @@ export function registerSettings(): void {
   byId('curfewToggle').addEventListener('click', toggleCurfew);
   byId('curfewInfo').addEventListener('click', showCurfewInfo);
   byId('themeBtn').addEventListener('click', toggleTheme);
-  // the theme and curfew buttons carry state, so they are redrawn after every text pass
-  hooks.afterTranslations.push(updateSettingsView);
   updateSettingsView();
 }

@@ -1,12 +1,15 @@
 // Gradual exit: up to two gentle cues shortly before a work block ends.
 
 import { byId, setText } from '../core/dom';
-import { hooks } from '../core/hooks';
 import { t } from '../core/i18n';
 import { changeSettings } from '../core/records';
 import { state } from '../core/state';
-import { callPlugin } from '../platform/bridge';
-import { getTimerServicePlugin, timerServiceHas, tryTimerService } from '../platform/timer-service';
+import {
+  callTimerService,
+  getTimerServicePlugin,
+  timerServiceHas,
+  tryTimerService,
+} from '../platform/timer-service';
 import { engine, getTimeLeft, isTicking } from '../timer/engine';
 import { playTone } from './tones';
 
@@ -137,10 +140,9 @@ async function fireNativeCue(level: CueLevel): Promise<void> {
 
 /** Half a second of the singing bowl through the service's alarm. */
 function fallbackBurst(): void {
-  const svc = getTimerServicePlugin();
-  void callPlugin(svc, 'playAlarmSound', { sound: FALLBACK_CUE_SOUND }, { tag: '[PreEndCue]' });
+  void callTimerService('playAlarmSound', { sound: FALLBACK_CUE_SOUND }, { tag: '[PreEndCue]' });
   setTimeout(() => {
-    void callPlugin(svc, 'stopAlarmSound', undefined, { tag: '[PreEndCue]' });
+    void callTimerService('stopAlarmSound', undefined, { tag: '[PreEndCue]' });
   }, FALLBACK_BURST_MS);
 }
 
@@ -183,8 +185,7 @@ export function toggleGradualExit(): void {
   changeSettings({ gradualExit: !state.settings.gradualExit });
   updateGradualExitUI();
   if (isTicking() && timerServiceHas('updateGradualExit')) {
-    void callPlugin(
-      getTimerServicePlugin(),
+    void callTimerService(
       'updateGradualExit',
       { enabled: state.settings.gradualExit ? 'true' : 'false' },
       { tag: '[GradualExit]' },
@@ -194,6 +195,5 @@ export function toggleGradualExit(): void {
 
 export function registerGradualExitToggle(): void {
   byId('gradualExitToggle').addEventListener('click', toggleGradualExit);
-  hooks.afterTranslations.push(updateGradualExitUI);
   updateGradualExitUI();
 }

@@ -12,7 +12,7 @@ import { getTimerServicePlugin, resetNativeCues } from './service';
 
 export const CIRC = 2 * Math.PI * 130;
 
-/** The one countdown. Other modules read it and, where allowed (stops, skips), change it in place. */
+/** The one countdown. Other modules read it; only this module's operations change it. */
 export const engine: {
   timerInterval: ReturnType<typeof setInterval> | undefined;
   blockStart: string | null;
@@ -29,6 +29,19 @@ export const engine: {
 
 export type AlarmKind = 'work_end' | 'break_end';
 
+/** A countdown that reached its end: what the alarm, the note screen and the block record need. */
+export interface EndedCountdown {
+  type: TimerType;
+  /** Timestamp of the countdown's start. */
+  start: string;
+  /** Planned length in seconds. */
+  plannedSec: number;
+}
+
+export function alarmKindOf(type: TimerType): AlarmKind {
+  return type === 'work' ? 'work_end' : 'break_end';
+}
+
 /** What the countdown calls out to; filled by the composition root. */
 export const timerSlots = {
   /** Cue state reset and thresholds for a new countdown of `totalSec`. */
@@ -43,10 +56,8 @@ export const timerSlots = {
   disableDnd: (): void => {},
   startService: (_endTime: number, _totalMs: number, _type: TimerType): void => {},
   stopService: (): void => {},
-  sendNotification: (_type: TimerType): void => {},
-  showAlarm: (_kind: AlarmKind): void => {},
-  /** Whether the saved countdown of a finished work block must outlive the alarm (until it is recorded). */
-  keepFinishedWorkRecord: (): boolean => false,
+  /** The one place an ended countdown goes (live end, end on return to the front, end found at start-up). */
+  onFinished: (_ended: EndedCountdown): void => {},
   /** After a clock-jump correction the native side must learn the new end (a new service run). */
   onEndMoved: (_endTime: number, _totalMs: number, _type: TimerType): void => {},
   /** After every countdown started by `startTimer` (not a restore): the end notifications. */
@@ -159,7 +170,8 @@ export function haltTimer(): void {
   engine.endTime = 0;
 }
 
-export function startTimer(type: TimerType, minutes: number): void {
+/** Starts a countdown of `minutes` that began at `startedAt` (ms; the block's start moment). */
+export function startTimer(type: TimerType, minutes: number, startedAt: number = now()): void {
   // one countdown at a time: a second start (double tap, a late callback) must not add a second
   // tick or service run, nor lose the end of the running one
   if (isTicking()) {
@@ -173,8 +185,9 @@ export function startTimer(type: TimerType, minutes: number): void {
   }
   stopTick();
   engine.timerType = type;
+  engine.blockStart = new Date(startedAt).toISOString();
   engine.totalTime = mins * 60;
-  engine.endTime = now() + engine.totalTime * 1000;
+  engine.endTime = startedAt + engine.totalTime * 1000;
   timerSlots.resetCues(engine.totalTime);
   resetNativeCues();
   saveTimerState();
@@ -210,18 +223,41 @@ function tick(): void {
   if (state.settings.gradualExit && engine.timerType === 'work') timerSlots.checkCues(left);
   if (left > 0 && left <= 5) timerSlots.playTick();
   updateTimerDisplay();
-  if (left <= 0) expire();
+  if (left <= 0) finish(endedNow());
 }
 
-function expire(): void {
+/** The start of a countdown, from its record; a missing or unreadable start is taken from its end. */
+function startOf(endTime: number, totalSec: number, start: string | null): string {
+  const parsed = start ? Date.parse(start) : Number.NaN;
+  return start && Number.isFinite(parsed) ? start : new Date(endTime - totalSec * 1000).toISOString();
+}
+
+/**
+ * The one end of every countdown. A work countdown's saved record stays until its block is
+ * recorded, so a restart on the alarm or the note screen brings the block back.
+ */
+function finish(ended: EndedCountdown): void {
   stopTick();
-  const type: TimerType = engine.timerType === 'work' ? 'work' : 'break';
-  if (type === 'break' || !timerSlots.keepFinishedWorkRecord()) clearTimerState();
+  if (ended.type === 'break') clearTimerState();
   updateUI();
   timerSlots.disableDnd();
   timerSlots.stopService();
-  timerSlots.sendNotification(type);
-  timerSlots.showAlarm(type === 'work' ? 'work_end' : 'break_end');
+  timerSlots.onFinished(ended);
+}
+
+function endedNow(): EndedCountdown {
+  const type: TimerType = engine.timerType === 'work' ? 'work' : 'break';
+  return {
+    type,
+    start: startOf(engine.endTime, engine.totalTime, engine.blockStart),
+    plannedSec: engine.totalTime,
+  };
+}
+
+/** The running countdown as a value (for a stop that ends it early); null when none runs. */
+export function runningCountdown(): (EndedCountdown & { endTime: number }) | null {
+  if (!isTicking() || engine.endTime <= 0) return null;
+  return { ...endedNow(), endTime: engine.endTime };
 }
 
 export interface TimerState {
@@ -266,18 +302,16 @@ export function restoreTimer(): void {
   }
   const remaining = Math.ceil((saved.endTime - now()) / 1000);
   if (remaining <= 0) {
+    engine.timerType = saved.timerType;
     if (saved.timerType === 'work') {
-      engine.blockStart = saved.blockStart;
-      engine.timerType = 'work';
       engine.totalTime = saved.totalTime;
-    } else {
-      engine.timerType = 'break';
+      engine.blockStart = saved.blockStart;
     }
-    if (saved.timerType === 'break' || !timerSlots.keepFinishedWorkRecord()) clearTimerState();
-    timerSlots.disableDnd();
-    timerSlots.stopService();
-    timerSlots.sendNotification(saved.timerType);
-    timerSlots.showAlarm(saved.timerType === 'work' ? 'work_end' : 'break_end');
+    finish({
+      type: saved.timerType,
+      start: startOf(saved.endTime, saved.totalTime, saved.blockStart),
+      plannedSec: saved.totalTime,
+    });
     return;
   }
   engine.endTime = saved.endTime;
@@ -301,7 +335,7 @@ export function onTimerVisibility(visible: boolean = isPageVisible()): void {
   armWakeTimers();
   if (!visible || engine.endTime <= 0 || !isTicking()) return;
   if (getTimeLeft() === 0) {
-    expire();
+    finish(endedNow());
     return;
   }
   // the service gave the cues due while the app was away; the app must not give them again

@@ -8,9 +8,10 @@ import { enableDnd } from '../device/dnd';
 import { isNativeShell } from '../platform/bridge';
 import { now } from '../platform/clock';
 import { engine, setRingEmpty, startTimer } from '../timer/engine';
+import { requestNotificationPermission } from '../timer/notifications';
 import { showDone } from './day-end';
 import { getEffectiveWorkMin } from './day-state';
-import { finishedBlock, releaseStart, workdaySlots } from './flow';
+import { finishedBlock, releaseStart } from './flow';
 
 const pad2 = (n: number) => String(n).padStart(2, '0');
 
@@ -48,19 +49,19 @@ export function doStartWork(): void {
     showDone();
     return;
   }
-  workdaySlots.requestNotificationPermission();
+  requestNotificationPermission();
   enableDnd();
-  engine.blockStart = new Date(now()).toISOString();
+  const startedAt = now();
   setRingEmpty('work');
   showView('session');
   const minutes = getEffectiveWorkMin();
-  startTimer('work', minutes);
+  startTimer('work', minutes, startedAt);
   if (engine.endTime <= now()) {
     // the countdown refused the length: no block, and no countdown screen without a countdown
     showView('home');
     return;
   }
   applyKeepScreenOn(true);
-  _hintEnd = now() + minutes * 60_000;
+  _hintEnd = engine.endTime;
   drawSignalHint();
 }

@@ -1,3 +1,4 @@
+import { closeDialog, openDialog } from '../core/dialog';
 import { byId, setText } from '../core/dom';
 import { t, tList } from '../core/i18n';
 import { renderRichText } from '../core/rich-text';
@@ -6,10 +7,10 @@ import { showView, updateUI } from '../core/views';
 import { applyKeepScreenOnForce } from '../device/diagnostics';
 import { now } from '../platform/clock';
 import { clearTimerState, engine, haltTimer, setRingEmpty, startTimer } from '../timer/engine';
+import { cancelEndNotifications } from '../timer/notifications';
 import { stopTimerService } from '../timer/service';
 import { clockTime } from './block-start';
-import { isStopping, setStopping, workdaySlots } from './flow';
-import { closeOverlay, openOverlay } from './overlay';
+import { isStopping, setStopping } from './flow';
 
 /** How long a stop waits for the native service before it goes on regardless. */
 export const NATIVE_WAIT_MS = 2000;
@@ -63,22 +64,22 @@ export function startNormalBreak(): void {
 
 export function showBreakEmergencyConfirm(): void {
   if (!isBreakRunning()) return;
-  openOverlay(BREAK_CONFIRM, 'breakSkipCancel');
+  openDialog(BREAK_CONFIRM, 'breakSkipCancel');
 }
 
 export function hideBreakEmergencyConfirm(): void {
-  closeOverlay(BREAK_CONFIRM);
+  closeDialog(BREAK_CONFIRM);
 }
 
 /** Skips the rest of the break: nothing is recorded and the counter stays. */
 export async function breakEmergencyStop(): Promise<void> {
-  const wasOpen = closeOverlay(BREAK_CONFIRM);
+  const wasOpen = closeDialog(BREAK_CONFIRM);
   if (!wasOpen || isStopping() || !isBreakRunning()) return;
   setStopping(true);
   try {
     haltTimer();
     clearTimerState();
-    workdaySlots.cancelEndNotifications();
+    void cancelEndNotifications();
     await stopTimerService(NATIVE_WAIT_MS);
     applyKeepScreenOnForce(false);
   } finally {

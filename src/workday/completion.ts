@@ -1,3 +1,4 @@
+import { closeDialog, openDialog } from '../core/dialog';
 import { byId } from '../core/dom';
 import { t } from '../core/i18n';
 import { recordBlock } from '../core/records';
@@ -11,21 +12,14 @@ import { makeNote } from '../notes/feed';
 import { withinMs } from '../platform/bridge';
 import { now } from '../platform/clock';
 import { playSound } from '../signals/tones';
-import { clearTimerState, engine, haltTimer } from '../timer/engine';
+import { clearTimerState, type EndedCountdown, haltTimer, runningCountdown } from '../timer/engine';
+import { cancelEndNotifications, scheduleReminder } from '../timer/notifications';
 import { stopTimerService } from '../timer/service';
 import { isLimitReached } from './block-start';
 import { NATIVE_WAIT_MS } from './breaks';
 import { showDone } from './day-end';
 import { getEffectiveWorkMin, roundHalfUp } from './day-state';
-import {
-  type FinishedBlock,
-  holdFinishedBlock,
-  isStopping,
-  setStopping,
-  takeFinishedBlock,
-  workdaySlots,
-} from './flow';
-import { closeOverlay, openOverlay } from './overlay';
+import { holdFinishedBlock, isStopping, setStopping, takeFinishedBlock } from './flow';
 import { showPostSessionChoice } from './post-block';
 
 const EMERGENCY_CONFIRM = 'emergencyOverlay';
@@ -43,75 +37,76 @@ function noteInput(): HTMLTextAreaElement {
 }
 
 /** The work alarm's "GOT IT": the finished block now waits on the note screen for its record. */
-export function openNoteScreen(): void {
-  holdFinishedBlock();
+export function openNoteScreen(block: EndedCountdown): void {
+  holdFinishedBlock(block);
   noteInput().value = '';
   showView('note');
   updateUI();
 }
 
-/** The whole minutes a finished block ran for; the plain effective length when that is unknown. */
-function ranMinutes(b: FinishedBlock): number {
-  return b.totalTime > 0 ? roundHalfUp(b.totalTime / 60) : getEffectiveWorkMin();
+/** The whole minutes a block's countdown ran for; the plain effective length when that is unknown. */
+function ranMinutes(plannedSec: number): number {
+  return plannedSec > 0 ? roundHalfUp(plannedSec / 60) : getEffectiveWorkMin();
 }
 
-function startOf(b: FinishedBlock): string {
-  return b.blockStart ?? new Date(now() - b.totalTime * 1000).toISOString();
-}
-
-/** Records the finished block once, with its note; a second call finds nothing left to record. */
-export function saveBlock(note: string): void {
-  const block = takeFinishedBlock();
-  if (!block) return;
+/** Records the finished block with its note. */
+export function saveBlock(block: EndedCountdown, note: string): void {
   recountIfNewDay();
-  const start = startOf(block);
+  const { start } = block;
   // a restart after the block was already stored replays its alarm: it must not count twice
-  if (block.blockStart !== null && state.sessions.some((s) => s.start === start)) {
+  if (state.sessions.some((s) => s.start === start)) {
     clearTimerState();
     updateUI();
     if (isLimitReached()) showDone();
     else showView('home');
     return;
   }
-  const session: Session = { id: recordId(), date: getToday(), start, duration: ranMinutes(block) };
+  const session: Session = {
+    id: recordId(),
+    date: getToday(),
+    start,
+    duration: ranMinutes(block.plannedSec),
+  };
   const text = note.trim();
   // the kept countdown record is the block's only other trace: it goes once the block is stored
   if (recordBlock(session, text ? makeNote(text, session.id) : undefined)) clearTimerState();
-  workdaySlots.afterBlockRecorded();
+  void scheduleReminder();
   updateUI();
   if (isLimitReached()) showDone();
   else showPostSessionChoice();
 }
 
+function runningBlock() {
+  const c = runningCountdown();
+  return c && c.type === 'work' && c.endTime > now() ? c : null;
+}
+
 export function showEmergencyConfirm(): void {
-  if (engine.timerType !== 'work' || engine.endTime <= now()) return;
-  openOverlay(EMERGENCY_CONFIRM, 'emergencyCancel');
+  if (!runningBlock()) return;
+  openDialog(EMERGENCY_CONFIRM, 'emergencyCancel');
 }
 
 export function hideEmergencyConfirm(): void {
-  closeOverlay(EMERGENCY_CONFIRM);
+  closeDialog(EMERGENCY_CONFIRM);
 }
 
 /** Ends the running block early; it counts as used, with the minutes it ran. */
 export async function emergencyStop(): Promise<void> {
   // the elapsed time is the moment of the decision, not of the native answers
   const pressedAt = now();
-  const wasOpen = closeOverlay(EMERGENCY_CONFIRM);
-  if (!wasOpen || isStopping() || engine.timerType !== 'work' || engine.endTime <= pressedAt) return;
+  const wasOpen = closeDialog(EMERGENCY_CONFIRM);
+  const block = runningBlock();
+  if (!wasOpen || isStopping() || !block || block.endTime <= pressedAt) return;
   setStopping(true);
-  const plannedStart = engine.endTime - engine.totalTime * 1000;
-  const parsed = engine.blockStart ? Date.parse(engine.blockStart) : Number.NaN;
-  const startMs = Number.isFinite(parsed) ? parsed : plannedStart;
-  const blockStart =
-    Number.isFinite(parsed) && engine.blockStart ? engine.blockStart : new Date(startMs).toISOString();
-  const planned = engine.totalTime > 0 ? roundHalfUp(engine.totalTime / 60) : getEffectiveWorkMin();
+  const startMs = Date.parse(block.start);
+  const planned = ranMinutes(block.plannedSec);
   haltTimer();
   recountIfNewDay();
   const elapsed = Math.max(0, roundHalfUp((pressedAt - startMs) / 60_000));
   const session: Session = {
     id: recordId(),
     date: getToday(),
-    start: blockStart,
+    start: block.start,
     duration: Math.min(elapsed, planned),
     emergency: true,
   };
@@ -119,7 +114,7 @@ export async function emergencyStop(): Promise<void> {
   recordBlock(session, makeNote(`⚠ ${t('emergencyTitle')}`, session.id));
   clearTimerState();
   try {
-    workdaySlots.cancelEndNotifications();
+    void cancelEndNotifications();
     await settleWithin(disableDnd(), NATIVE_WAIT_MS);
     await stopTimerService(NATIVE_WAIT_MS);
     applyKeepScreenOnForce(false);
@@ -127,13 +122,18 @@ export async function emergencyStop(): Promise<void> {
   } finally {
     setStopping(false);
   }
-  workdaySlots.afterBlockRecorded();
+  void scheduleReminder();
   updateUI();
   if (isLimitReached()) showDone();
   else showView('home');
 }
 
 export function registerNoteScreen(): void {
-  byId('noteSkip').addEventListener('click', () => saveBlock(''));
-  byId('noteSave').addEventListener('click', () => saveBlock(noteInput().value));
+  // the first tap takes the block; a second finds nothing left to record
+  const save = (text: () => string) => {
+    const block = takeFinishedBlock();
+    if (block) saveBlock(block, text());
+  };
+  byId('noteSkip').addEventListener('click', () => save(() => ''));
+  byId('noteSave').addEventListener('click', () => save(() => noteInput().value));
 }

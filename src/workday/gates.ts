@@ -1,3 +1,4 @@
+import { closeDialog, openDialog } from '../core/dialog';
 import { byId, setText } from '../core/dom';
 import { t } from '../core/i18n';
 import { state } from '../core/state';
@@ -8,7 +9,6 @@ import { doStartWork, isLimitReached } from './block-start';
 import { showDone } from './day-end';
 import { isLongPauseActive } from './day-state';
 import { claimStart, finishedBlock, releaseStart } from './flow';
-import { closeOverlay, openOverlay } from './overlay';
 import { showResumeOverlay } from './post-block';
 
 const CURFEW_OVERLAY = 'curfewOverlay';
@@ -38,11 +38,11 @@ function drawCurfewText(): void {
 
 function showCurfewOverlay(): void {
   drawCurfewText();
-  openOverlay(CURFEW_OVERLAY, 'curfewClose');
+  openDialog(CURFEW_OVERLAY, 'curfewClose');
 }
 
 export function hideCurfewOverlay(): void {
-  closeOverlay(CURFEW_OVERLAY);
+  closeDialog(CURFEW_OVERLAY);
 }
 
 function runDiagnostics(): void {
@@ -54,7 +54,7 @@ function runDiagnostics(): void {
 }
 
 export function hideEveningWarning(proceed: boolean): void {
-  if (!closeOverlay(EVENING_OVERLAY)) return;
+  if (!closeDialog(EVENING_OVERLAY)) return;
   if (proceed) runDiagnostics();
   else releaseStart();
 }
@@ -73,7 +73,7 @@ export function startWork(): void {
     releaseStart();
     showCurfewOverlay();
   } else if (isEveningNow()) {
-    openOverlay(EVENING_OVERLAY, 'eveningNo');
+    openDialog(EVENING_OVERLAY, 'eveningNo');
   } else {
     runDiagnostics();
   }

@@ -1,3 +1,4 @@
+import { closeDialog, isDialogOpen, openDialog } from '../core/dialog';
 import { byId, setShown, setText } from '../core/dom';
 import { t } from '../core/i18n';
 import { state } from '../core/state';
@@ -15,7 +16,6 @@ import {
   saveDayState,
   scaledMinutes,
 } from './day-state';
-import { closeOverlay, isOverlayOpen, openOverlay } from './overlay';
 
 const POST_OVERLAY = 'postBlockOverlay';
 const RESUME_OVERLAY = 'resumeOverlay';
@@ -57,13 +57,13 @@ function drawResumeChoice(): void {
 }
 
 export function isPostChoiceOpen(): boolean {
-  return isOverlayOpen(POST_OVERLAY);
+  return isDialogOpen(POST_OVERLAY);
 }
 
 export function showPostSessionChoice(): void {
   _selectedIntensity = ensureDayState().intensityMultiplier;
   drawPostChoice();
-  openOverlay(POST_OVERLAY, 'postBreak');
+  openDialog(POST_OVERLAY, 'postBreak');
 }
 
 export function adjustIntensity(delta: number): void {
@@ -88,7 +88,7 @@ export function resetResumeIntensity(): void {
 
 export function confirmPostSession(action: string): void {
   // closing first makes a second tap on either button a no-op
-  if (!closeOverlay(POST_OVERLAY)) return;
+  if (!closeDialog(POST_OVERLAY)) return;
   ensureDayState().intensityMultiplier = _selectedIntensity;
   saveDayState();
   if (action === 'longpause') startLongPause();
@@ -108,11 +108,11 @@ export function startLongPause(): void {
 export function showResumeOverlay(): void {
   _selectedResumeIntensity = ensureDayState().intensityMultiplier;
   drawResumeChoice();
-  openOverlay(RESUME_OVERLAY, 'resumeConfirm');
+  openDialog(RESUME_OVERLAY, 'resumeConfirm');
 }
 
 export function confirmResume(): void {
-  if (!closeOverlay(RESUME_OVERLAY)) return;
+  if (!closeDialog(RESUME_OVERLAY)) return;
   const rec = ensureDayState();
   rec.longPauseActive = false;
   rec.longPauseStartedAt = null;
@@ -159,6 +159,6 @@ export function drawLongPauseBanner(): void {
 
 /** Texts of the two overlays in the current language. */
 export function redrawPostBlockTexts(): void {
-  if (isOverlayOpen(POST_OVERLAY)) drawPostChoice();
-  if (isOverlayOpen(RESUME_OVERLAY)) drawResumeChoice();
+  if (isDialogOpen(POST_OVERLAY)) drawPostChoice();
+  if (isDialogOpen(RESUME_OVERLAY)) drawResumeChoice();
 }

@@ -1,6 +1,7 @@
 import './workday.css';
 import { byId } from '../core/dom';
 import { currentView, showView } from '../core/views';
+import type { EndedCountdown } from '../timer/engine';
 import { drawSignalHint, isLimitReached } from './block-start';
 import {
   breakEmergencyStop,
@@ -18,7 +19,6 @@ import {
 import { redrawDoneScreen, resetDay, showDone } from './day-end';
 import { finishedBlock, isStopping } from './flow';
 import { hideCurfewOverlay, hideEveningWarning, redrawGateTexts } from './gates';
-import { closeOverlay, registerOverlay } from './overlay';
 import {
   adjustIntensity,
   adjustResumeIntensity,
@@ -30,15 +30,6 @@ import {
   resetResumeIntensity,
 } from './post-block';
 
-const OVERLAYS = [
-  'emergencyOverlay',
-  'breakSkipOverlay',
-  'eveningOverlay',
-  'curfewOverlay',
-  'postBlockOverlay',
-  'resumeOverlay',
-] as const;
-
 /**
  * No navigation may leave a block that has ended but is not recorded yet, nor the screen beneath
  * the post-block choice, nor a stop that is still waiting for the native side.
@@ -48,11 +39,8 @@ export function isWorkdayNavLocked(): boolean {
 }
 
 /** The work alarm leads to the note screen; the break alarm home, or to the stop screen at the limit. */
-export function afterAlarmAcknowledged(kind: 'work_end' | 'break_end'): void {
-  // a confirmation left open when the countdown ended has nothing left to confirm
-  closeOverlay('emergencyOverlay');
-  closeOverlay('breakSkipOverlay');
-  if (kind === 'work_end') openNoteScreen();
+export function afterAlarmAcknowledged(ended: EndedCountdown): void {
+  if (ended.type === 'work') openNoteScreen(ended);
   else if (isLimitReached()) showDone();
   else showView('home');
 }
@@ -71,7 +59,6 @@ export function redrawWorkdayTexts(): void {
 }
 
 export function registerWorkday(): void {
-  for (const id of OVERLAYS) registerOverlay(id);
   registerNoteScreen();
   onClick('emergencyBtn', showEmergencyConfirm);
   onClick('emergencyCancel', hideEmergencyConfirm);

@@ -1,23 +1,24 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { initStrings } from '../../src/core/i18n';
 import { DEFAULT_SETTINGS, state } from '../../src/core/state';
+import { hideAlarmOverlay, isAlarmOverlayUp, showAlarmOverlay } from '../../src/signals/alarm-overlay';
 import {
   ALARM_AUTO_STOP_MS,
   alarmNodeCount,
-  getSoundName,
-  hideAlarmOverlay,
-  isAlarmOverlayUp,
-  nextSound,
   previewSound,
+  startAlarm,
+  stopAlarm,
+} from '../../src/signals/ringing';
+import {
+  getSoundName,
+  nextSound,
   prevSound,
   SOUND_KEYS,
   SOUND_PAIRS,
-  showAlarmOverlay,
-  startAlarm,
-  stopAlarm,
   withAudioType,
-} from '../../src/signals/alarm';
+} from '../../src/signals/sounds';
 import { I18N } from '../../src/strings';
+import type { EndedCountdown } from '../../src/timer/engine';
 
 /** A stand-in player: records what was started and lets a test end it. */
 class FakeAudio extends EventTarget {
@@ -218,7 +219,7 @@ describe('preview', () => {
     );
     previewSound();
     vi.advanceTimersByTime(1000);
-    showAlarmOverlay('break_end');
+    showAlarmOverlay({ type: 'break', start: '2026-03-05T10:00:00.000Z', plannedSec: 1200 });
     vi.advanceTimersByTime(10_000);
     expect(playing().map((a) => a.src)).toContain('reception_bell.mp3');
     expect(document.getElementById('soundPreview')!.textContent).toBe('▶ PREVIEW');
@@ -234,16 +235,17 @@ describe('overlay', () => {
   });
 
   it.each([
-    ['work_end', '🔔 Immersion complete!', 'Stop. This preserves', false],
-    ['break_end', '🔔 Break is over!', 'Time to get back to work.', true],
+    ['work', '🔔 Immersion complete!', 'Stop. This preserves', false],
+    ['break', '🔔 Break is over!', 'Time to get back to work.', true],
   ] as const)(
-    '%s: texts, colour class, inert page; GOT IT silences and hands on',
-    (kind, title, body, brk) => {
+    '%s end: texts, colour class, inert page; GOT IT silences and hands the ended countdown on',
+    (type, title, body, brk) => {
       const after = vi.fn();
+      const ended: EndedCountdown = { type, start: '2026-03-05T10:00:00.000Z', plannedSec: 4080 };
       // the composition root fills this slot
-      return import('../../src/signals/alarm').then(({ alarmSlots }) => {
+      return import('../../src/signals/alarm-overlay').then(({ alarmSlots }) => {
         alarmSlots.afterAcknowledge = after;
-        showAlarmOverlay(kind);
+        showAlarmOverlay(ended);
         expect(isAlarmOverlayUp()).toBe(true);
         expect(document.getElementById('alarmTitle')!.textContent).toBe(title);
         expect(document.getElementById('alarmText')!.textContent).toContain(body);
@@ -257,7 +259,7 @@ describe('overlay', () => {
         expect(document.getElementById('alarmOverlay')!.hidden).toBe(true);
         expect(document.getElementById('app')!.inert).toBe(false);
         expect(playing()).toEqual([]);
-        expect(after).toHaveBeenCalledExactlyOnceWith(kind);
+        expect(after).toHaveBeenCalledExactlyOnceWith(ended);
         alarmSlots.afterAcknowledge = () => {};
       });
     },

@@ -39,8 +39,7 @@ const slotNames = [
   'disableDnd',
   'startService',
   'stopService',
-  'sendNotification',
-  'showAlarm',
+  'onFinished',
   'onEndMoved',
 ] as const;
 
@@ -164,11 +163,10 @@ describe('parseTimerState', () => {
 describe('startTimer and the tick', () => {
   function startWork(minutes: number) {
     showView('session');
-    startTimer('work', minutes);
+    startTimer('work', minutes, Date.now());
   }
 
   it('draws the full time and an empty ring, saves the record in member order, starts one service run', () => {
-    engine.blockStart = '2026-03-05T10:00:00.000Z';
     startWork(90);
     expect(time()).toBe('01:30:00');
     expect(document.getElementById('workRing')?.getAttribute('stroke-dashoffset')).toBe(CIRC.toFixed(2));
@@ -208,21 +206,21 @@ describe('startTimer and the tick', () => {
     expect(named('playTick')).toHaveLength(0);
     vi.advanceTimersByTime(5000);
     expect(named('playTick')).toHaveLength(5);
-    expect(named('showAlarm')).toHaveLength(0);
+    expect(named('onFinished')).toHaveLength(0);
     vi.advanceTimersByTime(1000);
     expect(named('playTick')).toHaveLength(5);
     expect(time()).toBe('00:00');
     expect(document.getElementById('workRing')?.getAttribute('stroke-dashoffset')).toBe('0.00');
-    expect(calls.slice(-4)).toEqual([
+    expect(calls.slice(-3)).toEqual([
       'disableDnd()',
       'stopService()',
-      'sendNotification("work")',
-      'showAlarm("work_end")',
+      'onFinished({"type":"work","start":"2026-03-05T10:00:00.000Z","plannedSec":60})',
     ]);
-    expect(localStorage.getItem(KEY)).toBeNull();
+    // the block is not recorded yet: its countdown record stays until it is
+    expect(JSON.parse(localStorage.getItem(KEY)!)).toMatchObject({ timerType: 'work', totalTime: 60 });
     expect(isTicking()).toBe(false);
     vi.advanceTimersByTime(10_000);
-    expect(named('showAlarm')).toHaveLength(1);
+    expect(named('onFinished')).toHaveLength(1);
   });
 
   it('gives the cue test only to work countdowns with the setting on', () => {
@@ -306,7 +304,7 @@ describe('restoreTimer', () => {
     expect(calls).toEqual(['markPassedCues(1500,601)', `startService(${T0 + 600_500},1500000,"${type}")`]);
   });
 
-  it('a work record past its end: alarm over home, block start and length kept, no tick', () => {
+  it('a work record past its end: alarm over home with the saved start and length, record kept, no tick', () => {
     store({
       endTime: T0 - 1,
       totalTime: 4080,
@@ -325,11 +323,18 @@ describe('restoreTimer', () => {
     expect(calls).toEqual([
       'disableDnd()',
       'stopService()',
-      'sendNotification("work")',
-      'showAlarm("work_end")',
+      'onFinished({"type":"work","start":"2026-03-05T08:50:00.000Z","plannedSec":4080})',
     ]);
-    expect(localStorage.getItem(KEY)).toBeNull();
+    expect(localStorage.getItem(KEY)).not.toBeNull();
     expect(isTicking()).toBe(false);
+  });
+
+  it('a work record past its end without a start: the start is taken from the end and length', () => {
+    store({ endTime: T0 - 1000, totalTime: 600, timerType: 'work', blockStart: null, view: 'session' });
+    restoreTimer();
+    expect(named('onFinished')).toEqual([
+      `onFinished({"type":"work","start":"${new Date(T0 - 601_000).toISOString()}","plannedSec":600})`,
+    ]);
   });
 
   it('a break record past its end rings the break alarm and takes only the type', () => {
@@ -342,7 +347,8 @@ describe('restoreTimer', () => {
     });
     restoreTimer();
     expect(engine).toMatchObject({ timerType: 'break', totalTime: 0, blockStart: null, endTime: 0 });
-    expect(named('showAlarm')).toEqual(['showAlarm("break_end")']);
+    expect(named('onFinished').map((c) => JSON.parse(c.slice(11, -1)).type)).toEqual(['break']);
+    expect(localStorage.getItem(KEY)).toBeNull();
   });
 });
 
@@ -355,11 +361,12 @@ describe('return handler', () => {
     expect(time()).toBe('00:30');
     vi.setSystemTime(T0 + 61_000);
     onTimerVisibility(false);
-    expect(named('showAlarm')).toHaveLength(0);
+    expect(named('onFinished')).toHaveLength(0);
     onTimerVisibility(true);
     onTimerVisibility(true);
     vi.advanceTimersByTime(5000);
-    expect(named('showAlarm')).toEqual(['showAlarm("work_end")']);
-    expect(named('sendNotification')).toHaveLength(1);
+    expect(named('onFinished')).toEqual([
+      'onFinished({"type":"work","start":"2026-03-05T10:00:00.000Z","plannedSec":60})',
+    ]);
   });
 });

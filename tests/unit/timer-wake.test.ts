@@ -33,7 +33,7 @@ beforeEach(() => {
   // a throttled page: the repeating tick never comes
   vi.spyOn(globalThis, 'setInterval').mockImplementation((() => 1) as unknown as typeof setInterval);
   vi.spyOn(globalThis, 'clearInterval').mockImplementation(() => {});
-  timerSlots.showAlarm = () => ended.push(Date.now());
+  timerSlots.onFinished = () => ended.push(Date.now());
   timerSlots.checkCues = () => cueAt.push(Date.now());
   timerSlots.pendingCueMoments = () => [540, 270];
   vi.spyOn(console, 'log').mockImplementation(() => {});
