@@ -24,6 +24,7 @@ import { renderHeatmap, updateStats } from '../stats/stats';
 import { isTimerRunning, timerSlots } from '../timer/engine';
 import { scheduleReminder, scheduleTimerNotification, sendNotification } from '../timer/notifications';
 import { startTimerService, stopTimerService } from '../timer/service';
+import { drawSignalHint } from '../workday/block-start';
 import { drawBreakScreen } from '../workday/breaks';
 import { afterAlarmAcknowledged, isWorkdayNavLocked, redrawWorkdayTexts } from '../workday/register';
 import { composeHome } from './home';
@@ -36,6 +37,7 @@ function wireShell(): void {
   hooks.composeHome = composeHome;
   hooks.refreshView = {
     home: updateHome,
+    session: drawSignalHint,
     break: drawBreakScreen,
     stats: updateStats,
     settings: () => {

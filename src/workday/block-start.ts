@@ -26,17 +26,15 @@ export function isLimitReached(): boolean {
   return state.blocksToday >= state.settings.maxBlocks;
 }
 
-/** End of the block the hint was written for; 0 after a restart, when the hint stays empty. */
-let _hintEnd = 0;
-
+/** "Signal at HH:MM", from the running block's stored end (also after a restart); empty otherwise. */
 export function drawSignalHint(): void {
   const el = byId('signalHint');
-  if (!_hintEnd) {
+  if (engine.timerType !== 'work' || engine.endTime <= now()) {
     setText(el, '');
     return;
   }
   // the browser build cannot ring with the screen off, so it says so
-  setText(el, t(isNativeShell() ? 'signalAt' : 'signalAtWeb', { time: clockTime(_hintEnd) }));
+  setText(el, t(isNativeShell() ? 'signalAt' : 'signalAtWeb', { time: clockTime(engine.endTime) }));
 }
 
 /** The last link of the start road: an immersion of today's effective length. */
@@ -62,6 +60,5 @@ export function doStartWork(): void {
     return;
   }
   applyKeepScreenOn(true);
-  _hintEnd = engine.endTime;
   drawSignalHint();
 }

@@ -237,13 +237,14 @@ describe('the end-time hint', () => {
     expect((await stored(page)).sessions.map((s) => s.duration)).toEqual([90]);
   });
 
-  it('is empty after a restart during the block', async () => {
+  it('is drawn again from the stored end after a restart during the block', async () => {
     const { page } = await app.open({ store: seed({ workMin: 5 }), time: '2026-03-05T10:00:00Z' });
     await startBlock(page);
-    expect(await text(page, '#signalHint')).not.toBe('');
+    const hint = await text(page, '#signalHint');
+    expect(hint).toBe("Signal at 13:05. Don't turn off the screen or set an alarm.");
     await runFor(page, 60_000);
     await page.reload();
     expect(await visibleView(page)).toBe('session');
-    expect(await text(page, '#signalHint')).toBe('');
+    expect(await text(page, '#signalHint')).toBe(hint);
   });
 });
