@@ -33,6 +33,8 @@ const body = html.slice(html.indexOf('<body>') + 6, html.indexOf('</body>'));
 const flush = () => new Promise<void>((ok) => setTimeout(ok, 0));
 
 beforeEach(() => {
+  // a fixed moment of the morning: the evening warning and the curfew stay out of the way
+  vi.useFakeTimers({ now: new Date('2026-03-05T10:00:00'), toFake: ['Date'] });
   document.body.innerHTML = body;
   localStorage.clear();
   state.settings = { ...DEFAULT_SETTINGS, workMin: 25 };
@@ -51,6 +53,7 @@ afterEach(async () => {
   await flush();
   haltTimer();
   clearTimerState();
+  vi.useRealTimers();
 });
 
 describe('one start at a time', () => {
