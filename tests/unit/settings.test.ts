@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { hooks } from '../../src/core/hooks';
 import { initStrings, setLanguage } from '../../src/core/i18n';
 import { DEFAULT_SETTINGS, state } from '../../src/core/state';
 import {
@@ -19,6 +20,7 @@ import {
   registerSettings,
   toggleCurfew,
   toggleTheme,
+  updateSettingsView,
 } from '../../src/settings/settings';
 import { I18N } from '../../src/strings';
 
@@ -141,6 +143,8 @@ describe('typing a value', () => {
 });
 
 describe('settings screen', () => {
+  // the composition root redraws the screen after each text pass
+  hooks.afterTranslations.push(updateSettingsView);
   beforeEach(() => {
     document.body.innerHTML = body;
     document.documentElement.className = '';
