@@ -13,6 +13,7 @@ const TYPES = {
   '.png': 'image/png',
   '.ico': 'image/x-icon',
   '.ttf': 'font/ttf',
+  '.woff2': 'font/woff2',
   '.mp3': 'audio/mpeg',
   '.m4a': 'audio/mp4',
   '.txt': 'text/plain; charset=utf-8',

@@ -25,6 +25,7 @@ import { registerAlarmOverlay } from '../signals/alarm-overlay';
 import { registerGradualExitToggle } from '../signals/cues';
 import { registerPreviewButton } from '../signals/ringing';
 import { registerSoundRow, syncSoundToNative } from '../signals/sounds';
+import { prepareAudio } from '../signals/tones';
 import { I18N } from '../strings';
 import { writeAboutContacts } from '../strings/about';
 import { isTicking, onTimerVisibility, restoreTimer } from '../timer/engine';
@@ -44,6 +45,7 @@ function registerControls(): void {
   registerNotes();
   registerDnd();
   registerSettings();
+  document.getElementById('startBtn')?.addEventListener('click', prepareAudio);
   document.getElementById('startBtn')?.addEventListener('click', startWork);
   document.getElementById('homeTime')?.addEventListener('click', goToTimeSetting);
   document.getElementById('langBtn')?.addEventListener('click', toggleLang);
@@ -97,4 +99,28 @@ function startUp(): void {
   });
 }
 
+/**
+ * The page is hidden by the stylesheet until this runs, so its first frame already shows the current
+ * language in the app's font (preloaded) rather than the static text in a fallback font.
+ */
+function revealPage(): void {
+  let done = false;
+  const reveal = () => {
+    if (done) return;
+    done = true;
+    document.documentElement.classList.add('drawn');
+    // the bench detects the drawn home screen by this mark, not by text the static page already has
+    performance.mark('orvela-home-drawn');
+  };
+  // a font that cannot load must not keep the page hidden
+  setTimeout(reveal, 3000);
+  const fonts = document.fonts;
+  if (!fonts || fonts.check('1em "JetBrains Mono"')) {
+    reveal();
+    return;
+  }
+  fonts.load('1em "JetBrains Mono"').then(reveal, reveal);
+}
+
 startUp();
+revealPage();

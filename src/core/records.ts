@@ -3,6 +3,8 @@
 // and persisting happen in one place. Each operation that changes stored records writes once and
 // returns whether the write succeeded; memory keeps the change either way.
 
+import { isNativeShell } from '../platform/bridge';
+import { requestPersistentStorage } from '../platform/persist';
 import { state } from './state';
 import { recountIfNewDay, recountToday, save } from './store';
 import type { Note, Session, Settings } from './types';
@@ -13,7 +15,10 @@ export function recordBlock(session: Session, note?: Note): boolean {
   state.sessions.push(session);
   if (note) state.notes.push(note);
   state.blocksToday += 1;
-  return save();
+  const saved = save();
+  // from the first recorded block on, the history is worth keeping under storage pressure
+  if (!isNativeShell()) requestPersistentStorage();
+  return saved;
 }
 
 /** Appends a note that belongs to no block being recorded right now. */

@@ -31,6 +31,19 @@ function audioContext(): AudioContext | undefined {
   return _ctx;
 }
 
+/**
+ * Makes the page's audio context inside the START tap: creating it is one long task (tens of ms) that
+ * must not land on the first cue of a block, and a context made in a tap is allowed to sound.
+ */
+export function prepareAudio(): void {
+  try {
+    const ctx = audioContext();
+    if (ctx?.state === 'suspended') void ctx.resume().catch(() => {});
+  } catch {
+    // without audio the countdown still runs
+  }
+}
+
 export function playSound(kind: ToneKind): void {
   const tone = Object.hasOwn(TONES, kind) ? TONES[kind] : undefined;
   if (tone) playTone(tone);

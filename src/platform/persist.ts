@@ -1,0 +1,26 @@
+// Persistent storage for the browser build: without it the browser may evict the whole history under
+// storage pressure. Asked once per run; the answer (granted, refused, unsupported) changes nothing else.
+
+let _asked = false;
+
+interface StorageManagerLike {
+  persisted?: () => Promise<boolean>;
+  persist?: () => Promise<boolean>;
+}
+
+export function requestPersistentStorage(): void {
+  if (_asked) return;
+  _asked = true;
+  try {
+    const storage = (navigator as { storage?: StorageManagerLike }).storage;
+    const persist = storage?.persist;
+    if (!storage || typeof persist !== 'function') return;
+    const already = typeof storage.persisted === 'function' ? storage.persisted() : Promise.resolve(false);
+    void already
+      .then((granted) => (granted ? granted : persist.call(storage)))
+      .then((granted) => console.log(`[Storage] persistent: ${granted}`))
+      .catch(() => {});
+  } catch {
+    // a browser without the storage manager keeps the history as before
+  }
+}
