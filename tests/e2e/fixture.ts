@@ -124,7 +124,8 @@ export function useApp() {
     page.on('console', (m) => handle.logs.push(m.text()));
     if (opts.time !== undefined) await page.clock.install({ time: opts.time });
     await page.goto(env.url + (opts.path ?? '/'));
-    await page.waitForSelector('#blocksCount:not(:empty)');
+    // start-up has run once the header is drawn; the page may still wait for its font to show
+    await page.waitForSelector('#blocksCount:not(:empty)', { state: 'attached' });
     return handle;
   }
 
