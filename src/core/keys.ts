@@ -3,6 +3,8 @@ export const STORAGE_KEY = 'deepwork_v2';
 export const UNREADABLE_KEY = 'deepwork_v2_unreadable';
 export const TIMER_KEY = 'deepwork_v2_timer';
 export const DAYSTATE_KEY = 'deepwork_v2_daystate';
+/** The records the last import replaced, kept for its undo. */
+export const UNDO_IMPORT_KEY = 'deepwork_v2_undo';
 export const THEME_KEY = 'deepwork_theme';
 export const LANG_KEY = 'dw_lang';
 export const NAV_USED_KEY = 'dw_nav_used';

@@ -10,7 +10,8 @@ import type { Settings } from '../core/types';
 import { showView, updateHome, updateUI } from '../core/views';
 import { askPrompt } from '../platform/dialogs';
 import { updateGradualExitUI } from '../signals/cues';
-import { updateSoundUI } from '../signals/sounds';
+import { syncSoundToNative, updateSoundUI } from '../signals/sounds';
+import { backupSlots, registerBackup, updateUndoButton } from './backup';
 import {
   presetByKey,
   presetPatch,
@@ -53,6 +54,7 @@ export function updateSettingsView(): void {
   updateThemeButton();
   updateSoundUI();
   updateGradualExitUI();
+  updateUndoButton();
 }
 
 /** After a change of a value the header and home screen read (limit, block length). */
@@ -140,5 +142,11 @@ export function registerSettings(): void {
   byId('curfewToggle').addEventListener('click', toggleCurfew);
   byId('curfewInfo').addEventListener('click', showCurfewInfo);
   byId('themeBtn').addEventListener('click', toggleTheme);
+  backupSlots.redraw = () => {
+    updateSettingsView();
+    // an import may bring another sound choice
+    syncSoundToNative();
+  };
+  registerBackup();
   updateSettingsView();
 }

@@ -222,6 +222,8 @@ export const en: { [K in keyof typeof ru]: StringValue } = {
   data: 'DATA',
   export: '📤 EXPORT',
   import: '📥 IMPORT',
+  exportCsv: '📊 EXPORT CSV',
+  undoImport: '↩ UNDO IMPORT',
   dataHint: 'Export saves settings and history to a JSON file. Import restores from it.',
   toWork: 'BACK TO WORK',
   playing: 'PLAYING...',
@@ -236,6 +238,8 @@ export const en: { [K in keyof typeof ru]: StringValue } = {
   soundVoice: 'Voice',
   soundCustom: 'Custom',
   soundTooLarge: 'File too large. Try a file shorter than 10 seconds.',
+  soundNotAudio: 'This file is not a sound. Choose an audio file (MP3, M4A, WAV, OGG).',
+  customSoundNone: 'No sound uploaded: the built-in bell rings instead.',
 
   // Backup
   importError: 'Error: file does not contain Orvela data.',
@@ -243,6 +247,13 @@ export const en: { [K in keyof typeof ru]: StringValue } = {
     'Import will replace current data ({current} sessions) with file data ({imported} sessions). Continue?',
   importSuccess: 'Import complete: {sessions} sessions, {notes} notes.',
   importReadError: 'Error reading file',
+  importTooLarge: 'the file is larger than 20 MB',
+  importBadEntry: 'not a valid entry:',
+  importUndoHint: 'You can undo it with UNDO IMPORT in the settings within 24 hours.',
+  importNoUndo: 'There is no room to keep a copy of the current data, so this import cannot be undone.',
+  undoImportConfirm:
+    'Bring back the data from before the import? Everything recorded since the import will be replaced.',
+  importUndone: 'The data from before the import is back.',
 
   // Storage
   saveError: 'Could not save data. Storage is full — delete old notes or attachments.',

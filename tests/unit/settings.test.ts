@@ -250,12 +250,14 @@ describe('settings screen', () => {
     toggleTheme();
     expect(localStorage.getItem('deepwork_theme')).toBe('light');
     expect(shown('themeBtn')).toBe('🌙 DARK');
-    vi.spyOn(Storage.prototype, 'setItem').mockImplementation(() => {
+    const refusal = vi.spyOn(localStorage, 'setItem').mockImplementation(() => {
       throw new Error('full');
     });
     toggleTheme();
+    expect(localStorage.getItem('deepwork_theme')).toBe('light');
     expect(document.documentElement.classList.contains('light')).toBe(false);
     expect(shown('themeBtn')).toBe('☀ LIGHT');
+    refusal.mockRestore();
     setLanguage('ru');
     expect(shown('themeBtn')).toBe('☀ СВЕТЛАЯ');
   });

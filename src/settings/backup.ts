@@ -1,0 +1,342 @@
+// Backup: export of all records to a JSON file (and the blocks as CSV), import with full checks
+// before anything changes, and an undo of the last import for a day.
+
+import { APP_VERSION } from '../core/config';
+import { byId } from '../core/dom';
+import { t } from '../core/i18n';
+import { UNDO_IMPORT_KEY } from '../core/keys';
+import { replaceAll } from '../core/records';
+import { state } from '../core/state';
+import { getToday, serialiseDocument } from '../core/store';
+import type { Note, Session, Settings } from '../core/types';
+import { boundSettings, readNote, readSession } from '../core/validate';
+import { updateHome, updateUI } from '../core/views';
+import { now } from '../platform/clock';
+import { askConfirm, showMessage } from '../platform/dialogs';
+import { readFileText, saveTextFile } from '../platform/files';
+import { readKey, removeKey, writeKey } from '../platform/storage';
+
+/** More than any page store can hold; refused before it is read. */
+export const BACKUP_MAX_BYTES = 20 * 1024 * 1024;
+/** How long the records an import replaced can be brought back. */
+export const UNDO_IMPORT_MS = 24 * 60 * 60 * 1000;
+
+/** Redraws after an import or its undo, beyond the header and home; filled by the settings screen. */
+export const backupSlots = {
+  redraw: (): void => {},
+};
+
+const SETTINGS_ORDER = [
+  'workMin',
+  'breakMin',
+  'maxBlocks',
+  'warnHour',
+  'curfewOn',
+  'curfewStart',
+  'curfewEnd',
+  'soundType',
+  'dndEnabled',
+  'keepScreenOn',
+  'gradualExit',
+] as const;
+
+export interface Records {
+  settings: Settings;
+  sessions: Session[];
+  notes: Note[];
+}
+
+// ---- export ----
+
+/** The record's eleven members in their fixed order, then whatever else it carries. */
+function orderedSettings(s: Settings): Record<string, unknown> {
+  const out: Record<string, unknown> = {};
+  for (const k of SETTINGS_ORDER) out[k] = s[k];
+  for (const [k, v] of Object.entries(s)) if (!Object.hasOwn(out, k)) out[k] = v;
+  return out;
+}
+
+function orderedSession(s: Session): Record<string, unknown> {
+  const out: Record<string, unknown> = { id: s.id, date: s.date, start: s.start, duration: s.duration };
+  if (s.emergency === true) out.emergency = true;
+  return out;
+}
+
+function orderedNote(n: Note): Record<string, unknown> {
+  const out: Record<string, unknown> = {
+    id: n.id,
+    text: n.text,
+    createdAt: n.createdAt,
+    updatedAt: n.updatedAt,
+  };
+  if (n.sessionId !== undefined) out.sessionId = n.sessionId;
+  if (n.attachment)
+    out.attachment = { type: n.attachment.type, data: n.attachment.data, name: n.attachment.name };
+  return out;
+}
+
+export function backupText(records: Records, at: number): string {
+  return JSON.stringify(
+    {
+      settings: orderedSettings(records.settings),
+      sessions: records.sessions.map(orderedSession),
+      notes: records.notes.map(orderedNote),
+      exportDate: new Date(at).toISOString(),
+      version: APP_VERSION,
+    },
+    null,
+    2,
+  );
+}
+
+export function backupFileName(at: number): string {
+  return `deepwork-backup-${getToday(at)}.json`;
+}
+
+export function exportData(): void {
+  const at = now();
+  try {
+    saveTextFile(backupText(state, at), backupFileName(at), 'application/json');
+  } catch (err) {
+    console.error('exportData failed:', err);
+  }
+}
+
+const pad = (n: number) => String(n).padStart(2, '0');
+
+/** Local date and time of a moment, as a spreadsheet reads it: 2026-03-05 10:00. */
+function localStamp(iso: string): string {
+  const d = new Date(iso);
+  if (Number.isNaN(d.getTime())) return '';
+  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}`;
+}
+
+function csvField(v: string): string {
+  // a field that a spreadsheet would take as a formula is quoted and prefixed
+  const safe = /^[=+\-@\t\r]/.test(v) ? `'${v}` : v;
+  return /[",\r\n']/.test(safe) ? `"${safe.replace(/"/g, '""')}"` : safe;
+}
+
+/** One row a block: day key, local start, minutes, emergency (1/0); a header row; CRLF lines. */
+export function sessionsCsv(sessions: readonly Session[]): string {
+  const rows = [['date', 'start', 'minutes', 'emergency']];
+  for (const s of sessions)
+    rows.push([s.date, localStamp(s.start), String(s.duration), s.emergency === true ? '1' : '0']);
+  return `${rows.map((r) => r.map(csvField).join(',')).join('\r\n')}\r\n`;
+}
+
+export function exportCsv(): void {
+  const at = now();
+  try {
+    // the byte-order mark tells spreadsheets the file is UTF-8
+    saveTextFile(
+      `\ufeff${sessionsCsv(state.sessions)}`,
+      `deepwork-sessions-${getToday(at)}.csv`,
+      'text/csv;charset=utf-8',
+    );
+  } catch (err) {
+    console.error('exportCsv failed:', err);
+  }
+}
+
+// ---- import checks ----
+
+export type BackupCheck = { ok: true; next: Records; fileSessions: number } | { ok: false; message: string };
+
+const isObj = (v: unknown): v is Record<string, unknown> =>
+  typeof v === 'object' && v !== null && !Array.isArray(v);
+
+function readError(description: string): BackupCheck {
+  return { ok: false, message: `${t('importReadError')}: ${description}` };
+}
+
+function badEntry(where: string): BackupCheck {
+  return readError(`${t('importBadEntry')} ${where}`);
+}
+
+/**
+ * Reads and checks a whole backup text against the current records, without changing anything:
+ * either the complete set of records to swap in, or the message that says why the file is refused.
+ */
+export function checkBackup(text: string, current: Records): BackupCheck {
+  let doc: unknown;
+  try {
+    doc = JSON.parse(text);
+  } catch (err) {
+    return readError(err instanceof Error ? err.message : String(err));
+  }
+  if (!isObj(doc) || !Object.hasOwn(doc, 'sessions') || !Array.isArray(doc.sessions))
+    return { ok: false, message: t('importError') };
+  const sessions: Session[] = [];
+  for (let i = 0; i < doc.sessions.length; i++) {
+    const s = readSession(doc.sessions[i]);
+    if (!s) return badEntry(`sessions[${i}]`);
+    sessions.push(s);
+  }
+  let notes = current.notes;
+  if (Object.hasOwn(doc, 'notes')) {
+    if (!Array.isArray(doc.notes)) return badEntry('notes');
+    notes = [];
+    for (let i = 0; i < doc.notes.length; i++) {
+      const n = readNote(doc.notes[i]);
+      if (!n) return badEntry(`notes[${i}]`);
+      notes.push(n);
+    }
+  }
+  let settings = current.settings;
+  if (Object.hasOwn(doc, 'settings')) {
+    if (!isObj(doc.settings)) return badEntry('settings');
+    settings = boundSettings(doc.settings, current.settings);
+  }
+  return { ok: true, next: { settings, sessions, notes }, fileSessions: sessions.length };
+}
+
+// ---- undo of the last import ----
+
+/** The moment of the last import when its undo copy is still valid; the copy is not parsed for this. */
+function undoCopyMoment(at: number): number | null {
+  const head = readKey(UNDO_IMPORT_KEY)?.slice(0, 40);
+  const m = head ? /^\{"at":(\d+),/.exec(head) : null;
+  const when = m ? Number(m[1]) : Number.NaN;
+  return at - when >= 0 && at - when < UNDO_IMPORT_MS ? when : null;
+}
+
+/** The records the last import replaced, while they can still be brought back; a stale copy is dropped. */
+export function readUndoRecord(at: number = now()): Records | null {
+  let rec: Records | null = null;
+  if (undoCopyMoment(at) !== null) {
+    try {
+      // our own copy of what was in memory: taken back as it was, not checked like a file
+      const v: unknown = JSON.parse(readKey(UNDO_IMPORT_KEY) ?? '');
+      if (isObj(v) && isObj(v.settings) && Array.isArray(v.sessions) && Array.isArray(v.notes))
+        rec = { settings: v.settings as Settings, sessions: v.sessions, notes: v.notes };
+    } catch {
+      rec = null;
+    }
+  }
+  if (!rec && readKey(UNDO_IMPORT_KEY) !== null) removeKey(UNDO_IMPORT_KEY);
+  return rec;
+}
+
+/**
+ * Keeps a copy of the current records before an import replaces them. The copy of an earlier import
+ * makes room first; it comes back if the new copy does not fit. Returns a step that puts the earlier
+ * copy back (for a declined import), or null when there is no room for the copy.
+ */
+function keepUndoCopy(): (() => void) | null {
+  const earlier = readKey(UNDO_IMPORT_KEY);
+  const doc = serialiseDocument();
+  const copy = `{"at":${now()},${doc.slice(1)}`;
+  removeKey(UNDO_IMPORT_KEY);
+  if (writeKey(UNDO_IMPORT_KEY, copy)) {
+    return () => {
+      if (earlier === null || !writeKey(UNDO_IMPORT_KEY, earlier)) removeKey(UNDO_IMPORT_KEY);
+    };
+  }
+  if (earlier !== null) writeKey(UNDO_IMPORT_KEY, earlier);
+  return null;
+}
+
+/** A screen that fails to redraw must not turn a finished import or undo into a reported failure. */
+function redrawAll(): void {
+  try {
+    updateUI();
+    updateHome();
+    backupSlots.redraw();
+    updateUndoButton();
+  } catch (err) {
+    console.error('redraw after import failed:', err);
+  }
+}
+
+export function updateUndoButton(): void {
+  const btn = document.getElementById('undoImportBtn');
+  if (!btn) return;
+  const valid = undoCopyMoment(now()) !== null;
+  if (!valid && readKey(UNDO_IMPORT_KEY) !== null) removeKey(UNDO_IMPORT_KEY);
+  btn.hidden = !valid;
+}
+
+export function undoImport(): void {
+  try {
+    const rec = readUndoRecord();
+    if (!rec) {
+      updateUndoButton();
+      return;
+    }
+    if (!askConfirm(t('undoImportConfirm'))) return;
+    const saved = replaceAll(rec);
+    if (saved) removeKey(UNDO_IMPORT_KEY);
+    redrawAll();
+    if (saved) showMessage(t('importUndone'));
+  } catch (err) {
+    console.error('undoImport failed:', err);
+    showMessage(`${t('importReadError')}: ${err instanceof Error ? err.message : String(err)}`);
+  }
+}
+
+// ---- import ----
+
+/** Runs an import of a backup text: check, confirm, swap in one step, persist, redraw, report. */
+export function importBackupText(text: string): void {
+  try {
+    const checked = checkBackup(text, state);
+    if (!checked.ok) {
+      showMessage(checked.message);
+      return;
+    }
+    const restoreUndo = keepUndoCopy();
+    let question = t('importConfirm', { current: state.sessions.length, imported: checked.fileSessions });
+    if (!restoreUndo) question += `\n\n${t('importNoUndo')}`;
+    if (!askConfirm(question)) {
+      restoreUndo?.();
+      return;
+    }
+    // with no copy of this import's records, an older copy must not bring back older data
+    if (!restoreUndo) removeKey(UNDO_IMPORT_KEY);
+    const saved = replaceAll(checked.next);
+    redrawAll();
+    if (!saved) return; // the failed save has said so itself
+    let done = t('importSuccess', { sessions: state.sessions.length, notes: state.notes.length });
+    if (restoreUndo) done += `\n${t('importUndoHint')}`;
+    showMessage(done);
+  } catch (err) {
+    console.error('importData failed:', err);
+    showMessage(`${t('importReadError')}: ${err instanceof Error ? err.message : String(err)}`);
+  }
+}
+
+export async function importData(files: FileList | readonly File[] | null | undefined): Promise<void> {
+  const file = files?.[0];
+  if (!file) return;
+  if (file.size > BACKUP_MAX_BYTES) {
+    showMessage(`${t('importReadError')}: ${t('importTooLarge')}`);
+    return;
+  }
+  let text: string;
+  try {
+    text = await readFileText(file);
+  } catch (err) {
+    showMessage(`${t('importReadError')}: ${err instanceof Error ? err.message : String(err)}`);
+    return;
+  }
+  importBackupText(text);
+}
+
+export function registerBackup(): void {
+  const input = byId<HTMLInputElement>('importFile');
+  byId('exportBtn').addEventListener('click', exportData);
+  byId('exportCsvBtn').addEventListener('click', exportCsv);
+  byId('importBtn').addEventListener('click', () => {
+    input.value = '';
+    input.click();
+  });
+  input.addEventListener('change', () => {
+    const files = input.files ? [...input.files] : [];
+    // reset at once, so choosing the same file again starts a new import
+    input.value = '';
+    void importData(files);
+  });
+  byId('undoImportBtn').addEventListener('click', undoImport);
+  updateUndoButton();
+}

@@ -1,0 +1,164 @@
+import { readFile } from 'node:fs/promises';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { readStore, text, useApp, visibleView } from './fixture';
+
+const app = useApp();
+const T0 = Date.parse('2026-03-05T07:00:00.000Z'); // 10:00 in Moscow
+const TODAY = '2026-03-05';
+
+/** Records the media type of every temporary file address the page makes, and whether it was let go. */
+const BLOB_SPY = `
+  window.__blobs = [];
+  const make = URL.createObjectURL.bind(URL);
+  const revoke = URL.revokeObjectURL.bind(URL);
+  URL.createObjectURL = (b) => { const u = make(b); window.__blobs.push({ url: u, type: b.type, revoked: false }); return u; };
+  URL.revokeObjectURL = (u) => { const e = window.__blobs.find((x) => x.url === u); if (e) e.revoked = true; revoke(u); };
+`;
+
+const sessions = [
+  { id: 's1', date: '2026-03-04', start: '2026-03-04T07:00:00.000Z', duration: 90 },
+  { id: 's2', date: TODAY, start: `${TODAY}T05:00:00.000Z`, duration: 25, emergency: true },
+];
+const notes = [
+  {
+    id: 'n1',
+    text: 'stopped at <b>the parser</b>',
+    createdAt: '2026-03-04T08:40:00.000Z',
+    updatedAt: '2026-03-04T08:40:00.000Z',
+    sessionId: 's1',
+  },
+];
+const seeded = {
+  dw_lang: 'en',
+  deepwork_v2: JSON.stringify({ settings: { workMin: 45, future: { a: 1 } }, sessions, notes }),
+};
+
+/** The file is read asynchronously; its dialogs come when the read completes. */
+async function waitDialogs(_page: Page, dialogs: string[], n: number): Promise<void> {
+  await expect.poll(() => dialogs.length, { timeout: 15_000, interval: 20 }).toBeGreaterThanOrEqual(n);
+}
+
+async function chooseFile(page: Page, name: string, body: string): Promise<void> {
+  const chooser = page.waitForEvent('filechooser');
+  await page.click('#importBtn');
+  const fc = await chooser;
+  expect(await fc.element().getAttribute('accept')).toBe('.json');
+  await fc.setFiles({ name, mimeType: 'application/json', buffer: Buffer.from(body) });
+}
+
+async function download(page: Page, button: string): Promise<{ name: string; body: string }> {
+  const wait = page.waitForEvent('download');
+  await page.click(button);
+  const d = await wait;
+  const path = await d.path();
+  return { name: d.suggestedFilename(), body: await readFile(path, 'utf8') };
+}
+
+describe('backup', () => {
+  it('exports the file, then imports it back over changed data, twice, and can undo the import', async () => {
+    const { page, dialogs, errors } = await app.open({ time: T0, store: seeded, initScript: BLOB_SPY });
+    await page.click('[data-nav="settings"]');
+    const file = await download(page, '#exportBtn');
+    expect(file.name).toBe('deepwork-backup-2026-03-05.json');
+    const doc = JSON.parse(file.body);
+    expect(Object.keys(doc)).toEqual(['settings', 'sessions', 'notes', 'exportDate', 'version']);
+    expect(Object.keys(doc.settings)).toEqual([
+      'workMin',
+      'breakMin',
+      'maxBlocks',
+      'warnHour',
+      'curfewOn',
+      'curfewStart',
+      'curfewEnd',
+      'soundType',
+      'dndEnabled',
+      'keepScreenOn',
+      'gradualExit',
+      'future',
+    ]);
+    expect(doc.sessions).toEqual(sessions);
+    expect(doc.notes).toEqual(notes);
+    expect(doc.version).toBe('1.0.0');
+    expect(doc.exportDate).toMatch(/^2026-03-05T07:00:\d\d\.\d{3}Z$/);
+    expect(file.body).toBe(JSON.stringify(doc, null, 2));
+    const blobs = await page.evaluate(() => (window as unknown as { __blobs: object[] }).__blobs);
+    expect(blobs).toEqual([expect.objectContaining({ type: 'application/json', revoked: true })]);
+    expect(dialogs).toEqual([]);
+
+    // change the data: another preset, a block fewer
+    await page.click('[data-preset="child"]');
+    await page.evaluate(() => {
+      const d = JSON.parse(localStorage.getItem('deepwork_v2')!);
+      d.sessions = [];
+      localStorage.setItem('deepwork_v2', JSON.stringify(d));
+    });
+    await page.reload();
+    await page.waitForSelector('#blocksCount:not(:empty)');
+    expect(await text(page, '#blocksCount')).toBe('0/3 sessions');
+    await page.click('[data-nav="settings"]');
+    expect(await text(page, '#workMinValue')).toBe('20');
+    expect(await page.isHidden('#undoImportBtn')).toBe(true);
+
+    for (let round = 1; round <= 2; round++) {
+      const n = dialogs.length;
+      await chooseFile(page, file.name, file.body);
+      await waitDialogs(page, dialogs, n + 2);
+      expect(dialogs.slice(n)).toEqual([
+        `Import will replace current data (${round === 1 ? 0 : 2} sessions) with file data (2 sessions). Continue?`,
+        'Import complete: 2 sessions, 1 notes.\nYou can undo it with UNDO IMPORT in the settings within 24 hours.',
+      ]);
+      // the screen in view and the header show the imported data at once
+      expect(await text(page, '#workMinValue')).toBe('45');
+      expect(await text(page, '#blocksCount')).toBe('1/3 sessions');
+      expect(await page.isVisible('#undoImportBtn')).toBe(true);
+    }
+    const stored = JSON.parse((await readStore(page, 'deepwork_v2'))!);
+    expect(stored.sessions).toEqual(sessions);
+    expect(stored.notes).toEqual(notes);
+    expect(stored.settings).toMatchObject({ workMin: 45, breakMin: 20, future: { a: 1 } });
+    await page.click('[data-view="settings"] [data-action="go-home"]');
+    expect(await visibleView(page)).toBe('home');
+    expect(await text(page, '#homeTime')).toBe('45:00');
+    expect(await text(page, '#lastNoteText')).toBe('stopped at <b>the parser</b>');
+
+    // the second import replaced the first one's copy: its undo brings back the first import's result
+    await page.click('[data-nav="settings"]');
+    const n = dialogs.length;
+    await page.click('#undoImportBtn');
+    await waitDialogs(page, dialogs, n + 2);
+    expect(dialogs.slice(n)).toEqual([
+      'Bring back the data from before the import? Everything recorded since the import will be replaced.',
+      'The data from before the import is back.',
+    ]);
+    expect(await page.isHidden('#undoImportBtn')).toBe(true);
+    expect(errors).toEqual([]);
+  });
+
+  it('refuses a bad file with its message and keeps the stored data', async () => {
+    const { page, dialogs } = await app.open({ time: T0, store: seeded });
+    await page.click('[data-nav="settings"]');
+    const before = await readStore(page, 'deepwork_v2');
+    const bad = JSON.stringify({ sessions: [sessions[0], { id: 'x', date: TODAY, duration: 'long' }] });
+    await chooseFile(page, 'bad.json', bad);
+    await waitDialogs(page, dialogs, 1);
+    expect(dialogs).toEqual(['Error reading file: not a valid entry: sessions[1]']);
+    await chooseFile(page, 'list.json', '[1, 2]');
+    await waitDialogs(page, dialogs, 2);
+    expect(dialogs[1]).toBe('Error: file does not contain Orvela data.');
+    expect(await readStore(page, 'deepwork_v2')).toBe(before);
+    expect(await readStore(page, 'deepwork_v2_undo')).toBeNull();
+  });
+
+  it('exports the blocks as CSV for spreadsheets', async () => {
+    const { page } = await app.open({ time: T0, store: seeded, initScript: BLOB_SPY });
+    await page.click('[data-nav="settings"]');
+    const csv = await download(page, '#exportCsvBtn');
+    expect(csv.name).toBe('deepwork-sessions-2026-03-05.csv');
+    expect(csv.body).toBe(
+      '\ufeffdate,start,minutes,emergency\r\n2026-03-04,2026-03-04 10:00,90,0\r\n2026-03-05,2026-03-05 08:00,25,1\r\n',
+    );
+    const blobs = await page.evaluate(() => (window as unknown as { __blobs: { type: string }[] }).__blobs);
+    expect(blobs.map((b) => b.type)).toEqual(['text/csv;charset=utf-8']);
+  });
+});
