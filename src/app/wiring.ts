@@ -6,6 +6,7 @@ import { currentView, updateHome, updateUI } from '../core/views';
 import { applyKeepScreenOnForce, renderTimerHelpChecks } from '../device/diagnostics';
 import { disableDnd, updateDndUI } from '../device/dnd';
 import { writeVersionLabels } from '../distribution/update';
+import { redrawAttachPreview } from '../notes/attachments';
 import { renderNotesFeed } from '../notes/feed';
 import { updateSettingsView } from '../settings/settings';
 import { alarmSlots, isAlarmOverlayUp, showAlarmOverlay } from '../signals/alarm-overlay';
@@ -66,6 +67,7 @@ function wireTexts(): void {
     () => {
       if (currentView() === 'notes') renderNotesFeed();
     },
+    redrawAttachPreview,
   );
   hooks.afterLanguageSwitch.push(updateUI, updateSettingsView, updateStats, renderHeatmap, updateDndUI);
 }

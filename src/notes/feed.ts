@@ -7,6 +7,8 @@ import { getToday, recordId } from '../core/store';
 import type { Note } from '../core/types';
 import { currentView, updateHome } from '../core/views';
 import { now } from '../platform/clock';
+import { pendingAttachment, safeFileData, safeImageSrc, takePendingAttachment } from './attachments';
+import { openImageViewer, saveAttachmentFile } from './open';
 
 const DAY_MS = 86_400_000;
 const SAVE_GUARD_MS = 500;
@@ -27,12 +29,15 @@ export function holdSavingNote(): void {
 
 /**
  * A new note, linked to a block when `sessionId` is given, not yet stored: a block's note is written
- * together with its block, in one write (one message if that write fails).
+ * together with its block, in one write (one message if that write fails). A pending attachment goes
+ * onto it, whatever the path that makes the note.
  */
 export function makeNote(text: string, sessionId?: string): Note {
   const at = new Date(now()).toISOString();
   const note: Note = { id: recordId(), text: text.trim(), createdAt: at, updatedAt: at };
   if (sessionId) note.sessionId = sessionId;
+  const attachment = takePendingAttachment();
+  if (attachment) note.attachment = attachment;
   return note;
 }
 
@@ -46,7 +51,7 @@ export function addNote(text: string, sessionId?: string): Note {
 }
 
 /** Milliseconds of a note's creation; an imported note without a readable time has none. */
-function createdMs(n: Note): number | null {
+export function createdMs(n: Note): number | null {
   if (typeof n.createdAt !== 'string') return null;
   const ms = Date.parse(n.createdAt);
   return Number.isFinite(ms) ? ms : null;
@@ -64,7 +69,16 @@ export function sortedNotes(notes: readonly Note[] = state.notes): Note[] {
 
 /** The note with the latest `createdAt`; among equal times the one added first. */
 export function latestNote(): Note | undefined {
-  return sortedNotes()[0];
+  let best: Note | undefined;
+  let bestMs = Number.NEGATIVE_INFINITY;
+  for (const n of state.notes) {
+    const ms = createdMs(n);
+    if (ms !== null && ms > bestMs) {
+      best = n;
+      bestMs = ms;
+    }
+  }
+  return best ?? state.notes[0];
 }
 
 function normaliseSpaces(s: string): string {
@@ -72,62 +86,264 @@ function normaliseSpaces(s: string): string {
   return s.replace(/[\u00a0\u202f]/g, ' ');
 }
 
+// Making a formatter costs far more than using one: one pair per language and time zone, kept. The
+// zone is told apart by its winter and summer offsets, so a phone that changes zone gets new ones.
+const _formatters = new Map<string, { time: Intl.DateTimeFormat; date: Intl.DateTimeFormat }>();
+
+function formatters(lang: string) {
+  const year = new Date(now()).getFullYear();
+  const zone = `${new Date(year, 0, 1).getTimezoneOffset()}/${new Date(year, 6, 1).getTimezoneOffset()}`;
+  const cacheKey = `${lang} ${zone}`;
+  let f = _formatters.get(cacheKey);
+  if (!f) {
+    const en = lang === 'en';
+    const locale = en ? 'en' : 'ru';
+    f = {
+      time: new Intl.DateTimeFormat(locale, {
+        hour: '2-digit',
+        minute: '2-digit',
+        hourCycle: en ? 'h12' : 'h23',
+      }),
+      date: new Intl.DateTimeFormat(locale, { day: 'numeric', month: 'short' }),
+    };
+    _formatters.set(cacheKey, f);
+  }
+  return f;
+}
+
 /** The date label of a card: "Today," / "Yesterday," by UTC day key, the time and date in local time. */
 export function formatNoteDate(iso: string | undefined): string {
   if (typeof iso !== 'string') return '';
   const ms = Date.parse(iso);
   if (!Number.isFinite(ms)) return '';
-  const en = currentLang() === 'en';
-  const locale = en ? 'en' : 'ru';
+  const f = formatters(currentLang());
   const at = new Date(ms);
-  const time = normaliseSpaces(
-    new Intl.DateTimeFormat(locale, {
-      hour: '2-digit',
-      minute: '2-digit',
-      hourCycle: en ? 'h12' : 'h23',
-    }).format(at),
-  );
+  const time = normaliseSpaces(f.time.format(at));
   const key = getToday(ms);
   const current = now();
   if (key === getToday(current)) return `${t('todayAt')} ${time}`;
   if (key === getToday(current - DAY_MS)) return `${t('yesterdayAt')} ${time}`;
-  const date = normaliseSpaces(
-    new Intl.DateTimeFormat(locale, { day: 'numeric', month: 'short' }).format(at),
-  );
-  return `${date}, ${time}`;
+  return `${normaliseSpaces(f.date.format(at))}, ${time}`;
 }
 
-function noteCard(n: Note): HTMLElement {
+// The feed: cards are kept in the sorted order of `_order`; the first `_built` of them are on the page.
+// What fits on the screen is drawn at once, the rest in short slices that leave the page responsive.
+const FIRST_CARDS = 20;
+const SLICE_CARDS = 400;
+const SLICE_MS = 8;
+
+let _order: Note[] = [];
+let _built = 0;
+/** The element the feed was last drawn into; any other means the feed must be drawn afresh. */
+let _drawnInto: HTMLElement | null = null;
+let _generation = 0;
+const _cardOf = new Map<Note, HTMLElement>();
+const _noteOf = new WeakMap<Element, Note>();
+
+/** The note a card (or anything inside it) belongs to. */
+export function noteOfCard(node: Element | null): Note | undefined {
+  const card = node?.closest('.note-card');
+  return card ? _noteOf.get(card) : undefined;
+}
+
+export function cardOfNote(n: Note): HTMLElement | undefined {
+  return _cardOf.get(n);
+}
+
+function attachmentRow(n: Note): HTMLElement | null {
+  const a = n.attachment;
+  if (!a) return null;
+  const name = typeof a.name === 'string' ? a.name : '';
+  const src = safeImageSrc(a);
+  if (src) {
+    const img = el('img', { className: 'note-img', attrs: { alt: name } });
+    img.src = src;
+    img.decoding = 'async';
+    img.loading = 'lazy';
+    const open = el(
+      'button',
+      { className: 'note-img-open', attrs: { type: 'button', 'aria-label': name || '📎' } },
+      [img],
+    );
+    open.addEventListener('click', () => openImageViewer(a));
+    return el('div', { className: 'note-attachment' }, [open]);
+  }
+  if (safeFileData(a)) {
+    const link = el('button', {
+      className: 'note-file note-file-link',
+      text: `📎 ${name}`,
+      attrs: { type: 'button' },
+    });
+    link.addEventListener('click', () => saveAttachmentFile(a));
+    return el('div', { className: 'note-attachment' }, [link]);
+  }
+  // data that is not a usable data URL is neither shown nor offered: the name alone, as text
+  return el('div', { className: 'note-attachment' }, [
+    el('span', { className: 'note-file', text: `📎 ${name}` }),
+  ]);
+}
+
+export function noteActions(): HTMLElement {
+  return el('div', { className: 'note-actions' }, [
+    el('button', {
+      className: 'note-action',
+      text: t('noteEdit'),
+      attrs: { type: 'button', 'data-note-action': 'edit' },
+    }),
+    el('button', {
+      className: 'note-action note-action-delete',
+      text: t('noteDelete'),
+      attrs: { type: 'button', 'data-note-action': 'delete' },
+    }),
+  ]);
+}
+
+export function noteCard(n: Note): HTMLElement {
   const meta = el('div', { className: 'note-meta' }, [
     el('span', { className: 'note-date', text: formatNoteDate(n.createdAt) }),
   ]);
   if (n.sessionId) meta.append(el('span', { className: 'note-tag', text: t('focus') }));
-  const card = el('article', { className: 'card note-card' }, [meta]);
-  if (n.text) card.append(el('div', { className: 'note-text', text: n.text }));
-  // the attachment is named only; opening it comes with the attachment viewer
-  if (n.attachment && typeof n.attachment.name === 'string')
-    card.append(el('div', { className: 'note-file', text: `📎 ${n.attachment.name}` }));
+  const card = el('article', { className: 'card note-card' }, [
+    meta,
+    el('div', { className: 'note-text', text: typeof n.text === 'string' ? n.text : '' }),
+  ]);
+  const att = attachmentRow(n);
+  if (att) card.append(att);
+  card.append(noteActions());
+  _noteOf.set(card, n);
+  _cardOf.set(n, card);
   return card;
+}
+
+function feedEl(): HTMLElement {
+  return byId('notesFeed');
+}
+
+function buildCards(count: number): void {
+  const end = Math.min(_order.length, _built + count);
+  if (end <= _built) return;
+  const frag = document.createDocumentFragment();
+  for (let i = _built; i < end; i++) frag.append(noteCard(_order[i]!));
+  feedEl().append(frag);
+  _built = end;
+}
+
+let _channel: MessageChannel | null = null;
+const _tasks: (() => void)[] = [];
+
+/** Runs `fn` in a task of its own after the browser had a chance to paint and handle input. */
+function nextTask(fn: () => void): void {
+  if (!_channel) {
+    _channel = new MessageChannel();
+    _channel.port1.onmessage = () => _tasks.shift()?.();
+    (_channel.port1 as unknown as { unref?: () => void }).unref?.();
+  }
+  _tasks.push(fn);
+  _channel.port2.postMessage(0);
+}
+
+function buildRest(generation: number): void {
+  nextTask(() => {
+    if (generation !== _generation) return;
+    const start = performance.now();
+    let made = 0;
+    while (_built < _order.length && made < SLICE_CARDS && performance.now() - start < SLICE_MS) {
+      buildCards(25);
+      made += 25;
+    }
+    if (_built < _order.length) buildRest(generation);
+  });
+}
+
+function showEmptyState(): void {
+  setShown(byId('notesEmpty'), _order.length === 0);
 }
 
 /** Rebuilds the notebook feed from the stored notes. */
 export function renderNotesFeed(): void {
-  const feed = byId('notesFeed');
-  const notes = sortedNotes();
-  setShown(byId('notesEmpty'), notes.length === 0);
-  feed.replaceChildren(...notes.map(noteCard));
+  const generation = ++_generation;
+  _order = sortedNotes();
+  _built = 0;
+  _cardOf.clear();
+  _drawnInto = feedEl();
+  _drawnInto.replaceChildren();
+  showEmptyState();
+  buildCards(FIRST_CARDS);
+  if (_built < _order.length) buildRest(generation);
 }
 
-/** The notebook's input line: saves its text as a note. */
+/** Whether every note of the feed has its card on the page. */
+export function isFeedComplete(): boolean {
+  return _built === _order.length;
+}
+
+/** Where a note appended to the list last belongs in the feed. */
+function insertionIndex(n: Note): number {
+  const ms = createdMs(n);
+  if (ms === null) return _order.length;
+  let lo = 0;
+  let hi = _order.length;
+  // first position whose note is older, or has no time: the new note is the last stored among equals
+  while (lo < hi) {
+    const mid = (lo + hi) >> 1;
+    const m = createdMs(_order[mid]!);
+    if (m === null || m < ms) hi = mid;
+    else lo = mid + 1;
+  }
+  return lo;
+}
+
+/** Puts a note just appended to `notes` into the feed at its sorted place. */
+export function insertIntoFeed(n: Note): void {
+  // notes made or removed elsewhere since the feed was drawn: draw it whole
+  if (_drawnInto !== feedEl() || _order.length !== state.notes.length - 1) {
+    renderNotesFeed();
+    return;
+  }
+  const i = insertionIndex(n);
+  _order.splice(i, 0, n);
+  // on the page already, or the new last card of a feed built to its end; otherwise the slices draw it
+  if (i < _built || (i === _built && _built === _order.length - 1)) {
+    const next = i < _built ? _cardOf.get(_order[i + 1]!) : undefined;
+    feedEl().insertBefore(noteCard(n), next ?? null);
+    _built++;
+  }
+  showEmptyState();
+}
+
+/** Takes a removed note's card out of the feed. */
+export function removeFromFeed(n: Note): void {
+  const i = _order.indexOf(n);
+  if (i < 0 || _drawnInto !== feedEl() || _order.length !== state.notes.length + 1) {
+    renderNotesFeed();
+    return;
+  }
+  _order.splice(i, 1);
+  if (i < _built) {
+    _cardOf.get(n)?.remove();
+    _built--;
+  }
+  _cardOf.delete(n);
+  showEmptyState();
+}
+
+/** Draws one card again from its note (after an edit or a cancelled edit). */
+export function redrawCard(n: Note): void {
+  const old = _cardOf.get(n);
+  if (!old) return;
+  old.replaceWith(noteCard(n));
+}
+
+/** The notebook's input line: saves its text as a note (or "📎" for an attachment alone). */
 export function quickAddNote(): void {
   if (_savingNote) return;
   const input = byId<HTMLTextAreaElement>('notebookInput');
   const text = input.value.trim();
-  if (!text) return;
+  if (!text && !pendingAttachment()) return;
   holdSavingNote();
-  addNote(text);
+  const note = addNote(text || '📎');
   input.value = '';
-  renderNotesFeed();
+  insertIntoFeed(note);
 }
 
 export function registerNotebook(): void {
@@ -136,4 +352,5 @@ export function registerNotebook(): void {
     e.preventDefault();
     quickAddNote();
   });
+  byId('noteAddBtn').addEventListener('click', quickAddNote);
 }

@@ -1,6 +1,9 @@
 import { setText } from '../core/dom';
 import { t } from '../core/i18n';
+import { registerAttachments } from './attachments';
+import { registerNoteEditing } from './edit';
 import { addNote, holdSavingNote, isSavingNote, registerNotebook } from './feed';
+import { registerImageViewer } from './open';
 
 export type QuickScreen = 'session' | 'break';
 
@@ -80,4 +83,7 @@ export function registerNotes(): void {
     p.save.addEventListener('click', () => saveQuickNote(which));
   }
   registerNotebook();
+  registerAttachments();
+  registerNoteEditing();
+  registerImageViewer();
 }

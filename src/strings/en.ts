@@ -139,6 +139,8 @@ export const en: { [K in keyof typeof ru]: StringValue } = {
   total: 'TOTAL',
   days: 'DAYS',
   immersionsLabel: 'SESSIONS',
+  heatPrev: 'Previous month',
+  heatNext: 'Next month',
   months: [
     'JANUARY',
     'FEBRUARY',
@@ -169,6 +171,12 @@ export const en: { [K in keyof typeof ru]: StringValue } = {
   todayAt: 'Today,',
   yesterdayAt: 'Yesterday,',
   fileTooLarge: 'File too large. Max: 2 MB for images, 500 KB for other files.',
+  fileReadError: 'Could not read the file. Try choosing it again.',
+  noteAttach: 'Attach a file',
+  noteAdd: 'Add note',
+  attachRemove: 'Remove attachment',
+  noteEditLabel: 'Note text',
+  imageViewer: 'Attached image',
 
   // Settings screen
   profile: 'PROFILE',

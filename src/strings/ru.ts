@@ -138,6 +138,8 @@ export const ru = {
   total: 'ВСЕГО',
   days: 'ДНЕЙ',
   immersionsLabel: 'ПОГРУЖЕНИЙ',
+  heatPrev: 'Предыдущий месяц',
+  heatNext: 'Следующий месяц',
   months: [
     'ЯНВАРЬ',
     'ФЕВРАЛЬ',
@@ -168,6 +170,12 @@ export const ru = {
   todayAt: 'Сегодня,',
   yesterdayAt: 'Вчера,',
   fileTooLarge: 'Файл слишком большой. Макс: 2 МБ для картинок, 500 КБ для остальных.',
+  fileReadError: 'Не удалось прочитать файл. Попробуйте выбрать его ещё раз.',
+  noteAttach: 'Прикрепить файл',
+  noteAdd: 'Добавить заметку',
+  attachRemove: 'Убрать вложение',
+  noteEditLabel: 'Текст заметки',
+  imageViewer: 'Прикреплённое изображение',
 
   // Settings screen
   profile: 'ПРОФИЛЬ',

@@ -154,7 +154,8 @@ describe('the feed', () => {
     expect(cards[1]!.querySelector('.note-tag')!.textContent).toBe('FOCUS');
     expect(cards[2]!.querySelector('.note-file')!.textContent).toBe('📎 <b>pic</b>.png');
     const feed = document.getElementById('notesFeed')!;
-    expect(feed.querySelectorAll('img, a, b, button, [src], [href]')).toHaveLength(0);
+    // unusable data is neither shown nor offered: the only buttons are each card's edit and delete
+    expect(feed.querySelectorAll('img, a, b, [src], [href], button:not([data-note-action])')).toHaveLength(0);
   });
 });
 

@@ -63,8 +63,8 @@ function lines(rich: string): string[] {
 }
 
 describe('string tables', () => {
-  it('hold the same 311 keys in the same order', () => {
-    expect(keys).toHaveLength(311);
+  it('hold the same 319 keys in the same order', () => {
+    expect(keys).toHaveLength(319);
     expect(Object.keys(en)).toEqual(keys);
     expect(Object.keys(I18N)).toEqual(['ru', 'en']);
   });

@@ -1,0 +1,145 @@
+import { byId, el, setShown, setText } from '../core/dom';
+import { t } from '../core/i18n';
+import { editNote, restoreNote, deleteNote as takeNoteOut } from '../core/records';
+import { state } from '../core/state';
+import type { Note } from '../core/types';
+import { updateHome } from '../core/views';
+import { now } from '../platform/clock';
+import { askConfirm } from '../platform/dialogs';
+import { cardOfNote, insertIntoFeed, noteOfCard, redrawCard, removeFromFeed } from './feed';
+
+const UNDO_MS = 5000;
+
+let _deletedNote: Note | null = null;
+let _undoTimeout: ReturnType<typeof setTimeout> | null = null;
+
+function findNote(id: string): Note | undefined {
+  return state.notes.find((n) => n.id === id);
+}
+
+/** Replaces a note's text and stamps the edit; nothing when there is no such note. */
+export function updateNote(id: string, text: string): void {
+  editNote(id, text.trim(), new Date(now()).toISOString());
+}
+
+function editorOf(card: HTMLElement): HTMLTextAreaElement | null {
+  return card.querySelector<HTMLTextAreaElement>('textarea.note-editor');
+}
+
+/** Turns one card into an editor; its attachment row stays as it was. */
+export function editNoteInline(id: string): void {
+  const note = findNote(id);
+  const card = note && cardOfNote(note);
+  if (!note || !card || editorOf(card)) return;
+  const editor = el('textarea', {
+    className: 'note-editor',
+    attrs: { rows: '3', 'aria-label': t('noteEditLabel') },
+  });
+  editor.value = note.text;
+  card.querySelector('.note-text')?.replaceWith(editor);
+  const save = el('button', {
+    className: 'btn btn-primary btn-small',
+    text: t('save'),
+    attrs: { type: 'button', 'data-note-action': 'save' },
+  });
+  const cancel = el('button', {
+    className: 'btn btn-ghost btn-small',
+    text: t('cancel'),
+    attrs: { type: 'button', 'data-note-action': 'cancel' },
+  });
+  card
+    .querySelector('.note-actions')
+    ?.replaceWith(el('div', { className: 'note-actions note-edit-actions' }, [cancel, save]));
+  editor.focus();
+}
+
+/** Stores the editor's text; white space alone is refused and the editor stays open. */
+export function saveNoteEdit(id: string): void {
+  const note = findNote(id);
+  const card = note && cardOfNote(note);
+  const editor = card && editorOf(card);
+  if (!note || !editor) return;
+  const text = editor.value.trim();
+  if (!text) {
+    editor.focus();
+    return;
+  }
+  updateNote(id, text);
+  // an edit keeps the note's place: only its own card is drawn again, other open editors stay
+  redrawCard(note);
+  updateHome();
+}
+
+function cancelNoteEdit(note: Note): void {
+  redrawCard(note);
+}
+
+/** Removes the note (every note of that id), offers it for undo. */
+export function deleteNote(id: string): void {
+  let first: Note | undefined;
+  for (let n = takeNoteOut(id); n; n = takeNoteOut(id)) {
+    first ??= n;
+    removeFromFeed(n);
+  }
+  if (!first) return;
+  _deletedNote = first;
+  updateHome();
+  showUndoToast();
+}
+
+export function confirmDeleteNote(id: string): void {
+  if (!findNote(id)) return;
+  if (askConfirm(t('confirmDeleteNote'))) deleteNote(id);
+}
+
+function hideUndoToast(): void {
+  setShown(byId('undoToast'), false);
+}
+
+export function showUndoToast(): void {
+  if (_undoTimeout !== null) clearTimeout(_undoTimeout);
+  setText(byId('undoText'), t('noteDeleted'));
+  setText(byId('undoBtn'), t('undo'));
+  setShown(byId('undoToast'), true);
+  _undoTimeout = setTimeout(() => {
+    _undoTimeout = null;
+    _deletedNote = null;
+    hideUndoToast();
+  }, UNDO_MS);
+}
+
+/** Puts the remembered note back, unchanged, at the end of the list. */
+export function undoDelete(): void {
+  const note = _deletedNote;
+  if (!note) return;
+  _deletedNote = null;
+  if (_undoTimeout !== null) clearTimeout(_undoTimeout);
+  _undoTimeout = null;
+  hideUndoToast();
+  restoreNote(note);
+  if (state.notes.includes(note)) insertIntoFeed(note);
+  updateHome();
+}
+
+export function registerNoteEditing(): void {
+  byId('notesFeed').addEventListener('click', (e) => {
+    const button = (e.target as Element | null)?.closest<HTMLElement>('[data-note-action]');
+    const note = button && noteOfCard(button);
+    if (!button || !note) return;
+    switch (button.dataset.noteAction) {
+      case 'edit':
+        editNoteInline(note.id);
+        break;
+      case 'delete':
+        confirmDeleteNote(note.id);
+        break;
+      case 'save':
+        saveNoteEdit(note.id);
+        break;
+      case 'cancel':
+        cancelNoteEdit(note);
+        break;
+    }
+  });
+  byId('undoBtn').addEventListener('click', undoDelete);
+}

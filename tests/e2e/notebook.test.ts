@@ -1,0 +1,262 @@
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { useApp } from './fixture';
+import { freeze, isShown, runFor, stored, text, visibleView } from './workday-helpers';
+
+const app = useApp();
+
+const T0 = '2026-03-05T10:00:00Z';
+const T0_MS = Date.parse(T0);
+// an 8×8 PNG
+const PNG_B64 =
+  'iVBORw0KGgoAAAANSUhEUgAAAAgAAAAICAIAAABLbSncAAAAGklEQVR4nGP4z8CAFWEXHbQSDKQrGRAJBgDnGgH/ZJ6LTAAAAABJRU5ErkJggg==';
+const PDF = Buffer.from('%PDF-1.4\n% test\n');
+const XSS = '<img src=x onerror=alert(1)>';
+
+function store(notes: object[]): Record<string, string> {
+  return {
+    deepwork_v2: JSON.stringify({ settings: {}, sessions: [], notes }),
+    dw_lang: 'en',
+    dw_onboarding_done: '1',
+  };
+}
+
+const cardTexts = (page: Page) =>
+  page.$$eval('#notesFeed .note-card', (els) =>
+    els.map((c) => c.querySelector('.note-text, textarea')?.textContent ?? ''),
+  );
+const card = (i: number) => `#notesFeed .note-card:nth-child(${i + 1})`;
+
+/** Elements that only markup could have made: the page must have none of them in the feed. */
+const injected = (page: Page) =>
+  page.$$eval('#notesFeed img:not(.note-img), #notesFeed script, #notesFeed [onerror]', (e) => e.length);
+
+describe('the notebook: edit, delete, undo', () => {
+  it('edits in place, refuses blanks, deletes after asking and restores within 5 s', async () => {
+    const { page, dialogs, errors } = await app.open({
+      store: store([]),
+      time: T0,
+      timezoneId: 'Europe/Moscow',
+    });
+    await freeze(page, T0_MS + 10_000);
+    await page.click('[data-nav="notes"]');
+    for (const [i, words] of ['first', 'second', 'third'].entries()) {
+      await page.fill('#notebookInput', words);
+      await page.click('#noteAddBtn');
+      await runFor(page, 60_000 + i);
+    }
+    expect(await cardTexts(page)).toEqual(['third', 'second', 'first']);
+
+    await page.click(`${card(1)} [data-note-action="edit"]`);
+    expect(await page.evaluate(() => document.activeElement?.classList.contains('note-editor'))).toBe(true);
+    await page.fill(`${card(1)} textarea`, '   ');
+    await page.click(`${card(1)} [data-note-action="save"]`);
+    expect(await isShown(page, `${card(1)} textarea`)).toBe(true);
+    await page.fill(`${card(1)} textarea`, 'second, edited');
+    await page.click(`${card(1)} [data-note-action="save"]`);
+    expect(await cardTexts(page)).toEqual(['third', 'second, edited', 'first']);
+    let s = await stored(page);
+    expect(s.notes.map((n) => n.text)).toEqual(['first', 'second, edited', 'third']);
+
+    // cancel discards
+    await page.click(`${card(0)} [data-note-action="edit"]`);
+    await page.fill(`${card(0)} textarea`, 'never kept');
+    await page.click(`${card(0)} [data-note-action="cancel"]`);
+    expect(await cardTexts(page)).toEqual(['third', 'second, edited', 'first']);
+
+    // delete with the question answered yes; undo brings it back to its place
+    await page.click(`${card(0)} [data-note-action="delete"]`);
+    expect(dialogs).toEqual(['Delete note?']);
+    expect(await cardTexts(page)).toEqual(['second, edited', 'first']);
+    expect(await isShown(page, '#undoToast')).toBe(true);
+    expect(await text(page, '#undoText')).toBe('Note deleted');
+    await runFor(page, 4000);
+    await page.click('#undoBtn');
+    expect(await isShown(page, '#undoToast')).toBe(false);
+    expect(await cardTexts(page)).toEqual(['third', 'second, edited', 'first']);
+    s = await stored(page);
+    expect(s.notes.map((n) => n.text)).toEqual(['first', 'second, edited', 'third']);
+
+    // two deletions within 5 s: only the second can come back
+    await page.click(`${card(0)} [data-note-action="delete"]`);
+    await runFor(page, 2000);
+    await page.click(`${card(0)} [data-note-action="delete"]`);
+    await runFor(page, 4000);
+    expect(await isShown(page, '#undoToast')).toBe(true);
+    await page.click('#undoBtn');
+    expect(await cardTexts(page)).toEqual(['second, edited', 'first']);
+    // the offer ends 5 s after a deletion
+    await page.click(`${card(1)} [data-note-action="delete"]`);
+    await runFor(page, 5000);
+    expect(await isShown(page, '#undoToast')).toBe(false);
+    expect(await cardTexts(page)).toEqual(['second, edited']);
+    expect((await stored(page)).notes.map((n) => n.text)).toEqual(['second, edited']);
+
+    // home's card follows
+    await page.click('[data-nav="notes"]');
+    expect(await visibleView(page)).toBe('home');
+    expect(await text(page, '#lastNoteText')).toBe('second, edited');
+    expect(errors).toEqual([]);
+  });
+
+  it('shows markup in a text and a file name as characters; nothing runs, nothing is made', async () => {
+    const notes = [
+      { id: 'x1', text: XSS, createdAt: '2026-03-05T09:00:00.000Z', updatedAt: '2026-03-05T09:00:00.000Z' },
+      {
+        id: '"><img src=x onerror=alert(2)>',
+        text: 'named',
+        createdAt: '2026-03-05T08:00:00.000Z',
+        updatedAt: '2026-03-05T08:00:00.000Z',
+        attachment: { type: 'file', data: 'data:application/pdf;base64,JVBERi0=', name: XSS },
+      },
+      {
+        id: 'x3',
+        text: 'bad data',
+        createdAt: '2026-03-05T07:00:00.000Z',
+        updatedAt: '2026-03-05T07:00:00.000Z',
+        attachment: {
+          type: 'image',
+          data: 'data:text/html;base64,PHNjcmlwdD5hbGVydCgzKTwvc2NyaXB0Pg==',
+          name: XSS,
+        },
+      },
+    ];
+    const { page, dialogs, errors } = await app.open({ store: store(notes), time: T0, timezoneId: 'UTC' });
+    await freeze(page, T0_MS + 10_000);
+    await page.click('[data-nav="notes"]');
+    await page.fill('#notebookInput', XSS);
+    await page.press('#notebookInput', 'Enter');
+    expect(await cardTexts(page)).toEqual([XSS, XSS, 'named', 'bad data']);
+    expect(await text(page, `${card(2)} .note-file`)).toBe(`📎 ${XSS}`);
+    expect(await text(page, `${card(3)} .note-file`)).toBe(`📎 ${XSS}`);
+    // unusable image data is not shown and not offered
+    expect(await page.$$eval(`${card(3)} img, ${card(3)} button.note-file-link`, (e) => e.length)).toBe(0);
+    expect(await injected(page)).toBe(0);
+    // the odd id addresses its card all the same
+    await page.click(`${card(2)} [data-note-action="edit"]`);
+    await page.fill(`${card(2)} textarea`, 'renamed');
+    await page.click(`${card(2)} [data-note-action="save"]`);
+    expect((await stored(page)).notes[1]!.text).toBe('renamed');
+    await page.click('[data-nav="notes"]');
+    expect(await text(page, '#lastNoteText')).toBe(XSS);
+    await page.click('[data-nav="stats"]');
+    expect(await page.$$eval('#recentNotes img, #recentNotes script', (e) => e.length)).toBe(0);
+    await runFor(page, 1000);
+    expect(dialogs).toEqual([]);
+    expect(errors).toEqual([]);
+  });
+});
+
+describe('attachments', () => {
+  it('an image and a PDF are attached, saved with notes and opened again; limits and the "📎" note', async () => {
+    const { page, dialogs, errors } = await app.open({ store: store([]), time: T0, timezoneId: 'UTC' });
+    await freeze(page, T0_MS + 10_000);
+    await page.click('[data-nav="notes"]');
+    expect(await page.getAttribute('#noteFileInput', 'accept')).toBe('image/*,.pdf,.txt');
+    expect(await page.getAttribute('#noteAttachBtn', 'aria-label')).toBe('Attach a file');
+
+    // too large: a message, nothing pending
+    await page.setInputFiles('#noteFileInput', {
+      name: 'big.pdf',
+      mimeType: 'application/pdf',
+      buffer: Buffer.alloc(512_001),
+    });
+    expect(dialogs).toEqual(['File too large. Max: 2 MB for images, 500 KB for other files.']);
+    expect(await isShown(page, '#attachPreview')).toBe(false);
+
+    // an image: preview with "×", then saved with the note
+    await page.setInputFiles('#noteFileInput', {
+      name: 'board.png',
+      mimeType: 'image/png',
+      buffer: Buffer.from(PNG_B64, 'base64'),
+    });
+    await page.waitForSelector('#attachPreview img');
+    expect(await page.getAttribute('#attachPreview img', 'src')).toBe(`data:image/png;base64,${PNG_B64}`);
+    expect(await page.$eval('#attachPreview img', (e) => getComputedStyle(e).maxHeight)).toBe('120px');
+    await page.fill('#notebookInput', 'whiteboard');
+    await page.press('#notebookInput', 'Enter');
+    expect(await isShown(page, '#attachPreview')).toBe(false);
+    await runFor(page, 600);
+
+    // a PDF alone: the note reads "📎"
+    await page.setInputFiles('#noteFileInput', {
+      name: 'plan.pdf',
+      mimeType: 'application/pdf',
+      buffer: PDF,
+    });
+    await page.waitForSelector('#attachPreview .attach-chip');
+    expect(await text(page, '#attachPreview .attach-chip span')).toBe('📎 plan.pdf');
+    await page.click('#noteAddBtn');
+    await runFor(page, 600);
+
+    // "×" drops a pending one; Enter with nothing pending and no text does nothing
+    await page.setInputFiles('#noteFileInput', {
+      name: 'x.txt',
+      mimeType: 'text/plain',
+      buffer: Buffer.from('x'),
+    });
+    await page.waitForSelector('#attachPreview .attach-chip');
+    await page.click('#attachPreview .attach-remove');
+    expect(await isShown(page, '#attachPreview')).toBe(false);
+    await page.press('#notebookInput', 'Enter');
+
+    const s = (await stored(page)).notes as unknown as { text: string; attachment?: object }[];
+    expect(s.map((n) => [n.text, n.attachment])).toEqual([
+      ['whiteboard', { type: 'image', data: `data:image/png;base64,${PNG_B64}`, name: 'board.png' }],
+      [
+        '📎',
+        { type: 'file', data: `data:application/pdf;base64,${PDF.toString('base64')}`, name: 'plan.pdf' },
+      ],
+    ]);
+
+    // after a restart both are still there and open
+    await page.reload();
+    await page.waitForSelector('#blocksCount:not(:empty)');
+    await page.click('[data-nav="notes"]');
+    expect(await cardTexts(page)).toEqual(['📎', 'whiteboard']);
+    await page.click(`${card(1)} .note-img-open`);
+    expect(await isShown(page, '#imageViewer')).toBe(true);
+    expect(await page.getAttribute('#imageViewerImg', 'src')).toBe(`data:image/png;base64,${PNG_B64}`);
+    await page.keyboard.press('Escape');
+    expect(await isShown(page, '#imageViewer')).toBe(false);
+
+    const [download] = await Promise.all([
+      page.waitForEvent('download'),
+      page.click(`${card(0)} .note-file-link`),
+    ]);
+    expect(download.suggestedFilename()).toBe('plan.pdf');
+    const path = await download.path();
+    const { readFileSync } = await import('node:fs');
+    expect(readFileSync(path).equals(PDF)).toBe(true);
+    expect(dialogs).toHaveLength(1);
+    expect(errors).toEqual([]);
+  });
+
+  it('a file chosen in the notebook goes onto the next quick note', async () => {
+    const { page, errors } = await app.open({
+      store: {
+        ...store([]),
+        deepwork_v2: JSON.stringify({ settings: { workMin: 1 }, sessions: [], notes: [] }),
+      },
+      time: T0,
+      timezoneId: 'UTC',
+    });
+    await freeze(page, T0_MS + 10_000);
+    await page.click('[data-nav="notes"]');
+    await page.setInputFiles('#noteFileInput', {
+      name: 'plan.pdf',
+      mimeType: 'application/pdf',
+      buffer: PDF,
+    });
+    await page.waitForSelector('#attachPreview .attach-chip');
+    await page.click('[data-nav="notes"]');
+    await page.click('#startBtn');
+    expect(await visibleView(page)).toBe('session');
+    await page.click('.quick-note[data-quick="session"] [data-quick-toggle]');
+    await page.fill('.quick-note[data-quick="session"] [data-quick-input]', 'mid-block');
+    await page.click('.quick-note[data-quick="session"] [data-quick-save]');
+    const s = (await stored(page)).notes as unknown as { text: string; attachment?: { name: string } }[];
+    expect(s.map((n) => [n.text, n.attachment?.name])).toEqual([['mid-block', 'plan.pdf']]);
+    expect(errors).toEqual([]);
+  });
+});

@@ -1,0 +1,180 @@
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { initStrings, setLanguage } from '../../src/core/i18n';
+import { DEFAULT_SETTINGS, state } from '../../src/core/state';
+import type { Note } from '../../src/core/types';
+import {
+  deleteNote,
+  editNoteInline,
+  registerNoteEditing,
+  saveNoteEdit,
+  undoDelete,
+} from '../../src/notes/edit';
+import { isFeedComplete, renderNotesFeed } from '../../src/notes/feed';
+import { I18N } from '../../src/strings';
+
+const html = readFileSync(resolve(__dirname, '../../index.html'), 'utf8');
+const body = html.slice(html.indexOf('<body>') + 6, html.indexOf('</body>'));
+
+function note(id: string, createdAt: string, extra: Partial<Note> = {}): Note {
+  return { id, text: `text ${id}`, createdAt, updatedAt: createdAt, ...extra };
+}
+
+const texts = () =>
+  [...document.querySelectorAll('#notesFeed .note-card .note-text')].map((n) => n.textContent);
+const card = (i: number) => document.querySelectorAll<HTMLElement>('#notesFeed .note-card')[i]!;
+const press = (c: HTMLElement, action: string) =>
+  c.querySelector<HTMLButtonElement>(`[data-note-action="${action}"]`)!.click();
+const stored = () => JSON.parse(localStorage.getItem('deepwork_v2')!).notes as Note[];
+
+beforeEach(() => {
+  document.body.innerHTML = body;
+  localStorage.clear();
+  state.settings = { ...DEFAULT_SETTINGS };
+  state.sessions = [];
+  state.notes = [
+    note('a', '2026-03-05T09:00:00.000Z'),
+    note('b', '2026-03-05T11:00:00.000Z', {
+      attachment: { type: 'image', data: 'data:image/png;base64,iVBORw==', name: 'p.png' },
+    }),
+    note('c', '2026-03-04T11:00:00.000Z', { sessionId: 'S1' }),
+  ];
+  initStrings(I18N as never, () => {});
+  setLanguage('en');
+  vi.useFakeTimers({ now: Date.parse('2026-03-05T12:00:00.000Z') });
+  window.confirm = vi.fn(() => true);
+  registerNoteEditing();
+  renderNotesFeed();
+});
+
+afterEach(() => {
+  undoDelete();
+  vi.useRealTimers();
+});
+
+describe('inline edit', () => {
+  it('opens an editor with SAVE/CANCEL under which the attachment stays; blanks are refused', () => {
+    press(card(0), 'edit');
+    const editor = card(0).querySelector('textarea')!;
+    expect(editor.value).toBe('text b');
+    expect(document.activeElement).toBe(editor);
+    expect(card(0).querySelector('.note-attachment img')).not.toBeNull();
+    expect([...card(0).querySelectorAll('.note-actions button')].map((b) => b.textContent)).toEqual([
+      'CANCEL',
+      'SAVE',
+    ]);
+    editor.value = '  \n\t ';
+    press(card(0), 'save');
+    expect(card(0).querySelector('textarea')).toBe(editor);
+    expect(state.notes[1]!.text).toBe('text b');
+    expect(localStorage.getItem('deepwork_v2')).toBeNull();
+
+    vi.setSystemTime(Date.parse('2026-03-05T12:30:00.000Z'));
+    editor.value = '  new words  ';
+    press(card(0), 'save');
+    expect(card(0).querySelector('textarea')).toBeNull();
+    expect(texts()).toEqual(['new words', 'text a', 'text c']);
+    expect(stored()[1]).toEqual({
+      ...note('b', '2026-03-05T11:00:00.000Z'),
+      text: 'new words',
+      updatedAt: '2026-03-05T12:30:00.000Z',
+      attachment: state.notes[1]!.attachment,
+    });
+  });
+
+  it('cancel discards the edit; another card open in edit keeps its text', () => {
+    press(card(0), 'edit');
+    press(card(1), 'edit');
+    card(0).querySelector('textarea')!.value = 'draft b';
+    card(1).querySelector('textarea')!.value = 'draft a';
+    press(card(1), 'cancel');
+    expect(card(1).querySelector('.note-text')!.textContent).toBe('text a');
+    expect(card(0).querySelector('textarea')!.value).toBe('draft b');
+    expect(localStorage.getItem('deepwork_v2')).toBeNull();
+  });
+
+  it('an id that names no note does nothing', () => {
+    editNoteInline('nope');
+    saveNoteEdit('nope');
+    expect(document.querySelectorAll('#notesFeed textarea')).toHaveLength(0);
+  });
+});
+
+describe('deletion and undo', () => {
+  const toast = () => document.getElementById('undoToast')!;
+
+  it('asks first; no keeps the note', () => {
+    window.confirm = vi.fn(() => false);
+    press(card(1), 'delete');
+    expect(window.confirm).toHaveBeenCalledWith('Delete note?');
+    expect(texts()).toHaveLength(3);
+    expect(toast().hidden).toBe(true);
+  });
+
+  it('removes, offers undo for 5 s and restores at the end of the list, unchanged', () => {
+    const b = state.notes[1]!;
+    press(card(0), 'delete');
+    expect(texts()).toEqual(['text a', 'text c']);
+    expect(stored().map((n) => n.id)).toEqual(['a', 'c']);
+    expect(toast().hidden).toBe(false);
+    expect(toast().textContent).toContain('Note deleted');
+    expect(document.getElementById('undoBtn')!.textContent).toBe('UNDO');
+    vi.advanceTimersByTime(4999);
+    document.getElementById('undoBtn')!.click();
+    expect(toast().hidden).toBe(true);
+    expect(texts()).toEqual(['text b', 'text a', 'text c']);
+    expect(state.notes.map((n) => n.id)).toEqual(['a', 'c', 'b']);
+    expect(state.notes[2]).toBe(b);
+    expect(stored()[2]).toEqual(JSON.parse(JSON.stringify(b)));
+  });
+
+  it('after 5 s the offer is gone; of two deletions within 5 s only the second comes back', () => {
+    press(card(0), 'delete');
+    vi.advanceTimersByTime(5000);
+    expect(toast().hidden).toBe(true);
+    undoDelete();
+    expect(texts()).toEqual(['text a', 'text c']);
+
+    press(card(0), 'delete');
+    vi.advanceTimersByTime(3000);
+    press(card(0), 'delete');
+    // the second deletion gives a full 5 s again
+    vi.advanceTimersByTime(4000);
+    expect(toast().hidden).toBe(false);
+    undoDelete();
+    undoDelete();
+    expect(texts()).toEqual(['text c']);
+    expect(state.notes.map((n) => n.id)).toEqual(['c']);
+  });
+
+  it('removes every note of a repeated id', () => {
+    state.notes.push(note('a', '2026-03-01T09:00:00.000Z'));
+    renderNotesFeed();
+    deleteNote('a');
+    expect(state.notes.map((n) => n.id)).toEqual(['b', 'c']);
+    expect(texts()).toEqual(['text b', 'text c']);
+  });
+});
+
+describe('a long feed', () => {
+  it('draws the top at once and every other card in later tasks, in order; changes meanwhile stay right', async () => {
+    state.notes = Array.from({ length: 1500 }, (_, i) =>
+      note(`n${i}`, new Date(Date.parse('2026-03-05T10:00:00.000Z') - i * 60_000).toISOString()),
+    );
+    renderNotesFeed();
+    expect(isFeedComplete()).toBe(false);
+    const first = document.querySelectorAll('#notesFeed .note-card').length;
+    expect(first).toBeGreaterThan(0);
+    expect(first).toBeLessThan(100);
+    // a deletion near the top before the rest is drawn
+    press(card(0), 'delete');
+    undoDelete();
+    vi.useRealTimers();
+    for (let i = 0; i < 100 && !isFeedComplete(); i++) await new Promise((r) => setTimeout(r, 0));
+    expect(isFeedComplete()).toBe(true);
+    const all = texts();
+    expect(all).toHaveLength(1500);
+    expect(all).toEqual(state.notes.map((_, i) => `text n${i}`));
+  });
+});
