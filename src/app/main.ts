@@ -26,6 +26,7 @@ import { registerGradualExitToggle } from '../signals/cues';
 import { registerPreviewButton } from '../signals/ringing';
 import { registerSoundRow, syncSoundToNative } from '../signals/sounds';
 import { prepareAudio } from '../signals/tones';
+import { registerHeatmap } from '../stats/stats';
 import { I18N } from '../strings';
 import { writeAboutContacts } from '../strings/about';
 import { isTicking, onTimerVisibility, restoreTimer } from '../timer/engine';
@@ -43,6 +44,7 @@ function registerControls(): void {
   registerGradualExitToggle();
   registerWorkday();
   registerNotes();
+  registerHeatmap();
   registerDnd();
   registerSettings();
   document.getElementById('startBtn')?.addEventListener('click', prepareAudio);

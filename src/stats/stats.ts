@@ -1,49 +1,39 @@
+import './stats.css';
 import { byId } from '../core/dom';
 import { t } from '../core/i18n';
 import { state } from '../core/state';
 import { getToday } from '../core/store';
 import { now } from '../platform/clock';
+import { lastSevenDays, renderWeekChart } from './chart';
+import { minutesByDay, streakOf, weekStartKey } from './days';
+import { writeHoursMinutes } from './format';
+import { renderHeatmap } from './heatmap';
+import { renderRecentNotes } from './recent';
 
-/** Minutes as hours and minutes, the units smaller and dimmed. */
-function writeHoursMinutes(el: HTMLElement, minutes: number): void {
-  const unit = (text: string) => {
-    const s = document.createElement('span');
-    s.className = 'stat-unit';
-    s.textContent = text;
-    return s;
-  };
-  el.replaceChildren(
-    String(Math.floor(minutes / 60)),
-    unit(t('hourShort')),
-    ' ',
-    String(minutes % 60),
-    unit(t('minShort')),
-  );
-}
+export { heatmapNext, heatmapPrev, registerHeatmap, renderHeatmap } from './heatmap';
 
 /** Day key of this week's Monday (Sunday closes its week). */
 export function getWeekStart(at: number = now()): string {
-  const d = new Date(at);
-  const back = d.getDay() === 0 ? 6 : d.getDay() - 1;
-  d.setDate(d.getDate() - back);
-  return getToday(d.getTime());
+  return weekStartKey(at);
 }
 
-/** Today and week cards; the chart, heatmap and recent notes are drawn with the statistics work. */
+/** Today, the week, the seven-day chart and the recent notes, then the heatmap. */
 export function updateStats(): void {
-  const today = getToday();
-  const weekStart = getWeekStart();
+  const at = now();
+  const today = getToday(at);
+  const weekStart = getWeekStart(at);
   let todayMin = 0;
   let todayCount = 0;
   let weekMin = 0;
   const weekDays = new Set<string>();
   for (const s of state.sessions) {
+    const minutes = typeof s.duration === 'number' && Number.isFinite(s.duration) ? s.duration : 0;
     if (s.date === today) {
-      todayMin += s.duration;
+      todayMin += minutes;
       todayCount++;
     }
     if (s.date >= weekStart) {
-      weekMin += s.duration;
+      weekMin += minutes;
       weekDays.add(s.date);
     }
   }
@@ -51,12 +41,13 @@ export function updateStats(): void {
   byId('statTodayCount').textContent = t('immersions', { n: todayCount });
   writeHoursMinutes(byId('statWeekTime'), weekMin);
   byId('statWeekDays').textContent = t('daysOf7', { n: weekDays.size });
-  renderHeatmap();
+  const perDay = minutesByDay(state.sessions);
+  renderWeekChart(lastSevenDays(at, perDay), today);
+  renderRecentNotes(state.notes);
+  renderHeatmap(perDay);
 }
 
-export function renderHeatmap(): void {}
-
 /** Consecutive active days up to today or yesterday. */
-export function getStreak(): number {
-  return 0;
+export function getStreak(at: number = now()): number {
+  return streakOf(state.sessions, at);
 }

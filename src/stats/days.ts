@@ -1,0 +1,114 @@
+import { getToday } from '../core/store';
+import type { Session } from '../core/types';
+
+// Day arithmetic of the statistics: every day is a UTC day key; stepping back goes by local calendar
+// date (same time of day), so a change to or from summer time neither skips nor doubles a day.
+
+/** The day key of the moment `days` local calendar days before `at`. */
+export function dayKeyBack(at: number, days: number): string {
+  const d = new Date(at);
+  d.setDate(d.getDate() - days);
+  return getToday(d.getTime());
+}
+
+/** Day key of this week's Monday (Sunday closes its week), at the current time of day. */
+export function weekStartKey(at: number): string {
+  const d = new Date(at);
+  return dayKeyBack(at, d.getDay() === 0 ? 6 : d.getDay() - 1);
+}
+
+const isMinutes = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
+
+/** Minutes per day key. */
+export function minutesByDay(sessions: readonly Session[]): Map<string, number> {
+  const out = new Map<string, number>();
+  for (const s of sessions) {
+    if (typeof s.date !== 'string') continue;
+    out.set(s.date, (out.get(s.date) ?? 0) + (isMinutes(s.duration) ? s.duration : 0));
+  }
+  return out;
+}
+
+/** Consecutive days with a block, up to today, or up to yesterday while today has none yet. */
+export function streakOf(sessions: readonly Session[], at: number): number {
+  const days = new Set<string>();
+  for (const s of sessions) if (typeof s.date === 'string') days.add(s.date);
+  let back = days.has(dayKeyBack(at, 0)) ? 0 : 1;
+  let n = 0;
+  while (n <= days.size && days.has(dayKeyBack(at, back))) {
+    n++;
+    back++;
+  }
+  return n;
+}
+
+export const CHART_MAX_PX = 70;
+export const CHART_MIN_PX = 4;
+
+/** Bar heights in px: the largest bar 70, no non-empty bar under 4, an empty one 0. */
+export function barHeights(minutes: readonly number[]): number[] {
+  const max = Math.max(1, ...minutes);
+  return minutes.map((m) => (m > 0 ? Math.max((m / max) * CHART_MAX_PX, CHART_MIN_PX) : 0));
+}
+
+export type HeatState = 'future' | 'none' | 1 | 2 | 3 | 4;
+
+/** A day cell's state: future days first, then no data, then the four levels by share of the busiest. */
+export function heatState(key: string, today: string, minutes: number, monthMax: number): HeatState {
+  if (key > today) return 'future';
+  if (!(minutes > 0)) return 'none';
+  const ratio = minutes / Math.max(monthMax, 1);
+  if (ratio <= 0.25) return 1;
+  if (ratio <= 0.5) return 2;
+  if (ratio <= 0.75) return 3;
+  return 4;
+}
+
+const pad = (n: number) => String(n).padStart(2, '0');
+
+export interface MonthGrid {
+  /** Empty cells before the 1st: its weekday counted from Monday (Monday 0 … Sunday 6). */
+  leading: number;
+  /** The day keys of the month, 1st first. */
+  keys: string[];
+}
+
+/** The month's day keys built from year, month (0-based) and day, and the leading empty cells. */
+export function monthGrid(year: number, month: number): MonthGrid {
+  const first = new Date(year, month, 1).getDay();
+  const last = new Date(year, month + 1, 0).getDate();
+  const keys: string[] = [];
+  for (let d = 1; d <= last; d++) keys.push(`${String(year).padStart(4, '0')}-${pad(month + 1)}-${pad(d)}`);
+  return { leading: (first + 6) % 7, keys };
+}
+
+export interface MonthSummary {
+  totalMinutes: number;
+  activeDays: number;
+  blocks: number;
+  max: number;
+}
+
+/** The summary under the grid; days after today count only in the blocks figure. */
+export function monthSummary(
+  sessions: readonly Session[],
+  perDay: Map<string, number>,
+  keys: readonly string[],
+  today: string,
+): MonthSummary {
+  const inMonth = new Set(keys);
+  let blocks = 0;
+  for (const s of sessions) if (inMonth.has(s.date)) blocks++;
+  let totalMinutes = 0;
+  let activeDays = 0;
+  let max = 0;
+  for (const k of keys) {
+    const m = perDay.get(k) ?? 0;
+    if (m > max) max = m;
+    if (k <= today && m > 0) {
+      totalMinutes += m;
+      activeDays++;
+    }
+  }
+  return { totalMinutes, activeDays, blocks, max };
+}

@@ -1,0 +1,177 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import type { Session } from '../../src/core/types';
+import {
+  barHeights,
+  dayKeyBack,
+  heatState,
+  minutesByDay,
+  monthGrid,
+  monthSummary,
+  streakOf,
+  weekStartKey,
+} from '../../src/stats/days';
+
+const ORIGINAL_TZ = process.env.TZ;
+afterEach(() => {
+  process.env.TZ = ORIGINAL_TZ;
+});
+
+const block = (date: string, duration = 90): Session => ({
+  id: date,
+  date,
+  start: `${date}T08:00:00.000Z`,
+  duration,
+});
+
+describe('heatmap levels for a month whose busiest day has 100 minutes', () => {
+  const cases: [number, ReturnType<typeof heatState>][] = [
+    [0, 'none'],
+    [1, 1],
+    [25, 1],
+    [26, 2],
+    [50, 2],
+    [51, 3],
+    [75, 3],
+    [76, 4],
+    [100, 4],
+  ];
+  it.each(cases)('%i minutes → %s', (minutes, level) => {
+    expect(heatState('2026-03-04', '2026-03-05', minutes, 100)).toBe(level);
+  });
+
+  it.each([
+    ['a day after today, even a busy one', '2026-03-06', 100, 'future'],
+    ['today', '2026-03-05', 100, 4],
+    ['a month whose only block lasted 0 minutes', '2026-03-01', 0, 'none'],
+  ] as const)('%s', (_name, key, minutes, state) => {
+    expect(heatState(key, '2026-03-05', minutes, 100)).toBe(state);
+  });
+
+  it('the busiest day of a month is level 4 even with a small maximum', () => {
+    expect(heatState('2026-03-01', '2026-03-05', 1, 1)).toBe(4);
+    expect(heatState('2026-03-01', '2026-03-05', 0.5, 0.5)).toBe(2);
+  });
+});
+
+describe('seven-day bar heights in px', () => {
+  it.each([
+    [
+      [0, 0, 180, 0, 1, 0, 0],
+      [0, 0, 70, 0, 4, 0, 0],
+    ],
+    [
+      [0, 0, 0, 0, 0, 0, 0],
+      [0, 0, 0, 0, 0, 0, 0],
+    ],
+    [
+      [90, 45, 0, 0, 0, 0, 0],
+      [70, 35, 0, 0, 0, 0, 0],
+    ],
+    [
+      [1, 0, 0, 0, 0, 0, 0],
+      [70, 0, 0, 0, 0, 0, 0],
+    ],
+    [
+      [1000, 10, 0, 0, 0, 0, 0],
+      [70, 4, 0, 0, 0, 0, 0],
+    ],
+  ])('%j → %j', (minutes, px) => {
+    expect(barHeights(minutes)).toEqual(px);
+  });
+});
+
+describe('streak', () => {
+  // noon UTC on Thursday 5 March 2026
+  const AT = Date.parse('2026-03-05T12:00:00.000Z');
+  it.each([
+    ['no blocks', [], 0],
+    ['today only', ['2026-03-05'], 1],
+    ['yesterday and the day before, none today', ['2026-03-04', '2026-03-03'], 2],
+    ['two days ago only', ['2026-03-03'], 0],
+    [
+      'today back to the 1st with a gap before',
+      ['2026-03-05', '2026-03-04', '2026-03-03', '2026-03-02', '2026-02-27'],
+      4,
+    ],
+    [
+      'over the month end',
+      ['2026-03-05', '2026-03-04', '2026-03-03', '2026-03-02', '2026-03-01', '2026-02-28'],
+      6,
+    ],
+    ['several blocks a day count once', ['2026-03-05', '2026-03-05', '2026-03-04'], 2],
+    ['a block dated after today does not help', ['2026-03-06', '2026-03-04'], 1],
+  ])('%s → %i', (_name, dates, n) => {
+    process.env.TZ = 'UTC';
+    expect(
+      streakOf(
+        dates.map((d) => block(d)),
+        AT,
+      ),
+    ).toBe(n);
+  });
+
+  it('steps by calendar day over a change to summer time', () => {
+    process.env.TZ = 'Europe/Berlin';
+    // 23:30 local on 29 March 2026 (a 23-hour day); stepping back 24 h would land on the 28th at 22:30
+    const at = Date.parse('2026-03-29T21:30:00.000Z');
+    expect(dayKeyBack(at, 1)).toBe('2026-03-28');
+    expect(
+      streakOf(
+        ['2026-03-29', '2026-03-28', '2026-03-27'].map((d) => block(d)),
+        at,
+      ),
+    ).toBe(3);
+  });
+});
+
+describe('week start', () => {
+  it.each([
+    ['UTC', 'Monday', '2026-03-02T10:00:00Z', '2026-03-02'],
+    ['UTC', 'Sunday', '2026-03-08T10:00:00Z', '2026-03-02'],
+    ['UTC', 'Wednesday', '2026-03-04T23:59:00Z', '2026-03-02'],
+    ['UTC', 'Saturday', '2026-03-07T00:00:00Z', '2026-03-02'],
+    // shortly after local midnight east of UTC the UTC date lags: Monday 00:30 local is Sunday in UTC
+    ['Europe/Moscow', 'Monday 00:30 local', '2026-03-01T21:30:00Z', '2026-03-01'],
+    // west of UTC late in the evening the UTC date is ahead: Monday's key is already Tuesday's
+    ['America/New_York', 'Monday 21:00 local', '2026-03-03T02:00:00Z', '2026-03-03'],
+    ['America/New_York', 'Sunday 21:00 local', '2026-03-09T01:00:00Z', '2026-03-03'],
+  ])('%s, %s → %s', (tz, _day, at, key) => {
+    process.env.TZ = tz;
+    expect(weekStartKey(Date.parse(at))).toBe(key);
+  });
+});
+
+describe('month grid', () => {
+  it.each([
+    ['June 2026 begins on a Monday', 2026, 5, 0, 30],
+    ['March 2026 begins on a Sunday', 2026, 2, 6, 31],
+    ['February 2026 begins on a Sunday', 2026, 1, 6, 28],
+    ['February 2028, a leap year, begins on a Tuesday', 2028, 1, 1, 29],
+    ['January 2026 begins on a Thursday', 2026, 0, 3, 31],
+  ])('%s', (_name, year, month, leading, days) => {
+    process.env.TZ = 'Europe/Moscow';
+    const g = monthGrid(year, month);
+    expect(g.leading).toBe(leading);
+    expect(g.keys).toHaveLength(days);
+    expect(g.keys[0]).toBe(`${year}-${String(month + 1).padStart(2, '0')}-01`);
+    expect(g.keys.at(-1)).toBe(`${year}-${String(month + 1).padStart(2, '0')}-${days}`);
+  });
+
+  it('summarises active days up to today; the month count takes future and zero-minute blocks', () => {
+    const sessions = [
+      block('2026-03-01', 90),
+      block('2026-03-01', 30),
+      block('2026-03-02', 0),
+      block('2026-03-05', 45),
+      block('2026-03-09', 60),
+      block('2026-02-28', 90),
+    ];
+    const g = monthGrid(2026, 2);
+    expect(monthSummary(sessions, minutesByDay(sessions), g.keys, '2026-03-05')).toEqual({
+      totalMinutes: 165,
+      activeDays: 2,
+      blocks: 5,
+      max: 120,
+    });
+  });
+});
