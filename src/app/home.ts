@@ -2,7 +2,7 @@ import { byId, setShown, setText } from '../core/dom';
 import { t } from '../core/i18n';
 import { updateDndUI } from '../device/dnd';
 import { shouldShowInstallBanner } from '../distribution/web';
-import { latestNote } from '../notes/feed';
+import { drawLastNoteCard } from '../notes/last-note';
 import { getStreak } from '../stats/stats';
 import { fmt } from '../timer/engine';
 import { getEffectiveWorkMin } from '../workday/day-state';
@@ -15,9 +15,7 @@ export function composeHome(): void {
   const line = byId('streakLine');
   setShown(line, streak > 0);
   if (streak > 0) setText(line, t('streak', { n: streak }));
-  const note = latestNote();
-  setShown(byId('lastNoteCard'), !!note);
-  setText(byId('lastNoteText'), note ? note.text || '📎' : '');
+  drawLastNoteCard();
   setShown(byId('installBanner'), shouldShowInstallBanner());
   updateDndUI();
 }

@@ -8,6 +8,7 @@ import { disableDnd, updateDndUI } from '../device/dnd';
 import { writeVersionLabels } from '../distribution/update';
 import { redrawAttachPreview } from '../notes/attachments';
 import { renderNotesFeed } from '../notes/feed';
+import { carryQuickNoteInto } from '../notes/quick';
 import { updateSettingsView } from '../settings/settings';
 import { alarmSlots, isAlarmOverlayUp, showAlarmOverlay } from '../signals/alarm-overlay';
 import {
@@ -104,7 +105,11 @@ function wireCountdown(): void {
     showAlarmOverlay(ended);
   };
   // "GOT IT": a work block goes on to the note screen, a break home or to the stop screen
-  alarmSlots.afterAcknowledge = afterAlarmAcknowledged;
+  alarmSlots.afterAcknowledge = (ended) => {
+    afterAlarmAcknowledged(ended);
+    // an unsaved quick note of the block goes into the note written for it
+    if (ended.type === 'work') carryQuickNoteInto('session', document.querySelector('#noteInput'));
+  };
 }
 
 export function wireSubsystems(): void {

@@ -37,14 +37,31 @@ function parts(which: QuickScreen): QuickParts {
 
 const _savedTimers: Record<QuickScreen, ReturnType<typeof setTimeout>[]> = { session: [], break: [] };
 
-/** Opens that screen's quick-note area, or collapses it again; typed text stays in the field either way. */
+function setOpen(p: QuickParts, open: boolean): void {
+  p.area.hidden = !open;
+  p.toggle.setAttribute('aria-expanded', String(open));
+  p.toggle.classList.toggle('open', open);
+}
+
+/** Opens that screen's quick-note area, or closes it again; typed text stays in the field either way. */
 export function toggleQuickNote(which: QuickScreen): void {
   const p = parts(which);
-  const open = p.area.hidden;
-  p.area.hidden = !open;
-  p.toggle.hidden = open;
+  const open = Boolean(p.area.hidden);
+  setOpen(p, open);
   if (open) p.input.focus();
-  else p.toggle.focus();
+}
+
+/**
+ * Text typed in the block screen's quick note but never saved is not dropped when the block ends: it
+ * moves into the field of the note written for the block, and the area closes.
+ */
+export function carryQuickNoteInto(which: QuickScreen, field: HTMLTextAreaElement | null): void {
+  const p = parts(which);
+  const text = p.input.value.trim();
+  if (!text || !field) return;
+  field.value = field.value.trim() ? `${field.value.trim()}\n${text}` : text;
+  p.input.value = '';
+  setOpen(p, false);
 }
 
 function showSaved(which: QuickScreen, saved: HTMLElement): void {
@@ -69,8 +86,7 @@ export function saveQuickNote(which: QuickScreen): void {
   holdSavingNote();
   addNote(text);
   p.input.value = '';
-  p.area.hidden = true;
-  p.toggle.hidden = false;
+  setOpen(p, false);
   // the OK button just hid: keep the focus on the screen rather than losing it to the page
   p.toggle.focus();
   showSaved(which, p.saved);

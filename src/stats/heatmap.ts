@@ -42,9 +42,10 @@ export function renderHeatmap(perDay: Map<string, number> = minutesByDay(state.s
     const s = heatState(key, today, minutes, sum.max);
     const cell = el('div', {
       className: `heat-cell heat-${s === 'future' || s === 'none' ? s : `l${s}`}`,
-      text: String(i + 1),
-      attrs: { title: `${key}: ${minutes} ${t('minShort')}` },
+      attrs: { title: `${key}: ${minutes} ${t('minShort')}`, 'data-day': String(i + 1) },
     });
+    // a day still to come is only a faint mark (drawn by the stylesheet), not text to be read
+    if (s !== 'future') cell.textContent = String(i + 1);
     if (key === today) cell.classList.add('heat-today');
     cells.push(cell);
   });

@@ -260,3 +260,41 @@ describe('attachments', () => {
     expect(errors).toEqual([]);
   });
 });
+
+describe('the home card and notes from an import', () => {
+  it('cuts a long last note with "…", opens the notebook, and lists a note without a time last', async () => {
+    const lines = 'one\ntwo\nthree\nfour\nfive';
+    const notes = [
+      { id: 'odd', text: 'no time at all', updatedAt: 'x' },
+      { id: 'l', text: lines, createdAt: '2026-03-05T09:00:00.000Z', updatedAt: '2026-03-05T09:00:00.000Z' },
+      {
+        id: 'o',
+        text: 'older',
+        createdAt: '2026-03-01T09:00:00.000Z',
+        updatedAt: '2026-03-01T09:00:00.000Z',
+      },
+    ];
+    const { page, errors } = await app.open({ store: store(notes), time: T0, timezoneId: 'UTC' });
+    await freeze(page, T0_MS + 10_000);
+    expect(await page.textContent('#lastNoteText')).toBe(lines);
+    // five lines are cut after three, and the cut shows
+    const clamp = await page.$eval('#lastNoteText', (e) => ({
+      lines: getComputedStyle(e).webkitLineClamp,
+      cut: e.scrollHeight > e.clientHeight + 1,
+    }));
+    expect(clamp).toEqual({ lines: '3', cut: true });
+    await page.click('#lastNoteCard');
+    expect(await visibleView(page)).toBe('notes');
+    expect(await cardTexts(page)).toEqual([lines, 'older', 'no time at all']);
+    expect(await text(page, `${card(2)} .note-date`)).toBe('');
+
+    // a very long note: only its start reaches the card, ending in "…"
+    await page.fill('#notebookInput', 'word '.repeat(200));
+    await page.press('#notebookInput', 'Enter');
+    await page.click('[data-nav="notes"]');
+    const shown = (await page.textContent('#lastNoteText')) ?? '';
+    expect(shown.endsWith('…')).toBe(true);
+    expect([...shown].length).toBeLessThanOrEqual(281);
+    expect(errors).toEqual([]);
+  });
+});

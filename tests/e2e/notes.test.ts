@@ -2,7 +2,6 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { useApp } from './fixture';
 import {
-  finishWithNote,
   freeze,
   isShown,
   type Lang,
@@ -62,7 +61,9 @@ describe('quick notes on the countdown screens', () => {
 
     await page.click(quick('session', 'data-quick-toggle'));
     expect(await isShown(page, quick('session', 'data-quick-area'))).toBe(true);
-    expect(await isShown(page, quick('session', 'data-quick-toggle'))).toBe(false);
+    // the button that opened the area stays, to close it again
+    expect(await isShown(page, quick('session', 'data-quick-toggle'))).toBe(true);
+    expect(await page.getAttribute(quick('session', 'data-quick-toggle'), 'aria-expanded')).toBe('true');
     expect(await page.getAttribute(quick('session', 'data-quick-input'), 'placeholder')).toBe(
       'Quick note...',
     );
@@ -73,6 +74,12 @@ describe('quick notes on the countdown screens', () => {
     await page.keyboard.press('Enter');
     await page.keyboard.type('idea two  ');
     expect((await stored(page)).notes).toEqual([]);
+    expect(await page.inputValue(quick('session', 'data-quick-input'))).toBe('  idea one\nidea two  ');
+    // closed and opened again by the same button, the typed text is still there
+    await page.click(quick('session', 'data-quick-toggle'));
+    expect(await isShown(page, quick('session', 'data-quick-area'))).toBe(false);
+    expect(await page.getAttribute(quick('session', 'data-quick-toggle'), 'aria-expanded')).toBe('false');
+    await page.click(quick('session', 'data-quick-toggle'));
     expect(await page.inputValue(quick('session', 'data-quick-input'))).toBe('  idea one\nidea two  ');
     await freeze(page, T0_MS + 20_000);
     await page.click(quick('session', 'data-quick-save'));
@@ -115,9 +122,14 @@ describe('quick notes on the countdown screens', () => {
     expect(await isShown(page, quick('session', 'data-quick-area'))).toBe(true);
     expect((await stored(page)).notes).toHaveLength(1);
 
-    // half-typed when the block ends: still there at the next block
+    // half-typed and never saved when the block ends: it moves into the note written for the block
     await page.fill(quick('session', 'data-quick-input'), 'half typed');
-    await finishWithNote(page, 1, 'stopped at step 3');
+    await runOut(page, 1);
+    await page.click('#alarmAck');
+    expect(await visibleView(page)).toBe('note');
+    expect(await page.inputValue('#noteInput')).toBe('half typed');
+    await page.fill('#noteInput', 'half typed; stopped at step 3');
+    await page.click('#noteSave');
     await page.click('#postBreak');
     expect(await visibleView(page)).toBe('break');
 
@@ -137,13 +149,13 @@ describe('quick notes on the countdown screens', () => {
     const s = await stored(page);
     expect(s.notes.map((n) => [n.text, n.sessionId ?? null])).toEqual([
       ['idea one\nidea two', null],
-      ['stopped at step 3', s.sessions[0]!.id],
+      ['half typed; stopped at step 3', s.sessions[0]!.id],
       ['tea', null],
     ]);
 
     await startBlock(page);
-    expect(await isShown(page, quick('session', 'data-quick-area'))).toBe(true);
-    expect(await page.inputValue(quick('session', 'data-quick-input'))).toBe('half typed');
+    expect(await isShown(page, quick('session', 'data-quick-area'))).toBe(false);
+    expect(await page.inputValue(quick('session', 'data-quick-input'))).toBe('');
     expect(await text(page, quick('session', 'data-quick-saved'))).toBe('');
     expect(errors).toEqual([]);
   });

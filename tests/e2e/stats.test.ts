@@ -73,7 +73,7 @@ async function heat(page: Page) {
     leading: document.querySelectorAll('#heatGrid .heat-blank').length,
     cells: [...document.querySelectorAll('#heatGrid .heat-cell:not(.heat-blank)')].map(
       (c) =>
-        `${c.textContent}:${[...c.classList].filter((k) => k !== 'heat-cell').join('+')}:${c.getAttribute('title')}`,
+        `${c.textContent || (c as HTMLElement).dataset.day}:${[...c.classList].filter((k) => k !== 'heat-cell').join('+')}:${c.getAttribute('title')}`,
     ),
     summary: [...document.querySelectorAll('#heatSummary .heat-figure')].map((f) => f.textContent),
   }));

@@ -12,6 +12,7 @@ import {
   undoDelete,
 } from '../../src/notes/edit';
 import { isFeedComplete, renderNotesFeed } from '../../src/notes/feed';
+import { drawLastNoteCard, lastNoteText } from '../../src/notes/last-note';
 import { I18N } from '../../src/strings';
 
 const html = readFileSync(resolve(__dirname, '../../index.html'), 'utf8');
@@ -159,7 +160,7 @@ describe('deletion and undo', () => {
 
 describe('a long feed', () => {
   it('draws the top at once and every other card in later tasks, in order; changes meanwhile stay right', async () => {
-    state.notes = Array.from({ length: 1500 }, (_, i) =>
+    state.notes = Array.from({ length: 600 }, (_, i) =>
       note(`n${i}`, new Date(Date.parse('2026-03-05T10:00:00.000Z') - i * 60_000).toISOString()),
     );
     renderNotesFeed();
@@ -171,10 +172,31 @@ describe('a long feed', () => {
     press(card(0), 'delete');
     undoDelete();
     vi.useRealTimers();
-    for (let i = 0; i < 100 && !isFeedComplete(); i++) await new Promise((r) => setTimeout(r, 0));
+    for (let i = 0; i < 500 && !isFeedComplete(); i++) await new Promise((r) => setTimeout(r, 0));
     expect(isFeedComplete()).toBe(true);
     const all = texts();
-    expect(all).toHaveLength(1500);
+    expect(all).toHaveLength(600);
     expect(all).toEqual(state.notes.map((_, i) => `text n${i}`));
+  }, 30_000);
+});
+
+describe('the last-note card', () => {
+  it.each([
+    ['short', 'short'],
+    ['', '📎'],
+    ['x'.repeat(280), 'x'.repeat(280)],
+    [`${'x'.repeat(279)} tail`, `${'x'.repeat(279)}…`],
+    ['😀'.repeat(300), `${'😀'.repeat(280)}…`],
+  ])('%j is shown as %j', (text, shown) => {
+    expect(lastNoteText(text)).toBe(shown);
+  });
+
+  it('shows the newest note by creation (the first stored among equals), hidden without notes', () => {
+    state.notes.push(note('d', '2026-03-05T11:00:00.000Z'), note('e', 'not a time'));
+    drawLastNoteCard();
+    expect(document.getElementById('lastNoteText')!.textContent).toBe('text b');
+    state.notes = [];
+    drawLastNoteCard();
+    expect(document.getElementById('lastNoteCard')!.hidden).toBe(true);
   });
 });

@@ -1,0 +1,153 @@
+// The notebook and the statistics screen with a long history. A tap is a click dispatched inside the
+// page; "painted" is when a message posted from the next animation frame arrives, i.e. after that
+// frame was drawn. Long tasks come from the page's own long-task timeline, from the tap until the
+// whole feed is on the page and the edit, delete and undo have been drawn.
+import { appServer, newContext, realisticDocument, T0 } from '../lib.mjs';
+
+const PAINT_SCRIPT = `
+  window.__longTasks = [];
+  new PerformanceObserver((l) => { for (const e of l.getEntries()) window.__longTasks.push([e.startTime, e.duration]); })
+    .observe({ type: 'longtask', buffered: true });
+  window.__painted = () => new Promise((ok) => requestAnimationFrame(() => {
+    const ch = new MessageChannel();
+    ch.port1.onmessage = () => ok(performance.now());
+    ch.port2.postMessage(0);
+  }));
+  window.__tap = async (el) => { const t = performance.now(); el.click(); return (await window.__painted()) - t; };
+  window.__longestSince = (t) => Math.max(0, ...window.__longTasks.filter(([s, d]) => s + d > t).map(([, d]) => d));
+  window.confirm = () => true;
+`;
+
+async function openPage(doc) {
+  const { url } = await appServer();
+  const context = await newContext({
+    store: { dw_lang: 'en', dw_onboarding_done: '1', deepwork_v2: JSON.stringify(doc) },
+    origin: url,
+  });
+  await context.addInitScript(PAINT_SCRIPT);
+  const page = await context.newPage();
+  await page.goto(`${url}/`);
+  await page.waitForSelector('#blocksCount:not(:empty)');
+  return { context, page };
+}
+
+const NOTES = 5000;
+
+/** One open of the notebook, then an edit, a deletion and its undo on the top card. */
+async function notebookCycle({ page }) {
+  return page.evaluate(async (n) => {
+    const cards = () => document.querySelectorAll('#notesFeed .note-card');
+    const t = performance.now();
+    const painted = await window.__tap(document.querySelector('[data-nav="notes"]'));
+    while (cards().length < n) await new Promise((ok) => setTimeout(ok, 5));
+    const whole = performance.now() - t;
+    const top = () => cards()[0];
+    top().querySelector('[data-note-action="edit"]').click();
+    top().querySelector('textarea').value = `edited ${t}`;
+    const edit = await window.__tap(top().querySelector('[data-note-action="save"]'));
+    if (!top().querySelector('.note-text').textContent.startsWith('edited'))
+      throw new Error('edit not drawn');
+    const del = await window.__tap(top().querySelector('[data-note-action="delete"]'));
+    if (cards().length !== n - 1) throw new Error('deletion not drawn');
+    const undo = await window.__tap(document.getElementById('undoBtn'));
+    if (cards().length !== n) throw new Error('undo not drawn');
+    // let the long-task timeline catch up before reading it
+    await new Promise((ok) => setTimeout(ok, 100));
+    const longest = window.__longestSince(t);
+    document.querySelector('[data-nav="notes"]').click();
+    return { painted, whole, edit, del, undo, longest };
+  }, NOTES);
+}
+
+let _notebook;
+const notebook = () => {
+  _notebook ??= openPage(realisticDocument({ sessions: 0, notes: NOTES }));
+  return _notebook;
+};
+const closeNotebook = async () => {
+  if (!_notebook) return;
+  const { context } = await _notebook;
+  _notebook = undefined;
+  await context.close();
+};
+
+/** Sessions spread over three years (several a day) and notes, some tied to a block. */
+function historyDocument(sessionCount, noteCount) {
+  const base = realisticDocument({ sessions: 0, notes: noteCount });
+  const sessions = [];
+  const days = 3 * 365;
+  for (let i = 0; i < sessionCount; i++) {
+    const day = new Date(T0 - Math.floor((i * days) / sessionCount) * 86_400_000).toISOString().slice(0, 10);
+    sessions.push({
+      id: `s${i.toString(36)}`,
+      date: day,
+      start: `${day}T08:00:00.000Z`,
+      duration: 30 + (i % 4) * 20,
+    });
+  }
+  base.notes.forEach((n, i) => {
+    if (i % 3 === 0 && sessions[i]) n.sessionId = sessions[i].id;
+  });
+  return { settings: { workMin: 90 }, sessions, notes: base.notes };
+}
+
+/** The statistics screen opened (its script and the layout it causes), 20 times; the median. */
+async function statsRedraw({ page }) {
+  return page.evaluate(async () => {
+    const btn = document.querySelector('[data-nav="stats"]');
+    const out = [];
+    for (let i = 0; i < 23; i++) {
+      await new Promise((ok) => requestAnimationFrame(() => setTimeout(ok, 0)));
+      const t = performance.now();
+      btn.click();
+      void document.body.offsetHeight;
+      const d = performance.now() - t;
+      btn.click();
+      if (i >= 3) out.push(d);
+    }
+    out.sort((a, b) => a - b);
+    return (out[9] + out[10]) / 2;
+  });
+}
+
+const pick = (key) => async () => {
+  const r = await notebookCycle(await notebook());
+  return { value: r[key], raw: { 'whole feed': r.whole } };
+};
+
+export default [
+  {
+    name: `notebook, ${NOTES} notes: tap → first frame painted`,
+    unit: 'ms',
+    target: { max: 100 },
+    run: pick('painted'),
+  },
+  { name: `notebook, ${NOTES} notes: edit → painted`, unit: 'ms', target: { max: 50 }, run: pick('edit') },
+  { name: `notebook, ${NOTES} notes: delete → painted`, unit: 'ms', target: { max: 50 }, run: pick('del') },
+  { name: `notebook, ${NOTES} notes: undo → painted`, unit: 'ms', target: { max: 50 }, run: pick('undo') },
+  {
+    name: `notebook, ${NOTES} notes: longest task, tap → whole feed, edit, delete, undo`,
+    unit: 'ms',
+    target: { max: 50 },
+    run: pick('longest'),
+    teardown: closeNotebook,
+  },
+  {
+    name: 'statistics redraw, 5,000 sessions over 3 years + 1,000 notes vs 10 sessions',
+    unit: '×',
+    target: { max: 3 },
+    setup: async () => ({
+      big: await openPage(historyDocument(5000, 1000)),
+      small: await openPage(historyDocument(10, 0)),
+    }),
+    run: async ({ big, small }) => {
+      const b = await statsRedraw(big);
+      const s = await statsRedraw(small);
+      return { value: b / s, raw: { '5,000': b, 10: s } };
+    },
+    teardown: async ({ big, small }) => {
+      await big.context.close();
+      await small.context.close();
+    },
+  },
+];
