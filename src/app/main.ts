@@ -12,6 +12,7 @@ import {
   updateHome,
   updateUI,
 } from '../core/views';
+import { registerDiagnostics } from '../device/diagnostics';
 import { onDndVisibility, registerDnd, restoreDndState } from '../device/dnd';
 import { checkBatteryOptimization, runOnboardingGate } from '../device/onboarding';
 import { checkForUpdate, writeVersionLabels } from '../distribution/update';
@@ -46,6 +47,7 @@ function registerControls(): void {
   registerNotes();
   registerHeatmap();
   registerDnd();
+  registerDiagnostics();
   registerSettings();
   document.getElementById('startBtn')?.addEventListener('click', prepareAudio);
   document.getElementById('startBtn')?.addEventListener('click', startWork);

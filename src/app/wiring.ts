@@ -3,7 +3,7 @@
 
 import { hooks } from '../core/hooks';
 import { currentView, updateHome, updateUI } from '../core/views';
-import { applyKeepScreenOnForce, renderTimerHelpChecks } from '../device/diagnostics';
+import { applyKeepScreenOnForce, renderTimerHelpChecks, updateKeepScreenOnUI } from '../device/diagnostics';
 import { disableDnd, updateDndUI } from '../device/dnd';
 import { writeVersionLabels } from '../distribution/update';
 import { redrawAttachPreview } from '../notes/attachments';
@@ -44,7 +44,9 @@ function wireShell(): void {
     stats: updateStats,
     settings: () => {
       updateSettingsView();
-      renderTimerHelpChecks();
+      updateDndUI();
+      updateKeepScreenOnUI();
+      void renderTimerHelpChecks();
     },
     notes: renderNotesFeed,
   };
@@ -71,6 +73,9 @@ function wireTexts(): void {
     redrawAttachPreview,
   );
   hooks.afterLanguageSwitch.push(updateUI, updateSettingsView, updateStats, renderHeatmap, updateDndUI);
+  hooks.afterLanguageSwitch.push(updateKeepScreenOnUI, () => {
+    if (currentView() === 'settings') void renderTimerHelpChecks();
+  });
 }
 
 /** The countdown: its tick, start and end steps. */

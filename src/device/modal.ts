@@ -86,3 +86,38 @@ export function showModal(card: ModalCard): void {
   document.body.append(backdrop);
   buttons[0]?.focus();
 }
+
+const _trapped = new Set<string>();
+const _returnTo = new Map<string, HTMLElement | null>();
+
+/** Shows a fixed overlay of the page, focus inside it; false when it was already open. */
+export function openFixed(id: string, focusId?: string): boolean {
+  const box = document.getElementById(id);
+  if (!box) return false;
+  if (!_trapped.has(id)) {
+    box.addEventListener('keydown', trapTab);
+    _trapped.add(id);
+  }
+  if (!box.hidden) return false;
+  _returnTo.set(id, document.activeElement as HTMLElement | null);
+  box.hidden = false;
+  const target = focusId ? document.getElementById(focusId) : box.querySelector<HTMLElement>(FOCUSABLE);
+  target?.focus();
+  return true;
+}
+
+/** Hides it; false when it was not open (a second tap on its button does nothing). */
+export function closeFixed(id: string): boolean {
+  const box = document.getElementById(id);
+  if (!box || box.hidden) return false;
+  box.hidden = true;
+  const back = _returnTo.get(id);
+  _returnTo.delete(id);
+  if (back?.isConnected && !back.closest('[hidden]')) back.focus();
+  return true;
+}
+
+export function isFixedOpen(id: string): boolean {
+  const box = document.getElementById(id);
+  return !!box && !box.hidden;
+}

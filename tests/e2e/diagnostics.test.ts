@@ -1,0 +1,417 @@
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { calls, clearCalls, deviceStore, holdBack, release, setAnswer, waitCall } from './device-helpers';
+import { emitNative, readStore, text, useApp, visibleView } from './fixture';
+import { freeze, isShown, runFor } from './workday-helpers';
+
+const app = useApp();
+
+const T0 = Date.parse('2026-03-05T09:59:58.000Z');
+const START = Date.parse('2026-03-05T10:00:00.000Z');
+
+async function open(
+  opts: {
+    settings?: Record<string, unknown>;
+    answers?: Record<string, unknown>;
+    missing?: string[];
+    native?: boolean;
+    extra?: Record<string, string>;
+  } = {},
+) {
+  const h = await app.open({
+    time: T0,
+    store: deviceStore({ gradualExit: false, ...opts.settings }, { extra: opts.extra }),
+    native: opts.native === false ? undefined : { answers: opts.answers, missingPlugins: opts.missing },
+  });
+  await freeze(h.page, START);
+  return h;
+}
+
+const ov = (page: Page) => isShown(page, '#diagOverlay');
+
+async function rows(page: Page): Promise<string[][]> {
+  return page.$$eval('#diagList .diag-row', (rs) =>
+    rs.map((r) => [
+      r.querySelector('.diag-row-title')!.textContent!,
+      r.querySelector('.diag-row-hint')!.textContent!,
+    ]),
+  );
+}
+
+async function openers(page: Page): Promise<string[]> {
+  return (await calls(page, 'TimerService')).map((c) => c.method).filter((m) => m.startsWith('open'));
+}
+
+async function pressStart(page: Page): Promise<void> {
+  await page.click('#startBtn');
+  // the checks answer one after another
+  await page.waitForFunction(
+    () =>
+      document.querySelector<HTMLElement>('.view.active')?.dataset.view === 'session' ||
+      !document.getElementById('diagOverlay')!.hidden ||
+      !!document.getElementById('keepScreenWarning'),
+  );
+}
+
+const v = (value: unknown) => ({ value });
+
+describe('browser build and a healthy phone', () => {
+  it('browser: START starts at once; SCREEN and TIMER STABILITY are hidden', async () => {
+    const { page } = await open({ native: false });
+    await page.click('#startBtn');
+    expect(await visibleView(page)).toBe('session');
+    await page.click('#emergencyBtn');
+    await page.click('#emergencyConfirm');
+    await expect.poll(() => visibleView(page)).toBe('home');
+    await page.click('[data-nav="settings"]');
+    expect(await isShown(page, '#keepScreenOnSection')).toBe(false);
+    expect(await isShown(page, '#timerHelpSection')).toBe(false);
+  });
+
+  it('native, every check passing: straight to the block, no overlay', async () => {
+    const { page } = await open({ settings: { dndEnabled: true } });
+    await pressStart(page);
+    expect(await visibleView(page)).toBe('session');
+    const queries = (await calls(page))
+      .map((c) => `${c.plugin}.${c.method}`)
+      .filter((n) => /\.(are|is|can|get)[A-Z]/.test(n));
+    expect(queries.slice(0, 7)).toEqual([
+      'TimerService.areNotificationsEnabled',
+      'TimerService.isBatteryOptimizationIgnored',
+      'TimerService.canScheduleExactAlarms',
+      'TimerService.isUnusedAppHibernationDisabled',
+      'DndPlugin.isPermissionGranted',
+      'TimerService.isAlarmChannelEnabled',
+      'TimerService.getAlarmVolume',
+    ]);
+  });
+});
+
+describe('the overlay lists each missing permission with its fix', () => {
+  it.each([
+    [
+      'notifications',
+      { 'TimerService.areNotificationsEnabled': v({ enabled: false }) },
+      {},
+      [],
+      'Notifications not allowed',
+      "You won't know time is up if the screen is off.",
+      'openNotificationSettings',
+    ],
+    [
+      'battery',
+      { 'TimerService.isBatteryOptimizationIgnored': v({ ignored: false }) },
+      {},
+      [],
+      'Battery optimization is on',
+      'Android may kill the timer in the background.',
+      'openBatterySettings',
+    ],
+    [
+      'exact alarms',
+      { 'TimerService.canScheduleExactAlarms': v({ allowed: false }) },
+      {},
+      [],
+      'Exact alarms not allowed',
+      'The end signal may not fire on time.',
+      'openExactAlarmSettings',
+    ],
+    [
+      'hibernation',
+      { 'TimerService.isUnusedAppHibernationDisabled': v({ disabled: false }) },
+      {},
+      [],
+      'Permissions will be revoked',
+      null,
+      'openHibernationSettings',
+    ],
+    [
+      'hibernation, no hibernation page',
+      {
+        'TimerService.isUnusedAppHibernationDisabled': v({ disabled: false }),
+        'TimerService.openHibernationSettings': { missing: true },
+      },
+      {},
+      [],
+      'Permissions will be revoked',
+      null,
+      'openAppSettings',
+    ],
+    [
+      'Do Not Disturb access',
+      { 'DndPlugin.isPermissionGranted': v({ granted: false }) },
+      { dndEnabled: true },
+      [],
+      'No Do Not Disturb access',
+      "Silence mode won't turn on automatically.",
+      'DndPlugin.requestPermission',
+    ],
+    [
+      'Do Not Disturb plugin missing',
+      {},
+      { dndEnabled: true },
+      ['DndPlugin'],
+      'No Do Not Disturb access',
+      null,
+      null,
+    ],
+    [
+      'alarm channel',
+      { 'TimerService.isAlarmChannelEnabled': v({ enabled: false }) },
+      {},
+      [],
+      'Alarm channel disabled',
+      "The end-of-session sound alert won't work.",
+      'openNotificationSettings',
+    ],
+    [
+      'volume 1 of 7',
+      { 'TimerService.getAlarmVolume': v({ volume: 1, maxVolume: 7 }) },
+      {},
+      [],
+      'Alarm volume is at minimum',
+      'The end-of-session sound may not be audible. Increase alarm volume.',
+      'openSoundSettings',
+    ],
+  ])('%s', async (_what, answers, settings, missing, title, hint, opener) => {
+    const { page } = await open({ answers, settings, missing });
+    await pressStart(page);
+    expect(await ov(page)).toBe(true);
+    expect(await text(page, '#diagTitle')).toBe('Pre-start check');
+    expect(await text(page, '#diagSubtitle')).toBe(
+      'For the timer and alarm to work with the screen off, these permissions are needed:',
+    );
+    expect(await text(page, '#diagStartBtn')).toBe('START ANYWAY');
+    expect(await text(page, '#diagCancel')).toBe('CANCEL');
+    const r = await rows(page);
+    expect(r.map((x) => x[0])).toEqual([title]);
+    if (hint) expect(r[0]![1]).toBe(hint);
+    expect(await text(page, '#diagList .diag-row button')).toBe('FIX');
+    await clearCalls(page);
+    await page.click('#diagList .diag-row button');
+    if (opener?.startsWith('DndPlugin.')) await waitCall(page, 'DndPlugin', 'requestPermission');
+    else if (opener) expect(await openers(page)).toEqual([opener]);
+    // the overlay stays open while the user is away
+    expect(await ov(page)).toBe(true);
+    await page.click('#diagStartBtn');
+    await expect.poll(() => visibleView(page)).toBe('session');
+  });
+
+  it.each([
+    ['0 of 1', { volume: 0, maxVolume: 1 }],
+    ['2 of 7', { volume: 2, maxVolume: 7 }],
+  ])('volume %s is no issue', async (_w, vol) => {
+    const { page, logs } = await open({ answers: { 'TimerService.getAlarmVolume': v(vol) } });
+    await pressStart(page);
+    expect(await visibleView(page)).toBe('session');
+    expect(logs).toContain(`[Diag] alarm volume: ${vol.volume} ${vol.maxVolume}`);
+  });
+
+  it('dndEnabled off: the Do Not Disturb check never runs', async () => {
+    const { page } = await open({ missing: ['DndPlugin'] });
+    await pressStart(page);
+    expect(await visibleView(page)).toBe('session');
+  });
+
+  it('a failing query is skipped with its warning', async () => {
+    const boom = { reject: 'boom' };
+    const { page, logs } = await open({
+      answers: {
+        'TimerService.areNotificationsEnabled': boom,
+        'TimerService.isBatteryOptimizationIgnored': boom,
+        'TimerService.canScheduleExactAlarms': boom,
+        'TimerService.isUnusedAppHibernationDisabled': boom,
+        'TimerService.isAlarmChannelEnabled': boom,
+        'TimerService.getAlarmVolume': boom,
+      },
+    });
+    await pressStart(page);
+    expect(await visibleView(page)).toBe('session');
+    for (const line of [
+      '[Diag] notifications check failed',
+      '[Diag] battery check failed',
+      '[Diag] exact alarm check failed',
+      '[Diag] hibernation check failed',
+      '[Diag] alarm channel check failed',
+      '[Diag] volume check failed',
+    ])
+      expect(logs).toContain(line);
+  });
+});
+
+describe('re-check on return', () => {
+  it('all fixed: after half a second "All good!" and "START", which starts the block', async () => {
+    const { page } = await open({
+      answers: {
+        'TimerService.isBatteryOptimizationIgnored': v({ ignored: false }),
+        'TimerService.getAlarmVolume': v({ volume: 1, maxVolume: 7 }),
+      },
+    });
+    await pressStart(page);
+    expect((await rows(page)).map((r) => r[0])).toEqual([
+      'Battery optimization is on',
+      'Alarm volume is at minimum',
+    ]);
+    await page.click('#diagList .diag-row button');
+    await setAnswer(page, 'TimerService.isBatteryOptimizationIgnored', v({ ignored: true }));
+    await setAnswer(page, 'TimerService.getAlarmVolume', v({ volume: 5, maxVolume: 7 }));
+    await emitNative(page, 'resume');
+    await runFor(page, 400);
+    expect(await rows(page)).toHaveLength(2);
+    await runFor(page, 200);
+    await expect.poll(() => text(page, '#diagList')).toBe('All good!');
+    expect(await text(page, '#diagStartBtn')).toBe('START');
+    await page.click('#diagStartBtn');
+    await expect.poll(() => visibleView(page)).toBe('session');
+    expect(await ov(page)).toBe(false);
+  });
+
+  it('still failing: new rows; the hibernation fix now opens the app page', async () => {
+    const { page } = await open({
+      answers: { 'TimerService.isUnusedAppHibernationDisabled': v({ disabled: false }) },
+    });
+    await pressStart(page);
+    await clearCalls(page);
+    await page.click('#diagList .diag-row button');
+    await emitNative(page, 'resume');
+    await runFor(page, 600);
+    await waitCall(page, 'TimerService', 'getAlarmVolume');
+    await page.waitForFunction(() => document.querySelectorAll('#diagList .diag-row').length === 1);
+    await clearCalls(page);
+    await page.click('#diagList .diag-row button');
+    expect(await openers(page)).toEqual(['openAppSettings']);
+  });
+
+  it('"CANCEL" after "FIX" and before returning: the overlay stays closed and nothing starts', async () => {
+    const { page } = await open({
+      answers: { 'TimerService.canScheduleExactAlarms': v({ allowed: false }) },
+    });
+    await pressStart(page);
+    await page.click('#diagList .diag-row button');
+    await page.click('#diagCancel');
+    await setAnswer(page, 'TimerService.canScheduleExactAlarms', v({ allowed: true }));
+    await emitNative(page, 'resume');
+    await runFor(page, 1000);
+    await waitCall(page, 'TimerService', 'getAlarmVolume', 2);
+    expect(await ov(page)).toBe(false);
+    expect(await visibleView(page)).toBe('home');
+    expect(await calls(page, 'TimerService', 'start')).toEqual([]);
+  });
+
+  it('one start at a time while the checks answer', async () => {
+    const { page } = await open();
+    await holdBack(page, 'TimerService.areNotificationsEnabled');
+    await page.click('#startBtn');
+    await page.click('#startBtn');
+    await release(page, 'TimerService.areNotificationsEnabled', { enabled: true });
+    await expect.poll(() => visibleView(page)).toBe('session');
+    expect(await calls(page, 'TimerService', 'areNotificationsEnabled')).toHaveLength(1);
+    expect(await calls(page, 'TimerService', 'start')).toHaveLength(1);
+  });
+});
+
+describe('keep-screen-on', () => {
+  const KEY = 'dw_keepscreen_dismissed';
+  it.each([
+    ['OnePlus', 'ONEPLUS A6013'],
+    ['OPPO', 'CPH2305'],
+    ['realme', 'RMX3363'],
+    ['Google', 'ColorOS 13.1'],
+  ])('%s (%s): the warning; "LATER" starts and it is never shown again', async (manufacturer, display) => {
+    const { page } = await open({
+      settings: { workMin: 25 },
+      answers: { 'TimerService.getDeviceInfo': v({ manufacturer, display }) },
+    });
+    await pressStart(page);
+    expect(await page.$('#keepScreenWarning')).not.toBeNull();
+    expect(await text(page, '#keepScreenWarningTitle')).toBe('Signal may not work');
+    await page.mouse.click(5, 5);
+    expect(await page.$('#keepScreenWarning')).not.toBeNull();
+    await page.click('#keepScreenWarning >> text=LATER');
+    await expect.poll(() => visibleView(page)).toBe('session');
+    expect(await readStore(page, KEY)).toBe('1');
+    expect(await calls(page, 'TimerService', 'setKeepScreenOn')).toEqual([]);
+    await page.click('#emergencyBtn');
+    await page.click('#emergencyConfirm');
+    await expect.poll(() => visibleView(page)).toBe('home');
+    await pressStart(page);
+    expect(await visibleView(page)).toBe('session');
+  });
+
+  it('"ENABLE": the block starts with the screen kept on, the toggle reads ON; released at home', async () => {
+    const { page } = await open({
+      settings: { workMin: 25 },
+      answers: { 'TimerService.getDeviceInfo': v({ manufacturer: 'OnePlus', display: '' }) },
+    });
+    await pressStart(page);
+    await page.click('#keepScreenWarning >> text=ENABLE');
+    await expect.poll(() => visibleView(page)).toBe('session');
+    expect((await calls(page, 'TimerService', 'setKeepScreenOn')).map((c) => c.args[0])).toEqual([
+      { enabled: true },
+    ]);
+    expect(JSON.parse((await readStore(page, 'deepwork_v2'))!).settings.keepScreenOn).toBe(true);
+    await page.click('#emergencyBtn');
+    await page.click('#emergencyConfirm');
+    await expect.poll(() => visibleView(page)).toBe('home');
+    const kso = (await calls(page, 'TimerService', 'setKeepScreenOn')).map((c) => c.args[0]!.enabled);
+    expect(kso[0]).toBe(true);
+    expect(kso.slice(1).every((e) => e === false)).toBe(true);
+    await page.click('[data-nav="settings"]');
+    expect(await text(page, '#keepScreenToggle')).toBe('ON');
+    await page.click('#keepScreenToggle');
+    expect(await text(page, '#keepScreenToggle')).toBe('OFF');
+  });
+
+  it('a failing device query: not high-risk, no warning', async () => {
+    const { page } = await open({ answers: { 'TimerService.getDeviceInfo': { reject: 'x' } } });
+    await pressStart(page);
+    expect(await visibleView(page)).toBe('session');
+  });
+});
+
+describe('the timer-stability list', () => {
+  it('six rows in its own order; a failed query shows ✓ without FIX; FIX redraws on return', async () => {
+    const { page } = await open({
+      answers: {
+        'TimerService.isBatteryOptimizationIgnored': v({ ignored: false }),
+        'TimerService.isAlarmChannelEnabled': { reject: 'x' },
+        'DndPlugin.isPermissionGranted': v({ granted: false }),
+      },
+      settings: { dndEnabled: true },
+    });
+    await page.click('[data-nav="settings"]');
+    expect(await isShown(page, '#timerHelpSection')).toBe(true);
+    expect(await text(page, '#timerHelpSection .section-title')).toBe('TIMER STABILITY');
+    await page.waitForFunction(() => document.querySelectorAll('#timerHelpList .help-row').length === 6);
+    const read = () =>
+      page.$$eval('#timerHelpList .help-row', (rs) =>
+        rs.map(
+          (r) =>
+            `${r.querySelector('.help-mark')!.textContent} ${r.querySelector('.help-label')!.textContent}${r.querySelector('button') ? ' [FIX]' : ''}`,
+        ),
+      );
+    expect(await read()).toEqual([
+      '✓ Notifications not allowed',
+      '✗ Battery optimization is on [FIX]',
+      '✓ Exact alarms not allowed',
+      '✓ Alarm channel disabled',
+      '✓ Permissions will be revoked',
+      '✓ Alarm volume is at minimum',
+    ]);
+    await clearCalls(page);
+    await page.click('#timerHelpList button');
+    expect(await openers(page)).toEqual(['openBatterySettings']);
+    await setAnswer(page, 'TimerService.isBatteryOptimizationIgnored', v({ ignored: true }));
+    await emitNative(page, 'resume');
+    await expect
+      .poll(read)
+      .toEqual([
+        '✓ Notifications not allowed',
+        '✓ Battery optimization is on',
+        '✓ Exact alarms not allowed',
+        '✓ Alarm channel disabled',
+        '✓ Permissions will be revoked',
+        '✓ Alarm volume is at minimum',
+      ]);
+  });
+});
