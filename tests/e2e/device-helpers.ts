@@ -89,3 +89,20 @@ export async function release(page: Page, key: string, value?: unknown): Promise
     [key, value] as const,
   );
 }
+
+/**
+ * Stops the fake clock at `wanted`, or at a later whole second when a slow page load has carried the
+ * clock past it (tried again if the clock passes the chosen moment meanwhile); returns the moment.
+ */
+export async function freezeAt(page: Page, wanted: number): Promise<number> {
+  for (let margin = 50; ; margin *= 4) {
+    const current = await page.evaluate(() => Date.now());
+    const at = wanted > current + margin ? wanted : Math.ceil((current + margin) / 1000) * 1000;
+    try {
+      await page.clock.pauseAt(at);
+      return at;
+    } catch (err) {
+      if (margin > 60_000) throw err;
+    }
+  }
+}

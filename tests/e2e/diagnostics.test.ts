@@ -1,8 +1,17 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { calls, clearCalls, deviceStore, holdBack, release, setAnswer, waitCall } from './device-helpers';
+import {
+  calls,
+  clearCalls,
+  deviceStore,
+  freezeAt,
+  holdBack,
+  release,
+  setAnswer,
+  waitCall,
+} from './device-helpers';
 import { emitNative, readStore, text, useApp, visibleView } from './fixture';
-import { freeze, isShown, runFor } from './workday-helpers';
+import { isShown, runFor } from './workday-helpers';
 
 const app = useApp();
 
@@ -23,7 +32,7 @@ async function open(
     store: deviceStore({ gradualExit: false, ...opts.settings }, { extra: opts.extra }),
     native: opts.native === false ? undefined : { answers: opts.answers, missingPlugins: opts.missing },
   });
-  await freeze(h.page, START);
+  await freezeAt(h.page, START);
   return h;
 }
 

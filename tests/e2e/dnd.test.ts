@@ -1,8 +1,17 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { callNames, calls, deviceStore, holdBack, release, setAnswer, waitCall } from './device-helpers';
+import {
+  callNames,
+  calls,
+  deviceStore,
+  freezeAt,
+  holdBack,
+  release,
+  setAnswer,
+  waitCall,
+} from './device-helpers';
 import { readStore, setHidden, text, useApp, VISIBILITY_SCRIPT, visibleView } from './fixture';
-import { freeze, isShown, runFor, runOut, startBlock } from './workday-helpers';
+import { isShown, runFor, runOut, startBlock } from './workday-helpers';
 
 const app = useApp();
 
@@ -27,7 +36,7 @@ async function open(
     native: opts.native === false ? undefined : { answers: opts.answers },
     initScript: VISIBILITY_SCRIPT,
   });
-  await freeze(h.page, START);
+  await freezeAt(h.page, START);
   return h;
 }
 
@@ -138,7 +147,13 @@ describe('around a block', () => {
     await runOut(page, 1);
     await waitCall(page, 'DndPlugin', 'disableDnd');
     await expect.poll(() => readStore(page, MARKER)).toBeNull();
-    expect(await dndMethods(page)).toEqual(['isPermissionGranted', 'enableDnd', 'disableDnd']);
+    // the pre-start check asks first, then the switch-on
+    expect(await dndMethods(page)).toEqual([
+      'isPermissionGranted',
+      'isPermissionGranted',
+      'enableDnd',
+      'disableDnd',
+    ]);
   });
 
   it.each([
@@ -146,7 +161,10 @@ describe('around a block', () => {
     ['no access', { dndEnabled: true }, NO_ACCESS],
   ])('%s: a Do Not Disturb the user set by hand is left alone at the end', async (_w, settings, answers) => {
     const { page } = await open({ settings: { workMin: 1, ...settings }, answers });
-    await startBlock(page);
+    await page.click('#startBtn');
+    // without access the pre-start check lists it
+    if (settings.dndEnabled) await page.click('#diagStartBtn');
+    await expect.poll(() => visibleView(page)).toBe('session');
     await runOut(page, 1);
     expect((await dndMethods(page)).filter((m) => m !== 'isPermissionGranted')).toEqual([]);
     expect(await readStore(page, MARKER)).toBeNull();
@@ -162,11 +180,16 @@ describe('around a block', () => {
     // the stop does not wait longer than its limit, and nothing was switched off before the switch-on
     await runFor(page, 2500);
     await expect.poll(() => visibleView(page)).toBe('home');
-    expect(await dndMethods(page)).toEqual(['isPermissionGranted', 'enableDnd']);
+    expect(await dndMethods(page)).toEqual(['isPermissionGranted', 'isPermissionGranted', 'enableDnd']);
     await release(page, 'DndPlugin.enableDnd');
     await waitCall(page, 'DndPlugin', 'disableDnd');
     await expect.poll(() => readStore(page, MARKER)).toBeNull();
-    expect(await dndMethods(page)).toEqual(['isPermissionGranted', 'enableDnd', 'disableDnd']);
+    expect(await dndMethods(page)).toEqual([
+      'isPermissionGranted',
+      'isPermissionGranted',
+      'enableDnd',
+      'disableDnd',
+    ]);
   });
 
   it('a failed switch-off keeps the marker for the next start-up', async () => {

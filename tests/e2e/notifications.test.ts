@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { calls, clearCalls, deviceStore, waitCall } from './device-helpers';
+import { calls, clearCalls, deviceStore, freezeAt, waitCall } from './device-helpers';
 import { setHidden, useApp, VISIBILITY_SCRIPT, visibleView } from './fixture';
-import { alarmUp, finishWithNote, freeze, runFor, startBlock } from './workday-helpers';
+import { alarmUp, finishWithNote, runFor, startBlock } from './workday-helpers';
 
 const app = useApp();
 
@@ -40,8 +40,8 @@ async function openNative(
     native: { answers: extra.answers },
     initScript: VISIBILITY_SCRIPT,
   });
-  await freeze(h.page, START);
-  return h;
+  const at = await freezeAt(h.page, START);
+  return { ...h, at };
 }
 
 describe('start-up in the native shell', () => {
@@ -96,12 +96,16 @@ describe('start-up in the native shell', () => {
 });
 
 describe('end and warning notifications', () => {
+  const iso = (ms: number) => new Date(ms).toISOString();
   it.each([
     { min: 90, end: '2026-03-05T11:30:00.000Z', warning: '2026-03-05T11:25:00.000Z' },
     { min: 5, end: '2026-03-05T10:05:00.000Z', warning: undefined },
     { min: 6, end: '2026-03-05T10:06:00.000Z', warning: '2026-03-05T10:01:00.000Z' },
   ])('a $min-minute block: 100 at its end, 101 five minutes before when more remain', async (c) => {
-    const { page } = await openNative({ workMin: c.min });
+    const { page, at } = await openNative({ workMin: c.min });
+    // a slow page load may have carried the clock past 10:00:00; the table then shifts with it
+    const late = at - START;
+    c = { ...c, end: iso(Date.parse(c.end) + late), warning: c.warning && iso(Date.parse(c.warning) + late) };
     await waitCall(page, 'LocalNotifications', 'schedule');
     await clearCalls(page);
     await startBlock(page);
@@ -158,7 +162,7 @@ describe('end and warning notifications', () => {
       store: deviceStore({ workMin: 25 }, { lang: 'ru' }),
       native: true,
     });
-    await freeze(h.page, START);
+    await freezeAt(h.page, START);
     await startBlock(h.page);
     await waitCall(h.page, 'LocalNotifications', 'schedule', 3);
     const s = await scheduled(h.page);
@@ -245,7 +249,7 @@ describe('page notifications', () => {
       store: deviceStore({ workMin: 1, breakMin: 1 }),
       initScript: GRANTED,
     });
-    await freeze(h.page, START);
+    await freezeAt(h.page, START);
     await startBlock(h.page);
     await finishWithNote(h.page, 1, null);
     await h.page.click('#postBreak');
@@ -282,7 +286,7 @@ describe('page notifications', () => {
       window.Notification.requestPermission = () => { window.__asks++; return new Promise(() => {}); };
     `;
       const h = await app.open({ time: T0, store: deviceStore({ workMin: 1 }), initScript: script });
-      await freeze(h.page, START);
+      await freezeAt(h.page, START);
       await startBlock(h.page);
       await runFor(h.page, MIN + 1500);
       const r = await h.page.evaluate(() => {
