@@ -37,7 +37,8 @@ beforeEach(() => {
   vi.useFakeTimers({ now: new Date('2026-03-05T10:00:00'), toFake: ['Date'] });
   document.body.innerHTML = body;
   localStorage.clear();
-  state.settings = { ...DEFAULT_SETTINGS, workMin: 25 };
+  // the evening warning is not under test, and the real clock runs here: no hour reaches it
+  state.settings = { ...DEFAULT_SETTINGS, workMin: 25, warnHour: 24 };
   state.sessions = [];
   recountToday();
   loadDayState();
