@@ -46,7 +46,7 @@ function nativeDevPage(): Plugin {
         const shell = readFileSync(resolve(import.meta.dirname, 'tests/fixtures/native-shell.js'), 'utf8');
         const page = readFileSync(resolve(import.meta.dirname, 'index.html'), 'utf8').replace(
           '<head>',
-          `<head><script>${shell}\n;window.__installNativeShell({});</script>`,
+          `<head><script>${shell}\n;window.__installNativeShell({ panel: true });</script>`,
         );
         res.setHeader('Content-Type', 'text/html; charset=utf-8');
         res.end(await server.transformIndexHtml('/index.html', page));

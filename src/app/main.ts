@@ -14,7 +14,7 @@ import {
 } from '../core/views';
 import { registerDiagnostics } from '../device/diagnostics';
 import { onDndVisibility, registerDnd, restoreDndState } from '../device/dnd';
-import { checkBatteryOptimization, runOnboardingGate } from '../device/onboarding';
+import { checkBatteryOptimization, registerFirstRun, runOnboardingGate } from '../device/onboarding';
 import { checkForUpdate, writeVersionLabels } from '../distribution/update';
 import { registerCacheWorker, setupInstallButton } from '../distribution/web';
 import { registerNotes } from '../notes/quick';
@@ -49,6 +49,7 @@ function registerControls(): void {
   registerDnd();
   registerDiagnostics();
   registerSettings();
+  registerFirstRun();
   document.getElementById('startBtn')?.addEventListener('click', prepareAudio);
   document.getElementById('startBtn')?.addEventListener('click', startWork);
   document.getElementById('homeTime')?.addEventListener('click', goToTimeSetting);

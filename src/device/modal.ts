@@ -6,7 +6,9 @@ import { el } from '../core/dom';
 export interface ModalButton {
   text: string;
   primary?: boolean;
-  onClick: () => void;
+  /** With `waits`, the card stays up (buttons disabled) until the returned promise settles. */
+  onClick: () => unknown;
+  waits?: boolean;
 }
 
 export interface ModalCard {
@@ -56,9 +58,18 @@ export function showModal(card: ModalCard): void {
       attrs: { type: 'button' },
     });
     btn.addEventListener('click', () => {
-      if (!backdrop.isConnected) return;
-      close();
-      b.onClick();
+      if (!backdrop.isConnected || backdrop.dataset.busy) return;
+      if (!b.waits) {
+        close();
+        b.onClick();
+        return;
+      }
+      backdrop.dataset.busy = '1';
+      for (const x of buttons) x.disabled = true;
+      void Promise.resolve()
+        .then(b.onClick)
+        .catch(() => {})
+        .finally(close);
     });
     return btn;
   });

@@ -1,3 +1,257 @@
-export function runOnboardingGate(): void {}
+import { byId, setText } from '../core/dom';
+import { applyTranslations, t } from '../core/i18n';
+import { BATTERY_ASKED_KEY, ONBOARDING_DONE_KEY, SETUP_WIZARD_DONE_KEY, TIMER_KEY } from '../core/keys';
+import { renderRichText } from '../core/rich-text';
+import { state } from '../core/state';
+import { showView, updateHome, updateUI } from '../core/views';
+import { isNativeShell, tryPlugin } from '../platform/bridge';
+import { getLocalNotifications } from '../platform/local-notifications';
+import { requestPageNotificationPermission } from '../platform/page-notifications';
+import { hasFlag, readKey, writeKey } from '../platform/storage';
+import { getTimerServicePlugin, tryTimerService } from '../platform/timer-service';
+import { closeFixed, openFixed, showModal } from './modal';
 
-export async function checkBatteryOptimization(): Promise<void> {}
+const SLIDES = 4;
+const STEPS = 3;
+const ADVANCE_MS = 800;
+
+let onbSlide = 0;
+let _setupStep = 0;
+let _afterSetupGoSettings = false;
+/** Automatic advances still due; cancelled when the wizard closes. */
+let _advances: ReturnType<typeof setTimeout>[] = [];
+
+// ---------------------------------------------------------------- onboarding slides
+
+/** Start-up, once: upgrading users and the browser build never see the slides. */
+export function runOnboardingGate(): void {
+  if (hasFlag(ONBOARDING_DONE_KEY)) return;
+  if (state.sessions.length > 0 || readKey(TIMER_KEY) !== null || !isNativeShell()) {
+    writeKey(ONBOARDING_DONE_KEY, '1');
+    return;
+  }
+  onbSlide = 0;
+  drawOnbSlide();
+  openFixed('onboarding', 'onbNext');
+}
+
+function drawDots(id: string, current: number): void {
+  [...byId(id).children].forEach((dot, i) => {
+    dot.classList.toggle('on', i === current);
+  });
+}
+
+function drawOnbSlide(): void {
+  for (const s of document.querySelectorAll<HTMLElement>('[data-onb-slide]')) {
+    s.hidden = Number(s.dataset.onbSlide) !== onbSlide;
+  }
+  drawDots('onbDots', onbSlide);
+  const last = onbSlide === SLIDES - 1;
+  byId('onbActions').hidden = last;
+  byId('onboarding').setAttribute('aria-labelledby', `onbSlideTitle${onbSlide}`);
+  (last ? byId('onbGoSettings') : byId('onbNext')).focus();
+}
+
+export function nextOnbSlide(): void {
+  if (onbSlide >= SLIDES - 1) return;
+  onbSlide += 1;
+  drawOnbSlide();
+}
+
+export function finishOnboarding(goToSettings = false): void {
+  writeKey(ONBOARDING_DONE_KEY, '1');
+  if (!closeFixed('onboarding')) return;
+  if (isNativeShell() && !hasFlag(SETUP_WIZARD_DONE_KEY)) {
+    _afterSetupGoSettings = goToSettings;
+    showSetupWizard();
+    return;
+  }
+  updateUI();
+  updateHome();
+  if (goToSettings) showView('settings');
+}
+
+// ---------------------------------------------------------------- permission wizard
+
+export function showSetupWizard(): void {
+  _setupStep = 0;
+  openFixed('setupWizard', 'setupBtn0');
+  updateSetupStep();
+  applyTranslations();
+}
+
+export function updateSetupStep(): void {
+  for (const s of document.querySelectorAll<HTMLElement>('[data-setup-step]')) {
+    s.hidden = Number(s.dataset.setupStep) !== _setupStep;
+  }
+  drawDots('setupDots', _setupStep);
+  setText(byId('setupStepLabel'), t('setupStepOf', { n: _setupStep + 1, total: STEPS }));
+  setText(byId('setupNext'), t(_setupStep === STEPS - 1 ? 'setupDone' : 'onbNext'));
+}
+
+function setupNext(): void {
+  if (_setupStep >= STEPS - 1) {
+    finishSetupWizard();
+    return;
+  }
+  _setupStep += 1;
+  updateSetupStep();
+}
+
+/** Moves to an absolute step a moment later, unless the wizard has closed meanwhile. */
+function advanceTo(step: number): void {
+  _advances.push(
+    setTimeout(() => {
+      _setupStep = step;
+      updateSetupStep();
+    }, ADVANCE_MS),
+  );
+}
+
+function markStepDone(step: number): void {
+  byId(`setupBtn${step}`).hidden = true;
+  byId(`setupDone${step}`).hidden = false;
+}
+
+export async function setupWizardGrantNotifications(): Promise<void> {
+  const r = await tryPlugin<{ display?: string }>(getLocalNotifications(), 'requestPermissions');
+  if (r.ok) {
+    if (r.value?.display === 'granted') markStepDone(0);
+  } else if ((await requestPageNotificationPermission()) === 'granted') {
+    markStepDone(0);
+  }
+  advanceTo(1);
+}
+
+export async function setupWizardGrantBattery(): Promise<void> {
+  if (getTimerServicePlugin()) {
+    const opened = await tryTimerService('openBatterySettings');
+    if (!opened.ok) {
+      advanceTo(2);
+      return;
+    }
+  }
+  writeKey(BATTERY_ASKED_KEY, '1');
+  // the state the user left the system page in, not a success assumed for them
+  const q = await tryTimerService('isBatteryOptimizationIgnored');
+  const known = q.ok && typeof q.value?.ignored === 'boolean';
+  if (!known || q.value?.ignored === true) markStepDone(1);
+  advanceTo(2);
+}
+
+export async function setupWizardGrantAutostart(): Promise<void> {
+  // no service or a failed opener leaves the step as it was: nothing was configured
+  const r = await tryTimerService('openAutostartSettings');
+  if (r.ok) markStepDone(2);
+}
+
+export function setupWizardSkip(): void {
+  finishSetupWizard();
+}
+
+export function finishSetupWizard(): void {
+  writeKey(SETUP_WIZARD_DONE_KEY, '1');
+  writeKey(BATTERY_ASKED_KEY, '1');
+  for (const h of _advances) clearTimeout(h);
+  _advances = [];
+  if (!closeFixed('setupWizard')) return;
+  updateUI();
+  updateHome();
+  if (_afterSetupGoSettings) {
+    _afterSetupGoSettings = false;
+    showView('settings');
+  }
+}
+
+// ---------------------------------------------------------------- battery prompt
+
+/** Start-up, once per start: offered at most once per installation. */
+export async function checkBatteryOptimization(): Promise<void> {
+  if (!isNativeShell() || !getTimerServicePlugin()) return;
+  const q = await tryTimerService('isBatteryOptimizationIgnored');
+  if (!q.ok || q.value?.ignored === true) return;
+  if (hasFlag(BATTERY_ASKED_KEY)) return;
+  writeKey(BATTERY_ASKED_KEY, '1');
+  showModal({
+    id: 'batteryPrompt',
+    symbol: '🔋',
+    title: t('batteryTitle'),
+    text: t('batteryText'),
+    buttons: [
+      {
+        text: t('batteryAllow'),
+        primary: true,
+        waits: true,
+        onClick: () => tryTimerService('openBatterySettings'),
+      },
+      { text: t('later'), onClick: () => {} },
+    ],
+  });
+}
+
+// ---------------------------------------------------------------- device guide
+
+export type Guide = 'xiaomi' | 'samsung' | 'huawei' | 'coloros' | 'vivo' | 'generic';
+
+const has = (text: string, words: string[]) => words.some((w) => text.includes(w));
+
+/** The guide for a phone: its maker's facts first, then the browser engine's user-agent text. */
+export function pickGuide(manufacturer: string, display: string, userAgent: string): Guide {
+  const m = manufacturer.toLowerCase();
+  const d = display.toLowerCase();
+  if (has(m, ['xiaomi', 'redmi', 'poco'])) return 'xiaomi';
+  if (has(m, ['samsung'])) return 'samsung';
+  if (has(m, ['huawei', 'honor'])) return 'huawei';
+  if (has(m, ['oneplus', 'oppo', 'realme']) || d.includes('coloros')) return 'coloros';
+  if (has(m, ['vivo'])) return 'vivo';
+  const ua = userAgent.toLowerCase();
+  if (has(ua, ['xiaomi', 'redmi', 'miui', 'poco'])) return 'xiaomi';
+  if (has(ua, ['samsung', 'sm-'])) return 'samsung';
+  if (has(ua, ['huawei', 'honor'])) return 'huawei';
+  if (has(ua, ['oneplus', 'oppo', 'realme', 'coloros'])) return 'coloros';
+  if (has(ua, ['vivo'])) return 'vivo';
+  return 'generic';
+}
+
+function userAgent(): string {
+  try {
+    return navigator.userAgent ?? '';
+  } catch {
+    return '';
+  }
+}
+
+export async function showOemGuide(): Promise<void> {
+  let manufacturer = '';
+  let display = '';
+  const service = !!getTimerServicePlugin();
+  if (service) {
+    const r = await tryTimerService('getDeviceInfo');
+    if (r.ok && r.value) {
+      manufacturer = String(r.value.manufacturer ?? '');
+      display = String(r.value.display ?? '');
+    }
+  }
+  const guide = pickGuide(manufacturer, display, userAgent());
+  setText(byId('oemGuideTitle'), t(`oemGuideTitle_${guide}`));
+  renderRichText(byId('oemGuideSteps'), t(`oemGuideSteps_${guide}`));
+  byId('oemGuideButtons').hidden = !(guide === 'coloros' && service);
+  openFixed('oemGuide', 'oemGuideClose');
+}
+
+export function registerFirstRun(): void {
+  const on = (id: string, fn: () => void) => document.getElementById(id)?.addEventListener('click', fn);
+  on('onbNext', nextOnbSlide);
+  on('onbSkip', () => finishOnboarding());
+  on('onbGoSettings', () => finishOnboarding(true));
+  on('setupNext', setupNext);
+  on('setupSkip', setupWizardSkip);
+  on('setupBtn0', () => void setupWizardGrantNotifications());
+  on('setupBtn1', () => void setupWizardGrantBattery());
+  on('setupBtn2', () => void setupWizardGrantAutostart());
+  on('oemGuideBtn', () => void showOemGuide());
+  on('oemGuideClose', () => closeFixed('oemGuide'));
+  on('oemOpenAutostart', () => void tryTimerService('openAutostartSettings'));
+  on('oemOpenBattery', () => void tryTimerService('openBatteryOptimizationList'));
+  on('oemOpenGameSpace', () => void tryTimerService('openGameSpaceSettings'));
+}

@@ -194,7 +194,12 @@ describe('the install banner', () => {
 
 describe('native shell', () => {
   it('the hardware back button goes home, does nothing on home, and is locked during a block', async () => {
-    const { page } = await app.open({ native: true, time: '2026-03-05T10:00:00Z' });
+    // a returning user: the first-run slides would cover the screen
+    const { page } = await app.open({
+      native: true,
+      time: '2026-03-05T10:00:00Z',
+      store: { dw_onboarding_done: '1' },
+    });
     await page.click('[data-nav="stats"]');
     await emitNative(page, 'backButton');
     expect(await visibleView(page)).toBe('home');
@@ -207,7 +212,10 @@ describe('native shell', () => {
   });
 
   it('starts without an app facility and says so', async () => {
-    const { page, logs, errors } = await app.open({ native: { missingPlugins: ['App'] } });
+    const { page, logs, errors } = await app.open({
+      native: { missingPlugins: ['App'] },
+      store: { dw_onboarding_done: '1' },
+    });
     expect(errors).toEqual([]);
     expect(logs.some((l) => l.includes('back button facility unavailable'))).toBe(true);
     await page.click('[data-nav="stats"]');

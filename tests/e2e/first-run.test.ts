@@ -1,0 +1,318 @@
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { callNames, calls, deviceStore, freezeAt, holdBack, release, setAnswer } from './device-helpers';
+import { readStore, text, useApp, visibleView } from './fixture';
+import { isShown, runFor } from './workday-helpers';
+
+const app = useApp();
+const T0 = Date.parse('2026-03-05T09:59:58.000Z');
+const START = Date.parse('2026-03-05T10:00:00.000Z');
+const SESSION = { id: 'a1', date: '2026-03-04', start: '2026-03-04T10:00:00.000Z', duration: 90 };
+
+async function open(
+  opts: {
+    native?: boolean;
+    answers?: Record<string, unknown>;
+    missing?: string[];
+    sessions?: unknown[];
+    extra?: Record<string, string>;
+    userAgent?: string;
+    firstRun?: boolean;
+    lang?: 'ru' | 'en';
+  } = {},
+) {
+  const h = await app.open({
+    time: T0,
+    store: deviceStore(
+      {},
+      { sessions: opts.sessions, firstRun: opts.firstRun ?? true, extra: opts.extra, lang: opts.lang },
+    ),
+    native: opts.native === false ? undefined : { answers: opts.answers, missingPlugins: opts.missing },
+    userAgent: opts.userAgent,
+  });
+  await freezeAt(h.page, START);
+  return h;
+}
+
+const flags = (page: Page) =>
+  page.evaluate(() =>
+    ['dw_onboarding_done', 'dw_setup_wizard_done', 'dw_battery_opt_asked'].map((k) =>
+      localStorage.getItem(k),
+    ),
+  );
+
+async function slide(page: Page): Promise<{ title: string; dots: boolean[]; actions: boolean }> {
+  return {
+    title: await page.$eval('[data-onb-slide]:not([hidden]) .first-run-title', (e) => e.textContent ?? ''),
+    dots: await page.$$eval('#onbDots > span', (ds) => ds.map((d) => d.classList.contains('on'))),
+    actions: await isShown(page, '#onbActions'),
+  };
+}
+
+async function step(page: Page): Promise<{ label: string; title: string; next: string }> {
+  return {
+    label: await text(page, '#setupStepLabel'),
+    title: await page.$eval('[data-setup-step]:not([hidden]) .first-run-title', (e) => e.textContent ?? ''),
+    next: await text(page, '#setupNext'),
+  };
+}
+
+describe('the onboarding gate', () => {
+  it.each([
+    ['a user upgrading with stored blocks', { sessions: [SESSION] }],
+    [
+      'a user with a countdown running',
+      {
+        extra: {
+          deepwork_v2_timer: JSON.stringify({
+            endTime: START + 600_000,
+            totalTime: 1500,
+            timerType: 'work',
+            blockStart: null,
+            view: 'session',
+          }),
+        },
+      },
+    ],
+    ['the browser build', { native: false }],
+  ])('%s never sees the slides; the flag is written', async (_w, opts) => {
+    const { page } = await open(opts);
+    expect(await isShown(page, '#onboarding')).toBe(false);
+    expect(await isShown(page, '#setupWizard')).toBe(false);
+    expect(await readStore(page, 'dw_onboarding_done')).toBe('1');
+  });
+
+  it('closed during the slides: they come back at the next start', async () => {
+    const { page } = await open();
+    await page.click('#onbNext');
+    await page.reload();
+    await page.waitForSelector('#blocksCount:not(:empty)');
+    expect(await isShown(page, '#onboarding')).toBe(true);
+    expect((await slide(page)).title).toBe('Do more in less time');
+  });
+});
+
+describe('a new user of the native shell', () => {
+  it('four slides, then the wizard; "SET UP" leads to the settings screen after it', async () => {
+    const { page } = await open();
+    expect(await isShown(page, '#onboarding')).toBe(true);
+    const seen = [await slide(page)];
+    for (let i = 0; i < 3; i++) {
+      await page.click('#onbNext');
+      seen.push(await slide(page));
+    }
+    expect(seen).toEqual([
+      { title: 'Do more in less time', dots: [true, false, false, false], actions: true },
+      { title: 'How it works', dots: [false, true, false, false], actions: true },
+      { title: 'Tuned to your brain', dots: [false, false, true, false], actions: true },
+      { title: 'Zero distractions', dots: [false, false, false, true], actions: false },
+    ]);
+    expect(await text(page, '#onbGoSettings')).toBe('SET UP');
+    await page.click('#onbGoSettings');
+    expect(await isShown(page, '#onboarding')).toBe(false);
+    expect(await isShown(page, '#setupWizard')).toBe(true);
+    expect(await text(page, '#setupTitle')).toBe('Permission setup');
+    expect(await step(page)).toEqual({ label: '1 of 3', title: 'Notifications', next: 'NEXT' });
+
+    await page.click('#setupBtn0');
+    await expect.poll(() => isShown(page, '#setupDone0')).toBe(true);
+    expect(await text(page, '#setupDone0')).toBe('✓ Notifications enabled');
+    expect(await isShown(page, '#setupBtn0')).toBe(false);
+    await runFor(page, 800);
+    expect(await step(page)).toEqual({ label: '2 of 3', title: 'Background work', next: 'NEXT' });
+
+    await page.click('#setupBtn1');
+    await expect.poll(() => isShown(page, '#setupDone1')).toBe(true);
+    expect(await readStore(page, 'dw_battery_opt_asked')).toBe('1');
+    await runFor(page, 800);
+    expect(await step(page)).toEqual({ label: '3 of 3', title: 'Autostart', next: 'DONE' });
+
+    await page.click('#setupBtn2');
+    await expect.poll(() => text(page, '#setupDone2')).toBe('✓ Configured');
+    await page.click('#setupNext');
+    expect(await isShown(page, '#setupWizard')).toBe(false);
+    expect(await visibleView(page)).toBe('settings');
+    expect(await flags(page)).toEqual(['1', '1', '1']);
+    expect((await callNames(page)).filter((n) => /requestPermissions|open/.test(n))).toEqual([
+      'LocalNotifications.requestPermissions',
+      'LocalNotifications.requestPermissions',
+      'TimerService.openBatterySettings',
+      'TimerService.openAutostartSettings',
+    ]);
+  });
+
+  it('"Skip" on slide 1 opens the wizard too; its "Skip" leads home and writes both flags', async () => {
+    const { page } = await open();
+    await page.click('#onbSkip');
+    expect(await isShown(page, '#setupWizard')).toBe(true);
+    await page.click('#setupSkip');
+    expect(await isShown(page, '#setupWizard')).toBe(false);
+    expect(await visibleView(page)).toBe('home');
+    expect(await flags(page)).toEqual(['1', '1', '1']);
+    await page.reload();
+    await page.waitForSelector('#blocksCount:not(:empty)');
+    expect(await isShown(page, '#onboarding')).toBe(false);
+    expect(await isShown(page, '#setupWizard')).toBe(false);
+  });
+
+  it('closed during the wizard: it is not offered again', async () => {
+    const { page } = await open();
+    await page.click('#onbSkip');
+    await page.reload();
+    await page.waitForSelector('#blocksCount:not(:empty)');
+    expect(await isShown(page, '#onboarding')).toBe(false);
+    expect(await isShown(page, '#setupWizard')).toBe(false);
+  });
+});
+
+describe('wizard steps that did not succeed', () => {
+  it.each([
+    ['refused', { value: { display: 'denied' } }],
+    ['failing, no page permission either', { reject: 'no' }],
+  ])('notifications %s: no status line, step 2 after 800 ms', async (_w, answer) => {
+    const { page } = await open();
+    await page.click('#onbSkip');
+    await setAnswer(page, 'LocalNotifications.requestPermissions', answer);
+    await page.click('#setupBtn0');
+    await runFor(page, 700);
+    expect((await step(page)).label).toBe('1 of 3');
+    await runFor(page, 100);
+    expect((await step(page)).label).toBe('2 of 3');
+    expect(await isShown(page, '#setupDone0')).toBe(false);
+  });
+
+  it.each([
+    ['still optimized after the system page', { value: { ignored: false } }, false],
+    ['no longer optimized', { value: { ignored: true } }, true],
+    ['the query unavailable', { reject: 'x' }, true],
+  ])('battery step, %s: "Optimization disabled" shown = %s', async (_w, answer, shown) => {
+    const { page } = await open({ answers: { 'TimerService.isBatteryOptimizationIgnored': answer } });
+    await page.click('#onbSkip');
+    await page.click('#setupNext');
+    await page.click('#setupBtn1');
+    await runFor(page, 800);
+    expect((await step(page)).label).toBe('3 of 3');
+    expect(await isShown(page, '#setupDone1')).toBe(shown);
+    expect(await isShown(page, '#setupBtn1')).toBe(!shown);
+    expect(await readStore(page, 'dw_battery_opt_asked')).toBe('1');
+  });
+
+  it('battery opener failing: no flag, the step as it was, step 3 after 800 ms', async () => {
+    const { page } = await open({ answers: { 'TimerService.openBatterySettings': { reject: 'x' } } });
+    await page.click('#onbSkip');
+    await page.click('#setupNext');
+    await page.click('#setupBtn1');
+    await runFor(page, 800);
+    expect((await step(page)).label).toBe('3 of 3');
+    expect(await isShown(page, '#setupDone1')).toBe(false);
+    expect(await readStore(page, 'dw_battery_opt_asked')).toBeNull();
+  });
+
+  it.each([
+    ['failing', { answers: { 'TimerService.openAutostartSettings': { reject: 'x' } } }],
+    ['without the service', { missing: ['TimerService'] }],
+  ])('autostart opener %s: the button stays as it was, no success mark', async (_w, opts) => {
+    const { page } = await open(opts);
+    await page.click('#onbSkip');
+    await page.click('#setupNext');
+    await page.click('#setupNext');
+    await page.click('#setupBtn2');
+    await page.waitForFunction(() => true);
+    expect(await isShown(page, '#setupBtn2')).toBe(true);
+    expect(await page.$eval('#setupBtn2', (b) => [(b as HTMLButtonElement).disabled, b.textContent])).toEqual(
+      [false, 'OPEN SETTINGS'],
+    );
+    expect(await isShown(page, '#setupDone2')).toBe(false);
+  });
+
+  it('an advance due after the wizard closed does not move it', async () => {
+    const { page } = await open();
+    await page.click('#onbSkip');
+    await page.click('#setupBtn0');
+    await page.click('#setupSkip');
+    await runFor(page, 1000);
+    expect(await text(page, '#setupStepLabel')).toBe('1 of 3');
+  });
+});
+
+describe('the battery prompt', () => {
+  it('optimisation on, never asked: the flag first, then "Allow background work"; "ALLOW" opens and closes once back', async () => {
+    const { page } = await open({
+      firstRun: false,
+      answers: { 'TimerService.isBatteryOptimizationIgnored': { value: { ignored: false } } },
+      extra: { dw_onboarding_done: '1', dw_setup_wizard_done: '1' },
+    });
+    await page.waitForSelector('#batteryPrompt');
+    expect(await readStore(page, 'dw_battery_opt_asked')).toBe('1');
+    expect(await text(page, '#batteryPromptTitle')).toBe('Allow background work');
+    await page.mouse.click(5, 5);
+    expect(await page.$('#batteryPrompt')).not.toBeNull();
+    await holdBack(page, 'TimerService.openBatterySettings');
+    await page.click('#batteryPrompt >> text=ALLOW');
+    expect(await page.$('#batteryPrompt')).not.toBeNull();
+    await release(page, 'TimerService.openBatterySettings');
+    await page.waitForSelector('#batteryPrompt', { state: 'detached' });
+    await page.reload();
+    await page.waitForSelector('#blocksCount:not(:empty)');
+    expect(await page.$('#batteryPrompt')).toBeNull();
+  });
+
+  it.each([
+    ['optimisation already off', { value: { ignored: true } }, {}],
+    ['already asked', { value: { ignored: false } }, { dw_battery_opt_asked: '1' }],
+    ['the query failing', { reject: 'x' }, {}],
+  ])('%s: no prompt', async (_w, answer, extra) => {
+    const { page } = await open({
+      firstRun: false,
+      answers: { 'TimerService.isBatteryOptimizationIgnored': answer },
+      extra: { dw_onboarding_done: '1', dw_setup_wizard_done: '1', ...extra },
+    });
+    await page.waitForFunction(() => true);
+    expect(await page.$('#batteryPrompt')).toBeNull();
+  });
+
+  it('first start with optimisation on: the prompt above the slides, and the wizard still offers the battery step', async () => {
+    const { page } = await open({
+      answers: { 'TimerService.isBatteryOptimizationIgnored': { value: { ignored: false } } },
+    });
+    await page.waitForSelector('#batteryPrompt');
+    expect(await isShown(page, '#onboarding')).toBe(true);
+    await page.click('#batteryPrompt >> text=Later');
+    await page.click('#onbSkip');
+    await page.click('#setupNext');
+    expect(await isShown(page, '#setupBtn1')).toBe(true);
+  });
+});
+
+describe('the device guide', () => {
+  const ANDROID = (model: string) =>
+    `Mozilla/5.0 (Linux; Android 14; ${model}) AppleWebKit/537.36 Chrome/120 Mobile Safari/537.36`;
+  it.each([
+    ['OnePlus', 'OxygenOS', 'Pixel 8', 'OnePlus / OPPO / Realme (ColorOS)', true],
+    ['Xiaomi', 'ColorOS 13', 'Pixel 8', 'Xiaomi / Redmi / POCO', false],
+    ['Acme', 'x', 'SM-S918B', 'Samsung', false],
+    ['Acme', 'x', 'Pixel 8', 'General instructions', false],
+    ['HONOR', '', 'Pixel 8', 'Huawei / Honor', false],
+    ['vivo', '', 'Pixel 8', 'Vivo', false],
+  ])('%s / %s / %s → %s', async (manufacturer, display, model, title, buttons) => {
+    const { page } = await open({
+      firstRun: false,
+      answers: { 'TimerService.getDeviceInfo': { value: { manufacturer, display } } },
+      userAgent: ANDROID(model),
+    });
+    await page.click('[data-nav="settings"]');
+    await page.click('#oemGuideBtn');
+    await page.waitForSelector('#oemGuide:not([hidden])');
+    expect(await text(page, '#oemGuideTitle')).toBe(title);
+    expect(await page.$$eval('#oemGuideSteps b', (bs) => bs.length)).toBeGreaterThan(2);
+    expect(await isShown(page, '#oemGuideButtons')).toBe(buttons);
+    if (buttons) {
+      for (const id of ['#oemOpenAutostart', '#oemOpenBattery', '#oemOpenGameSpace']) await page.click(id);
+      expect(
+        (await calls(page, 'TimerService')).map((c) => c.method).filter((m) => m.startsWith('open')),
+      ).toEqual(['openAutostartSettings', 'openBatteryOptimizationList', 'openGameSpaceSettings']);
+    }
+    await page.click('#oemGuideClose');
+    expect(await isShown(page, '#oemGuide')).toBe(false);
+  });
+});
