@@ -78,7 +78,11 @@ try {
     localStorage.setItem('dw_lang', 'en');
     localStorage.setItem(
       'deepwork_v2',
-      JSON.stringify({ settings: { workMin: min, warnHour: 23, gradualExit: true }, sessions: [], notes: [] }),
+      JSON.stringify({
+        settings: { workMin: min, warnHour: 23, gradualExit: true },
+        sessions: [],
+        notes: [],
+      }),
     );
   }, MINUTES);
   await page.reload();
@@ -94,7 +98,9 @@ try {
   await cdp.send('Target.createTarget', { url: 'about:blank', newWindow: false, background: false });
   await new Promise((r) => setTimeout(r, 1500));
   const stateAfterHide = await page.evaluate(() => document.visibilityState);
-  console.log(`block of ${MINUTES} min started; app tab visibilityState after the other tab came to front: ${stateAfterHide}`);
+  console.log(
+    `block of ${MINUTES} min started; app tab visibilityState after the other tab came to front: ${stateAfterHide}`,
+  );
   const waitMs = endTime - Date.now() + 5000;
   for (let left = waitMs; left > 0; left -= 60_000) {
     await new Promise((r) => setTimeout(r, Math.min(60_000, left)));
@@ -104,22 +110,34 @@ try {
   const d = await page.evaluate(() => window.__drill);
   const hiddenSince = d.vis.find(([, v]) => v === 'hidden')?.[0];
   const shown = d.vis.filter(([at, v]) => v === 'visible' && hiddenSince && at > hiddenSince);
-  console.log(`visibility changes: ${d.vis.map(([at, v]) => `${v}@${Math.round((at - (endTime - MINUTES * 60_000)) / 1000)}s`).join(', ')}`);
+  console.log(
+    `visibility changes: ${d.vis.map(([at, v]) => `${v}@${Math.round((at - (endTime - MINUTES * 60_000)) / 1000)}s`).join(', ')}`,
+  );
   if (hiddenSince) {
     const gaps = [];
-    for (let i = 1; i < d.ticks.length; i++) if (d.ticks[i - 1] > hiddenSince + 5 * 60_000) gaps.push(d.ticks[i] - d.ticks[i - 1]);
+    for (let i = 1; i < d.ticks.length; i++)
+      if (d.ticks[i - 1] > hiddenSince + 5 * 60_000) gaps.push(d.ticks[i] - d.ticks[i - 1]);
     const early = [];
-    for (let i = 1; i < d.ticks.length; i++) if (d.ticks[i] < hiddenSince + 4 * 60_000 && d.ticks[i - 1] > hiddenSince) early.push(d.ticks[i] - d.ticks[i - 1]);
-    const stat = (xs) => (xs.length ? `${xs.length} gaps, median ${xs.sort((a, b) => a - b)[xs.length >> 1]} ms, max ${Math.max(...xs)} ms` : 'none');
+    for (let i = 1; i < d.ticks.length; i++)
+      if (d.ticks[i] < hiddenSince + 4 * 60_000 && d.ticks[i - 1] > hiddenSince)
+        early.push(d.ticks[i] - d.ticks[i - 1]);
+    const stat = (xs) =>
+      xs.length
+        ? `${xs.length} gaps, median ${xs.sort((a, b) => a - b)[xs.length >> 1]} ms, max ${Math.max(...xs)} ms`
+        : 'none';
     console.log(`tick spacing, hidden < 4 min: ${stat(early)}`);
     console.log(`tick spacing, hidden > 5 min (throttled): ${stat(gaps)}`);
     if (shown.length) console.log('note: the tab became visible again before the end');
   }
   const cueLine = d.lines.find(([, l]) => l.startsWith('[PreEndCue] FIRING cue1'));
   const threshold = cueLine ? Number(/threshold=(\d+)/.exec(cueLine[1])[1]) : 0;
-  if (cueLine) console.log(`cue 1 due ${threshold} s before the end: late by ${((cueLine[0] - (endTime - threshold * 1000)) / 1000).toFixed(2)} s`);
+  if (cueLine)
+    console.log(
+      `cue 1 due ${threshold} s before the end: late by ${((cueLine[0] - (endTime - threshold * 1000)) / 1000).toFixed(2)} s`,
+    );
   else console.log('cue 1: not given');
-  if (d.alarmAt) console.log(`end: alarm overlay late by ${((d.alarmAt - endTime) / 1000).toFixed(2)} s (target <= 2 s)`);
+  if (d.alarmAt)
+    console.log(`end: alarm overlay late by ${((d.alarmAt - endTime) / 1000).toFixed(2)} s (target <= 2 s)`);
   else console.log('end: no alarm overlay');
 } finally {
   await browser?.close().catch(() => {});

@@ -115,12 +115,13 @@ function markStepDone(step: number): void {
 
 export async function setupWizardGrantNotifications(): Promise<void> {
   const r = await tryPlugin<{ display?: string }>(getLocalNotifications(), 'requestPermissions');
+  // the wizard moves on whatever the answer; a page prompt the user never answers must not hold it
+  advanceTo(1);
   if (r.ok) {
     if (r.value?.display === 'granted') markStepDone(0);
   } else if ((await requestPageNotificationPermission()) === 'granted') {
     markStepDone(0);
   }
-  advanceTo(1);
 }
 
 export async function setupWizardGrantBattery(): Promise<void> {
@@ -237,6 +238,9 @@ export async function showOemGuide(): Promise<void> {
   renderRichText(byId('oemGuideSteps'), t(`oemGuideSteps_${guide}`));
   byId('oemGuideButtons').hidden = !(guide === 'coloros' && service);
   openFixed('oemGuide', 'oemGuideClose');
+  // focus on the button at its foot must not leave a long guide scrolled past its title
+  const box = byId('oemGuide').querySelector('.guide-box');
+  if (box) box.scrollTop = 0;
 }
 
 export function registerFirstRun(): void {

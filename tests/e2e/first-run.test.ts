@@ -1,6 +1,15 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { callNames, calls, deviceStore, freezeAt, holdBack, release, setAnswer } from './device-helpers';
+import {
+  callNames,
+  calls,
+  deviceStore,
+  freezeAt,
+  holdBack,
+  release,
+  setAnswer,
+  waitCall,
+} from './device-helpers';
 import { readStore, text, useApp, visibleView } from './fixture';
 import { isShown, runFor } from './workday-helpers';
 
@@ -33,6 +42,9 @@ async function open(
   await freezeAt(h.page, START);
   return h;
 }
+
+/** The element's own hidden flag (its step may be hidden around it). */
+const ownShown = (page: Page, sel: string) => page.$eval(sel, (e) => !(e as HTMLElement).hidden);
 
 const flags = (page: Page) =>
   page.evaluate(() =>
@@ -178,24 +190,29 @@ describe('wizard steps that did not succeed', () => {
     expect((await step(page)).label).toBe('1 of 3');
     await runFor(page, 100);
     expect((await step(page)).label).toBe('2 of 3');
-    expect(await isShown(page, '#setupDone0')).toBe(false);
+    expect(await ownShown(page, '#setupDone0')).toBe(false);
   });
 
   it.each([
     ['still optimized after the system page', { value: { ignored: false } }, false],
     ['no longer optimized', { value: { ignored: true } }, true],
     ['the query unavailable', { reject: 'x' }, true],
-  ])('battery step, %s: "Optimization disabled" shown = %s', async (_w, answer, shown) => {
-    const { page } = await open({ answers: { 'TimerService.isBatteryOptimizationIgnored': answer } });
-    await page.click('#onbSkip');
-    await page.click('#setupNext');
-    await page.click('#setupBtn1');
-    await runFor(page, 800);
-    expect((await step(page)).label).toBe('3 of 3');
-    expect(await isShown(page, '#setupDone1')).toBe(shown);
-    expect(await isShown(page, '#setupBtn1')).toBe(!shown);
-    expect(await readStore(page, 'dw_battery_opt_asked')).toBe('1');
-  });
+  ] as [string, { value?: { ignored: boolean }; reject?: string }, boolean][])(
+    'battery step, %s',
+    async (_w, answer, shown) => {
+      const { page } = await open({ answers: { 'TimerService.isBatteryOptimizationIgnored': answer } });
+      // with optimisation on, the start-up's own battery prompt comes first
+      if (answer.value?.ignored === false) await page.click('#batteryPrompt >> text=Later');
+      await page.click('#onbSkip');
+      await page.click('#setupNext');
+      await page.click('#setupBtn1');
+      await runFor(page, 800);
+      expect((await step(page)).label).toBe('3 of 3');
+      expect(await ownShown(page, '#setupDone1')).toBe(shown);
+      expect(await ownShown(page, '#setupBtn1')).toBe(!shown);
+      expect(await readStore(page, 'dw_battery_opt_asked')).toBe('1');
+    },
+  );
 
   it('battery opener failing: no flag, the step as it was, step 3 after 800 ms', async () => {
     const { page } = await open({ answers: { 'TimerService.openBatterySettings': { reject: 'x' } } });
@@ -204,7 +221,8 @@ describe('wizard steps that did not succeed', () => {
     await page.click('#setupBtn1');
     await runFor(page, 800);
     expect((await step(page)).label).toBe('3 of 3');
-    expect(await isShown(page, '#setupDone1')).toBe(false);
+    expect(await ownShown(page, '#setupDone1')).toBe(false);
+    expect(await ownShown(page, '#setupBtn1')).toBe(true);
     expect(await readStore(page, 'dw_battery_opt_asked')).toBeNull();
   });
 
@@ -238,7 +256,6 @@ describe('wizard steps that did not succeed', () => {
 describe('the battery prompt', () => {
   it('optimisation on, never asked: the flag first, then "Allow background work"; "ALLOW" opens and closes once back', async () => {
     const { page } = await open({
-      firstRun: false,
       answers: { 'TimerService.isBatteryOptimizationIgnored': { value: { ignored: false } } },
       extra: { dw_onboarding_done: '1', dw_setup_wizard_done: '1' },
     });
@@ -248,7 +265,7 @@ describe('the battery prompt', () => {
     await page.mouse.click(5, 5);
     expect(await page.$('#batteryPrompt')).not.toBeNull();
     await holdBack(page, 'TimerService.openBatterySettings');
-    await page.click('#batteryPrompt >> text=ALLOW');
+    await page.click('#batteryPrompt .btn-primary');
     expect(await page.$('#batteryPrompt')).not.toBeNull();
     await release(page, 'TimerService.openBatterySettings');
     await page.waitForSelector('#batteryPrompt', { state: 'detached' });
@@ -263,11 +280,11 @@ describe('the battery prompt', () => {
     ['the query failing', { reject: 'x' }, {}],
   ])('%s: no prompt', async (_w, answer, extra) => {
     const { page } = await open({
-      firstRun: false,
       answers: { 'TimerService.isBatteryOptimizationIgnored': answer },
       extra: { dw_onboarding_done: '1', dw_setup_wizard_done: '1', ...extra },
     });
-    await page.waitForFunction(() => true);
+    await waitCall(page, 'TimerService', 'isBatteryOptimizationIgnored');
+    for (let i = 0; i < 3; i++) await page.evaluate(() => Promise.resolve());
     expect(await page.$('#batteryPrompt')).toBeNull();
   });
 
