@@ -1,9 +1,12 @@
 // Drill: does the end of a block arrive on time in a really hidden, throttled browser tab?
 // A real-time 7-minute block in a headed Chromium under xvfb-run (without the automation switches
-// that turn background throttling off). Right after the start a new foreground tab is opened in the
-// same window, so the app's tab is hidden the way a user's other tab hides it. Prints the visibility
-// state, the measured spacing of the 1-second tick while hidden, and the lateness of the cue and the
-// end. Target: each within 2 s. Run with `npm run drill` (needs `dist/`, Debian's xvfb and chromium).
+// that turn background throttling off). Right after the start the driver lets go of the browser (an
+// attached driver keeps its pages visible) and a new foreground tab is opened in the same window
+// through the browser's own HTTP endpoint, so the app's tab is hidden the way a user's other tab hides
+// it. The page records its visibility changes, its ticks, its cue and its alarm itself; the driver
+// reads them back after the end. Prints the visibility states, the measured spacing of the 1-second
+// tick while hidden, and the lateness of the cue and the end. Target: each within 2 s.
+// Run with `npm run drill` (needs `dist/`, Debian's xvfb and chromium; not part of `npm test`).
 import { spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -93,25 +96,30 @@ try {
   await page.waitForSelector('[data-view="session"].active');
   const timer = JSON.parse(await page.evaluate(() => localStorage.getItem('deepwork_v2_timer')));
   const endTime = timer.endTime;
-  // another tab in front, in the same window: the app's tab is now a background tab
-  const cdp = await browser.newBrowserCDPSession();
-  await cdp.send('Target.createTarget', { url: 'about:blank', newWindow: false, background: false });
-  await new Promise((r) => setTimeout(r, 1500));
-  const stateAfterHide = await page.evaluate(() => document.visibilityState);
-  console.log(
-    `block of ${MINUTES} min started; app tab visibilityState after the other tab came to front: ${stateAfterHide}`,
-  );
-  const waitMs = endTime - Date.now() + 5000;
-  for (let left = waitMs; left > 0; left -= 60_000) {
+  const startMs = endTime - MINUTES * 60_000;
+  // let go of the browser, then bring another tab to the front of the same window
+  await browser.close();
+  browser = undefined;
+  const httpBase = wsUrl.replace('ws://', 'http://').replace(/\/devtools\/.*$/, '');
+  const res = await fetch(`${httpBase}/json/new?about:blank`, { method: 'PUT' });
+  if (!res.ok) throw new Error(`could not open the other tab: ${res.status}`);
+  console.log(`block of ${MINUTES} min started; another tab is now in front`);
+  for (let left = endTime - Date.now() + 5000; left > 0; left -= 60_000) {
     await new Promise((r) => setTimeout(r, Math.min(60_000, left)));
-    const v = await page.evaluate(() => document.visibilityState);
-    console.log(`  ${Math.max(0, Math.round((endTime - Date.now()) / 1000))} s to the end, app tab: ${v}`);
+    console.log(`  ${Math.max(0, Math.round((endTime - Date.now()) / 1000))} s to the end`);
   }
-  const d = await page.evaluate(() => window.__drill);
+  browser = await chromium.connectOverCDP(wsUrl);
+  const app = browser
+    .contexts()[0]
+    .pages()
+    .find((p) => p.url().startsWith(srv.url));
+  if (!app) throw new Error('the app tab is gone');
+  const d = await app.evaluate(() => window.__drill);
+  const at = (ms) => `${((ms - startMs) / 1000).toFixed(1)}s`;
   const hiddenSince = d.vis.find(([, v]) => v === 'hidden')?.[0];
-  const shown = d.vis.filter(([at, v]) => v === 'visible' && hiddenSince && at > hiddenSince);
+  const shown = d.vis.filter(([t, v]) => v === 'visible' && hiddenSince && t > hiddenSince);
   console.log(
-    `visibility changes: ${d.vis.map(([at, v]) => `${v}@${Math.round((at - (endTime - MINUTES * 60_000)) / 1000)}s`).join(', ')}`,
+    `visibilityState as the page saw it (since the start): ${d.vis.map(([t, v]) => `${v} @ ${at(t)}`).join(', ')}`,
   );
   if (hiddenSince) {
     const gaps = [];
@@ -127,7 +135,8 @@ try {
         : 'none';
     console.log(`tick spacing, hidden < 4 min: ${stat(early)}`);
     console.log(`tick spacing, hidden > 5 min (throttled): ${stat(gaps)}`);
-    if (shown.length) console.log('note: the tab became visible again before the end');
+    if (shown.some(([t]) => t < endTime + 2000))
+      console.log('note: the tab became visible again before the end');
   }
   const cueLine = d.lines.find(([, l]) => l.startsWith('[PreEndCue] FIRING cue1'));
   const threshold = cueLine ? Number(/threshold=(\d+)/.exec(cueLine[1])[1]) : 0;

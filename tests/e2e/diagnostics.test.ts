@@ -79,6 +79,9 @@ describe('browser build and a healthy phone', () => {
 
   it('native, every check passing: straight to the block, no overlay', async () => {
     const { page } = await open({ settings: { dndEnabled: true } });
+    // the start-up asks its own questions (battery prompt)
+    await waitCall(page, 'TimerService', 'isBatteryOptimizationIgnored');
+    await clearCalls(page);
     await pressStart(page);
     expect(await visibleView(page)).toBe('session');
     const queries = (await calls(page))

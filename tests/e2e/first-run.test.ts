@@ -36,7 +36,10 @@ async function open(
       {},
       { sessions: opts.sessions, firstRun: opts.firstRun ?? true, extra: opts.extra, lang: opts.lang },
     ),
-    native: opts.native === false ? undefined : { answers: opts.answers, missingPlugins: opts.missing },
+    native:
+      opts.native === false
+        ? undefined
+        : { answers: opts.answers, missingPlugins: opts.missing, firstRun: opts.firstRun ?? true },
     userAgent: opts.userAgent,
   });
   await freezeAt(h.page, START);

@@ -30,6 +30,8 @@ export function findChromium(): string {
 export interface ShellConfig {
   answers?: Record<string, unknown>;
   missingPlugins?: string[];
+  /** A new user: the first-run slides are not marked as seen (they are by default). */
+  firstRun?: boolean;
 }
 
 export interface OpenOptions {
@@ -106,6 +108,11 @@ export function useApp() {
       await context.addInitScript({
         content: `${SHELL_SOURCE}\n;window.__installNativeShell(${JSON.stringify(cfg)});`,
       });
+      // most tests are about a returning user, whom the first-run slides do not cover
+      if (!cfg.firstRun)
+        await context.addInitScript({
+          content: `if (!sessionStorage.getItem('__onb')) { sessionStorage.setItem('__onb', '1'); if (localStorage.getItem('dw_onboarding_done') === null) localStorage.setItem('dw_onboarding_done', '1'); }`,
+        });
     }
     if (opts.store) {
       const seed = JSON.stringify(opts.store);

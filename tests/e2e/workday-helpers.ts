@@ -89,7 +89,8 @@ export async function runOut(page: Page, minutes: number): Promise<void> {
 /** Start pressed on home with nothing in the way: the session screen runs. */
 export async function startBlock(page: Page): Promise<void> {
   await page.click('#startBtn');
-  expect(await visibleView(page)).toBe('session');
+  // in the native shell the pre-start checks answer first
+  await expect.poll(() => visibleView(page)).toBe('session');
 }
 
 /** Work alarm acknowledged, note written (or skipped): the block is recorded. */
