@@ -150,11 +150,17 @@ try {
   else console.log('end: no alarm overlay');
 } finally {
   await browser?.close().catch(() => {});
+  const ended = new Promise((r) => child.once('exit', r));
   try {
     process.kill(-child.pid, 'SIGTERM');
   } catch {
     // already gone
   }
+  await Promise.race([ended, new Promise((r) => setTimeout(r, 5000))]);
   await srv.close();
-  rmSync(profile, { recursive: true, force: true });
+  try {
+    rmSync(profile, { recursive: true, force: true });
+  } catch {
+    // the browser may still be writing its profile; it is a temporary folder
+  }
 }
