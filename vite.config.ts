@@ -1,6 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
+import { cacheWorker } from './scripts/cache-worker-plugin.js';
+import { serverGuard } from './scripts/server-guard.js';
 
 // The policy goes in at build time only: the dev server injects its own client and styles.
 const CSP = [
@@ -17,6 +19,13 @@ const CSP = [
   "base-uri 'none'",
   "form-action 'none'",
 ].join('; ');
+
+// Sent by the server with every answer. Framing can only be forbidden by a header, not by the page's <meta>.
+export const SECURITY_HEADERS: Record<string, string> = {
+  'Content-Security-Policy': `${CSP}; frame-ancestors 'none'`,
+  'X-Content-Type-Options': 'nosniff',
+  'Referrer-Policy': 'no-referrer',
+};
 
 function contentSecurityPolicy(): Plugin {
   return {
@@ -56,7 +65,10 @@ function nativeDevPage(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [contentSecurityPolicy(), nativeDevPage()],
+  // one page; an unknown address is a 404, not the app page in disguise
+  appType: 'mpa',
+  plugins: [contentSecurityPolicy(), nativeDevPage(), cacheWorker(), serverGuard(SECURITY_HEADERS)],
   server: { host: '127.0.0.1', port: 5173 },
+  preview: { host: '127.0.0.1', port: 4173, strictPort: true, headers: SECURITY_HEADERS },
   build: { target: 'es2022', outDir: 'dist', emptyOutDir: true },
 });

@@ -5,7 +5,7 @@ import { hooks } from '../core/hooks';
 import { currentView, updateHome, updateUI } from '../core/views';
 import { applyKeepScreenOnForce, renderTimerHelpChecks, updateKeepScreenOnUI } from '../device/diagnostics';
 import { disableDnd, updateDndUI } from '../device/dnd';
-import { writeVersionLabels } from '../distribution/update';
+import { refreshUpdateBanner, updateSlots, writeVersionLabels } from '../distribution/update';
 import { redrawAttachPreview } from '../notes/attachments';
 import { renderNotesFeed } from '../notes/feed';
 import { carryQuickNoteInto } from '../notes/quick';
@@ -117,8 +117,15 @@ function wireCountdown(): void {
   };
 }
 
+/** The update banner keeps out of a running block, a break, the note screen and the alarm. */
+function wireUpdateBanner(): void {
+  updateSlots.isAlarmUp = isAlarmOverlayUp;
+  hooks.afterShowView.push(refreshUpdateBanner);
+}
+
 export function wireSubsystems(): void {
   wireShell();
   wireTexts();
   wireCountdown();
+  wireUpdateBanner();
 }

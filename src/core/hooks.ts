@@ -17,6 +17,8 @@ export const hooks = {
   onCalmView: (_name: ViewName): void => {},
   /** Owners of labels that carry state redraw them after each text pass. */
   afterTranslations: [] as (() => void)[],
+  /** Runs after every view switch, with the new view (the update banner keeps out of busy screens). */
+  afterShowView: [] as ((name: ViewName) => void)[],
   /** Redraws after a language switch, in order. */
   afterLanguageSwitch: [] as (() => void)[],
 };

@@ -49,6 +49,7 @@ export function showView(name: ViewName): void {
     releaseWakeLock();
     hooks.onCalmView(name);
   }
+  for (const fn of hooks.afterShowView) fn(name);
   window.scrollTo?.(0, 0);
 }
 

@@ -48,6 +48,10 @@ export interface OpenOptions {
   path?: string;
   hasTouch?: boolean;
   userAgent?: string;
+  /** Let the app's offline cache worker run (blocked by default, so tests do not share caches). */
+  serviceWorkers?: boolean;
+  /** Runs on the new context before the first page opens (routes that the app's worker must see too). */
+  beforeLoad?: (context: BrowserContext) => Promise<void>;
 }
 
 export interface AppHandle {
@@ -80,6 +84,8 @@ export function useApp() {
         '--disable-sync',
         '--no-first-run',
         '--autoplay-policy=no-user-gesture-required',
+        // nothing leaves this machine: every name but the test server's fails to resolve
+        '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1',
       ],
     });
     const server = await startStaticServer({ root: DIST });
@@ -100,7 +106,7 @@ export function useApp() {
       locale: opts.locale ?? 'ru-RU',
       hasTouch: opts.hasTouch ?? true,
       ...(opts.userAgent ? { userAgent: opts.userAgent } : {}),
-      serviceWorkers: 'block',
+      serviceWorkers: opts.serviceWorkers ? 'allow' : 'block',
     });
     contexts.push(context);
     if (opts.native) {
@@ -121,6 +127,7 @@ export function useApp() {
       });
     }
     if (opts.initScript) await context.addInitScript({ content: opts.initScript });
+    if (opts.beforeLoad) await opts.beforeLoad(context);
     const page = await context.newPage();
     const handle: AppHandle = { page, context, url: env.url, dialogs: [], errors: [], logs: [] };
     page.on('dialog', (d) => {

@@ -1,0 +1,64 @@
+import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import type { Plugin, ResolvedConfig } from 'vite';
+
+const TEMPLATE = resolve(import.meta.dirname, '../src/distribution/cache-worker.js');
+const PLACEHOLDER = 'const ASSETS = [];';
+
+/** Shipped beside the code, in the order the worker stores them; every one must be in the output. */
+const FIXED = ['/icon.svg', '/icon-192.png', '/JetBrainsMono.ttf', '/manifest.json'];
+const SOUND = /\.(mp3|m4a)$/;
+
+/**
+ * The list the worker stores at install, read from the written output: the app page, its code and
+ * style files (their names carry content hashes), the fixed assets and every sound that ships. An
+ * install stores all or nothing, so a name that does not ship would keep the worker from ever
+ * installing; the build fails instead.
+ */
+export function precacheList(outDir: string): string[] {
+  const page = readFileSync(join(outDir, 'index.html'), 'utf8');
+  const linked = [...page.matchAll(/(?:src|href)="(\/assets\/[^"]+)"/g)].map((m) => m[1]);
+  const assetsDir = join(outDir, 'assets');
+  const built = existsSync(assetsDir)
+    ? readdirSync(assetsDir)
+        .filter((f) => /\.(js|css)$/.test(f))
+        .map((f) => `/assets/${f}`)
+    : [];
+  const styles = [...new Set([...linked, ...built])].filter((f) => f.endsWith('.css'));
+  const code = [...new Set([...linked, ...built])].filter((f) => f.endsWith('.js'));
+  const sounds = readdirSync(outDir)
+    .filter((f) => SOUND.test(f))
+    .sort()
+    .map((f) => `/${f}`);
+  const list = ['/', ...styles, ...code, ...FIXED, ...sounds];
+  const missing = list.filter((u) => u !== '/' && !existsSync(join(outDir, u)));
+  if (missing.length) throw new Error(`cache worker: not in the build output: ${missing.join(', ')}`);
+  if (!code.length) throw new Error('cache worker: the build output has no code file');
+  return list;
+}
+
+/** Writes `sw.js` at the root of the output, after every other file is written. */
+export function cacheWorker(): Plugin {
+  let config: ResolvedConfig;
+  return {
+    name: 'orvela-cache-worker',
+    apply: 'build',
+    configResolved(c) {
+      config = c;
+    },
+    writeBundle: {
+      order: 'post',
+      handler() {
+        const outDir = resolve(config.root, config.build.outDir);
+        if (!existsSync(join(outDir, 'index.html'))) return; // not the app build (a library build, say)
+        const template = readFileSync(TEMPLATE, 'utf8');
+        if (!template.includes(PLACEHOLDER)) throw new Error('cache worker: template lost its placeholder');
+        const source = template.replace(
+          PLACEHOLDER,
+          `const ASSETS = ${JSON.stringify(precacheList(outDir), null, 2)};`,
+        );
+        writeFileSync(join(outDir, 'sw.js'), source);
+      },
+    },
+  };
+}

@@ -1,0 +1,19 @@
+// Hand-run after editing public/icon.svg: renders the PNG icons with @resvg/resvg-js.
+// The PNGs are square and full-bleed (no rounded corners), so launchers may also use them as
+// maskable icons: their own mask shapes the corners.
+import { readFileSync, writeFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { Resvg } from '@resvg/resvg-js';
+
+const PUBLIC = resolve(import.meta.dirname, '../public');
+const svg = readFileSync(resolve(PUBLIC, 'icon.svg'), 'utf8');
+const square = svg.replace(/(<rect id="bg"[^>]*?) rx="\d+"/, '$1');
+if (square === svg) throw new Error('icon.svg: background rect with rx not found');
+
+for (const size of [192, 512]) {
+  const png = new Resvg(square, { fitTo: { mode: 'width', value: size }, background: '#0a0a0b' })
+    .render()
+    .asPng();
+  writeFileSync(resolve(PUBLIC, `icon-${size}.png`), png);
+  console.log(`icon-${size}.png: ${png.length} bytes`);
+}

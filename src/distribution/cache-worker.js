@@ -1,0 +1,81 @@
+// The offline cache worker of the browser build. The build writes it to /sw.js with ASSETS filled
+// in from the real output, so it can only name files that ship.
+
+const CACHE_NAME = 'orvela-v1';
+// filled in by the build
+const ASSETS = [];
+const APP_PAGE = '/';
+
+// Asked with a new address each time (the update check's time stamp) or large and versioned
+// elsewhere (the release package): storing them would only grow the cache.
+const NEVER_CACHED = /(?:\/version\.json|\.apk)$/;
+
+self.addEventListener('install', (event) => {
+  event.waitUntil(
+    caches
+      .open(CACHE_NAME)
+      // past the browser's own cache, so a new generation never stores an older copy
+      .then((cache) => cache.addAll(ASSETS.map((url) => new Request(url, { cache: 'reload' }))))
+      .then(() => self.skipWaiting()),
+  );
+});
+
+self.addEventListener('activate', (event) => {
+  event.waitUntil(
+    caches
+      .keys()
+      .then((names) => Promise.all(names.filter((n) => n !== CACHE_NAME).map((n) => caches.delete(n))))
+      .then(() => self.clients.claim()),
+  );
+});
+
+/** Only a whole, successful answer of this site may stand in for the network later. */
+function storable(res) {
+  return res.ok && res.status !== 206 && res.type === 'basic' && !res.redirected;
+}
+
+function keep(event, request, res) {
+  if (!storable(res)) return;
+  const copy = res.clone();
+  event.waitUntil(
+    caches
+      .open(CACHE_NAME)
+      .then((cache) => cache.put(request, copy))
+      .catch(() => {}),
+  );
+}
+
+async function pageLoad(event) {
+  const req = event.request;
+  try {
+    const res = await fetch(req);
+    keep(event, req, res);
+    return res;
+  } catch (err) {
+    const cache = await caches.open(CACHE_NAME);
+    const cached = (await cache.match(req)) || (await cache.match(APP_PAGE));
+    if (cached) return cached;
+    throw err;
+  }
+}
+
+async function cacheFirst(event) {
+  const req = event.request;
+  const cache = await caches.open(CACHE_NAME);
+  // the stored request carried no Range or Accept-Encoding of a media element: match on the address
+  const hit = await cache.match(req, { ignoreVary: true });
+  if (hit) return hit;
+  // a media element asks for byte ranges; fetching the whole file lets it be kept and replayed offline
+  const whole = req.headers.has('range') ? new Request(req.url, { credentials: 'same-origin' }) : req;
+  const res = await fetch(whole);
+  keep(event, whole, res);
+  return res;
+}
+
+self.addEventListener('fetch', (event) => {
+  const req = event.request;
+  if (req.method !== 'GET') return;
+  const url = new URL(req.url);
+  if (url.origin !== self.location.origin || NEVER_CACHED.test(url.pathname)) return;
+  event.respondWith(req.mode === 'navigate' ? pageLoad(event) : cacheFirst(event));
+});
