@@ -45,7 +45,10 @@ const cachedPaths = (page: Page) =>
   page.evaluate(async () => {
     const names = await caches.keys();
     const out: Record<string, string[]> = {};
-    for (const n of names) out[n] = (await (await caches.open(n)).keys()).map((r) => new URL(r.url).pathname + new URL(r.url).search);
+    for (const n of names)
+      out[n] = (await (await caches.open(n)).keys()).map(
+        (r) => new URL(r.url).pathname + new URL(r.url).search,
+      );
     return out;
   });
 
@@ -108,7 +111,9 @@ describe('offline cache worker', () => {
     expect(await text(page, '#blocksCount')).toBe('0/3 sessions');
     // the font and the style come from the cache too
     expect(await page.evaluate(() => document.fonts.check('16px "JetBrains Mono"'))).toBe(true);
-    expect(await page.evaluate(() => getComputedStyle(document.body).backgroundColor)).toBe('rgb(10, 10, 11)');
+    expect(await page.evaluate(() => getComputedStyle(document.body).backgroundColor)).toBe(
+      'rgb(10, 10, 11)',
+    );
 
     await page.click('#startBtn');
     await page.waitForSelector('[data-view="session"].active');
@@ -138,7 +143,14 @@ describe('offline cache worker', () => {
     await context.setOffline(true);
     expect(await playable(page, 'gong.mp3')).toBe('ok');
     // a file that never shipped stays a failure offline
-    expect(await page.evaluate(() => fetch('/no-such.mp3').then((r) => r.status, () => 'failed'))).toBe('failed');
+    expect(
+      await page.evaluate(() =>
+        fetch('/no-such.mp3').then(
+          (r) => r.status,
+          () => 'failed',
+        ),
+      ),
+    ).toBe('failed');
   });
 
   it('never answers an update check from the cache, nor stores one', async () => {
@@ -162,7 +174,9 @@ describe('offline cache worker', () => {
     // the app's own check, to the maker's host: the worker leaves it alone, so no cached answer exists
     await page.click('[data-nav="settings"]');
     await page.click('#checkUpdateBtn');
-    await page.waitForFunction(() => document.getElementById('checkUpdateBtn')?.getAttribute('aria-busy') === 'false');
+    await page.waitForFunction(
+      () => document.getElementById('checkUpdateBtn')?.getAttribute('aria-busy') === 'false',
+    );
     expect(await text(page, '#checkUpdateBtn')).toBe('Не удалось проверить');
     expect(seen.filter((s) => s.fromWorker)).toEqual([]);
     const cached = (await cachedPaths(page))['orvela-v1'];
@@ -183,7 +197,9 @@ describe('offline cache worker', () => {
     await context.setOffline(true);
     await page.reload();
     await page.waitForSelector('#blocksCount:not(:empty)');
-    const stored = await page.evaluate(async () => (await (await caches.open('orvela-v1')).match('/'))?.text());
+    const stored = await page.evaluate(async () =>
+      (await (await caches.open('orvela-v1')).match('/'))?.text(),
+    );
     expect(stored).toContain('<div id="app">');
     // an address never visited falls back to the app page as well
     await page.goto(`${app.url}/?from=home-screen`);
@@ -196,7 +212,9 @@ describe('offline cache worker', () => {
     const native = await app.open({ serviceWorkers: true, native: true, store: FLAGS });
     await native.page.waitForFunction(() => document.readyState === 'complete');
     await native.page.evaluate(() => new Promise((ok) => setTimeout(ok, 0)));
-    expect(await native.page.evaluate(async () => (await navigator.serviceWorker.getRegistrations()).length)).toBe(0);
+    expect(
+      await native.page.evaluate(async () => (await navigator.serviceWorker.getRegistrations()).length),
+    ).toBe(0);
   });
 });
 
@@ -206,7 +224,12 @@ describe('web app manifest and page data', () => {
     const dir = mkdtempSync(join(tmpdir(), 'orvela-profile-'));
     const context = await chromium.launchPersistentContext(dir, {
       executablePath: findChromium(),
-      args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
+      args: [
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+        '--no-first-run',
+      ],
     });
     try {
       const page = context.pages()[0] ?? (await context.newPage());
@@ -248,7 +271,12 @@ describe('web app manifest and page data', () => {
       theme: document.querySelector('meta[name="theme-color"]')?.getAttribute('content'),
       og: document.querySelector('meta[property="og:locale"]')?.getAttribute('content'),
     }));
-    expect(meta).toEqual({ lang: 'ru', title: 'Orvela: таймер глубокого фокуса', theme: '#0a0a0b', og: 'ru_RU' });
+    expect(meta).toEqual({
+      lang: 'ru',
+      title: 'Orvela: таймер глубокого фокуса',
+      theme: '#0a0a0b',
+      og: 'ru_RU',
+    });
   });
 });
 
@@ -267,7 +295,10 @@ describe('install banner', () => {
       false,
     ],
   ])('%s', async (_name, opts, shown) => {
-    const { page } = await app.open({ store: { ...FLAGS, dw_setup_wizard_done: '1', dw_battery_opt_asked: '1' }, ...opts });
+    const { page } = await app.open({
+      store: { ...FLAGS, dw_setup_wizard_done: '1', dw_battery_opt_asked: '1' },
+      ...opts,
+    });
     expect(await page.isVisible('#installBanner')).toBe(shown);
   });
 
