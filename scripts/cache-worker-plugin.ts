@@ -8,6 +8,8 @@ const PLACEHOLDER = 'const ASSETS = [];';
 /** Shipped beside the code, in the order the worker stores them; every one must be in the output. */
 const FIXED = ['/icon.svg', '/icon-192.png', '/JetBrainsMono.ttf', '/manifest.json'];
 const SOUND = /\.(mp3|m4a)$/;
+/** Font files beside the full one (the subset the style sheet names first). */
+const EXTRA_FONT = /\.woff2$/;
 
 /**
  * The list the worker stores at install, read from the written output: the app page, its code and
@@ -30,7 +32,11 @@ export function precacheList(outDir: string): string[] {
     .filter((f) => SOUND.test(f))
     .sort()
     .map((f) => `/${f}`);
-  const list = ['/', ...styles, ...code, ...FIXED, ...sounds];
+  const fonts = readdirSync(outDir)
+    .filter((f) => EXTRA_FONT.test(f))
+    .sort()
+    .map((f) => `/${f}`);
+  const list = ['/', ...styles, ...code, ...FIXED, ...fonts, ...sounds];
   const missing = list.filter((u) => u !== '/' && !existsSync(join(outDir, u)));
   if (missing.length) throw new Error(`cache worker: not in the build output: ${missing.join(', ')}`);
   if (!code.length) throw new Error('cache worker: the build output has no code file');

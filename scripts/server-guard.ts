@@ -1,5 +1,16 @@
+import { existsSync, statSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { join, resolve } from 'node:path';
 import type { Plugin } from 'vite';
+
+// Browsers show an empty 404 as their own error page (and a driven browser reports it as a failed
+// navigation), so a missing address gets a small page that leads back to the app.
+const NOT_FOUND_PAGE = `<!doctype html>
+<html lang="ru"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
+<title>Страница не найдена — Орвела</title><link rel="stylesheet" href="/legal.css"></head>
+<body><main><a class="back" href="/">← Орвела</a><h1>Страница не найдена</h1>
+<p>Такой страницы нет. Приложение открывается по ссылке выше.</p></main></body></html>
+`;
 
 /** Why a request target cannot name a file of the built folder, or null when it may. */
 export function badRequestTarget(url: string | undefined): string | null {
@@ -39,6 +50,17 @@ export function serverGuard(headers: Record<string, string>): Plugin {
         }
         next();
       });
+      const root = resolve(server.config.root, server.config.build.outDir);
+      // after the file server: whatever it did not find ends here, unless a later step serves a page
+      return () => {
+        server.middlewares.use((req: IncomingMessage, res: ServerResponse, next: () => void) => {
+          const path = decodeURIComponent((req.url ?? '/').split(/[?#]/, 1)[0]);
+          const file = join(root, path);
+          if (existsSync(file) && statSync(file).isFile()) return next();
+          res.writeHead(404, { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-cache' });
+          res.end(req.method === 'HEAD' ? undefined : NOT_FOUND_PAGE);
+        });
+      };
     },
   };
 }

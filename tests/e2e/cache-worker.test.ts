@@ -77,6 +77,7 @@ describe('offline cache worker', () => {
       '/icon.svg',
       '/icon-192.png',
       '/JetBrainsMono.ttf',
+      '/JetBrainsMono-subset.woff2',
       '/manifest.json',
       ...SOUNDS.map((s) => `/${s}`),
     ]) {
