@@ -41,6 +41,10 @@ async function notebookCycle({ page }) {
     const painted = await window.__tap(document.querySelector('[data-nav="notes"]'));
     while (cards().length < n) await new Promise((ok) => setTimeout(ok, 5));
     const whole = performance.now() - t;
+    // let the long-task timeline catch up before reading it
+    await new Promise((ok) => setTimeout(ok, 100));
+    const longestOpen = window.__longestSince(t);
+    const t2 = performance.now();
     const top = () => cards()[0];
     top().querySelector('[data-note-action="edit"]').click();
     top().querySelector('textarea').value = `edited ${t}`;
@@ -51,25 +55,32 @@ async function notebookCycle({ page }) {
     if (cards().length !== n - 1) throw new Error('deletion not drawn');
     const undo = await window.__tap(document.getElementById('undoBtn'));
     if (cards().length !== n) throw new Error('undo not drawn');
-    // let the long-task timeline catch up before reading it
     await new Promise((ok) => setTimeout(ok, 100));
-    const longest = window.__longestSince(t);
+    const longestChange = window.__longestSince(t2);
+    // the write every change makes, alone: the whole document serialised and stored
+    const t3 = performance.now();
+    localStorage.setItem('deepwork_v2', JSON.stringify(JSON.parse(localStorage.getItem('deepwork_v2'))));
+    const save = performance.now() - t3;
     document.querySelector('[data-nav="notes"]').click();
-    return { painted, whole, edit, del, undo, longest };
+    return { painted, whole, edit, del, undo, longestOpen, longestChange, save };
   }, NOTES);
 }
 
-let _notebook;
-const notebook = () => {
-  _notebook ??= openPage(realisticDocument({ sessions: 0, notes: NOTES }));
-  return _notebook;
-};
-const closeNotebook = async () => {
-  if (!_notebook) return;
-  const { context } = await _notebook;
-  _notebook = undefined;
-  await context.close();
-};
+// One cycle per run, each in a fresh page (the first open after start-up); every notebook row reads
+// its figure from the same cycles.
+const _cycles = [];
+const _doc = realisticDocument({ sessions: 0, notes: NOTES });
+async function cycle(i) {
+  if (!_cycles[i]) {
+    const p = await openPage(_doc);
+    try {
+      _cycles[i] = await notebookCycle(p);
+    } finally {
+      await p.context.close();
+    }
+  }
+  return _cycles[i];
+}
 
 /** Sessions spread over three years (several a day) and notes, some tied to a block. */
 function historyDocument(sessionCount, noteCount) {
@@ -110,10 +121,15 @@ async function statsRedraw({ page }) {
   });
 }
 
-const pick = (key) => async () => {
-  const r = await notebookCycle(await notebook());
-  return { value: r[key], raw: { 'whole feed': r.whole } };
-};
+const pick =
+  (key, raw = 'whole') =>
+  async (_ctx, i) => {
+    const r = await cycle(i);
+    return {
+      value: r[key],
+      raw: raw === 'whole' ? { 'whole feed': r.whole } : { 'parse + save alone': r.save },
+    };
+  };
 
 export default [
   {
@@ -122,15 +138,35 @@ export default [
     target: { max: 100 },
     run: pick('painted'),
   },
-  { name: `notebook, ${NOTES} notes: edit → painted`, unit: 'ms', target: { max: 50 }, run: pick('edit') },
-  { name: `notebook, ${NOTES} notes: delete → painted`, unit: 'ms', target: { max: 50 }, run: pick('del') },
-  { name: `notebook, ${NOTES} notes: undo → painted`, unit: 'ms', target: { max: 50 }, run: pick('undo') },
   {
-    name: `notebook, ${NOTES} notes: longest task, tap → whole feed, edit, delete, undo`,
+    name: `notebook, ${NOTES} notes: edit → painted`,
     unit: 'ms',
     target: { max: 50 },
-    run: pick('longest'),
-    teardown: closeNotebook,
+    run: pick('edit', 'save'),
+  },
+  {
+    name: `notebook, ${NOTES} notes: delete → painted`,
+    unit: 'ms',
+    target: { max: 50 },
+    run: pick('del', 'save'),
+  },
+  {
+    name: `notebook, ${NOTES} notes: undo → painted`,
+    unit: 'ms',
+    target: { max: 50 },
+    run: pick('undo', 'save'),
+  },
+  {
+    name: `notebook, ${NOTES} notes: longest task, tap → whole feed`,
+    unit: 'ms',
+    target: { max: 50 },
+    run: pick('longestOpen'),
+  },
+  {
+    name: `notebook, ${NOTES} notes: longest task of edit, delete, undo (each saves the whole store)`,
+    unit: 'ms',
+    target: { max: 50 },
+    run: pick('longestChange', 'save'),
   },
   {
     name: 'statistics redraw, 5,000 sessions over 3 years + 1,000 notes vs 10 sessions',

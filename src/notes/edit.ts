@@ -3,7 +3,7 @@ import { t } from '../core/i18n';
 import { editNote, restoreNote, deleteNote as takeNoteOut } from '../core/records';
 import { state } from '../core/state';
 import type { Note } from '../core/types';
-import { updateHome } from '../core/views';
+import { currentView, updateHome } from '../core/views';
 import { now } from '../platform/clock';
 import { askConfirm } from '../platform/dialogs';
 import { cardOfNote, insertIntoFeed, noteOfCard, redrawCard, removeFromFeed } from './feed';
@@ -12,6 +12,11 @@ const UNDO_MS = 5000;
 
 let _deletedNote: Note | null = null;
 let _undoTimeout: ReturnType<typeof setTimeout> | null = null;
+
+/** The home screen shows the last note; it is drawn afresh whenever it opens, so only a visible one is redrawn. */
+function refreshHome(): void {
+  if (currentView() === 'home') updateHome();
+}
 
 function findNote(id: string): Note | undefined {
   return state.notes.find((n) => n.id === id);
@@ -67,7 +72,7 @@ export function saveNoteEdit(id: string): void {
   updateNote(id, text);
   // an edit keeps the note's place: only its own card is drawn again, other open editors stay
   redrawCard(note);
-  updateHome();
+  refreshHome();
 }
 
 function cancelNoteEdit(note: Note): void {
@@ -83,7 +88,7 @@ export function deleteNote(id: string): void {
   }
   if (!first) return;
   _deletedNote = first;
-  updateHome();
+  refreshHome();
   showUndoToast();
 }
 
@@ -118,7 +123,7 @@ export function undoDelete(): void {
   hideUndoToast();
   restoreNote(note);
   if (state.notes.includes(note)) insertIntoFeed(note);
-  updateHome();
+  refreshHome();
 }
 
 export function registerNoteEditing(): void {

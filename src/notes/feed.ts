@@ -129,8 +129,8 @@ export function formatNoteDate(iso: string | undefined): string {
 // The feed: cards are kept in the sorted order of `_order`; the first `_built` of them are on the page.
 // What fits on the screen is drawn at once, the rest in short slices that leave the page responsive.
 const FIRST_CARDS = 20;
-const SLICE_CARDS = 400;
-const SLICE_MS = 8;
+const SLICE_CARDS = 120;
+const SLICE_MS = 6;
 
 let _order: Note[] = [];
 let _built = 0;
@@ -259,8 +259,43 @@ function showEmptyState(): void {
   setShown(byId('notesEmpty'), _order.length === 0);
 }
 
-/** Rebuilds the notebook feed from the stored notes. */
+// What the feed on the page was drawn from: reopening the notebook with nothing changed keeps it.
+const _drawn = {
+  notes: null as Note[] | null,
+  length: -1,
+  last: undefined as Note | undefined,
+  lang: '',
+  day: '',
+};
+
+function rememberDrawn(): void {
+  _drawn.notes = state.notes;
+  _drawn.length = state.notes.length;
+  _drawn.last = state.notes[state.notes.length - 1];
+  _drawn.lang = currentLang();
+  _drawn.day = getToday();
+}
+
+function drawnIsCurrent(): boolean {
+  return (
+    _drawnInto === feedEl() &&
+    _drawn.notes === state.notes &&
+    _drawn.length === state.notes.length &&
+    _drawn.last === state.notes[state.notes.length - 1] &&
+    _drawn.lang === currentLang() &&
+    // "Today" and "Yesterday" move on with the day
+    _drawn.day === getToday()
+  );
+}
+
+/** Draws the notebook feed from the stored notes; a feed already drawn from the same notes stays. */
 export function renderNotesFeed(): void {
+  if (drawnIsCurrent()) return;
+  redrawNotesFeed();
+}
+
+/** Rebuilds the notebook feed from the stored notes. */
+export function redrawNotesFeed(): void {
   const generation = ++_generation;
   _order = sortedNotes();
   _built = 0;
@@ -270,6 +305,7 @@ export function renderNotesFeed(): void {
   showEmptyState();
   buildCards(FIRST_CARDS);
   if (_built < _order.length) buildRest(generation);
+  rememberDrawn();
 }
 
 /** Whether every note of the feed has its card on the page. */
@@ -297,7 +333,7 @@ function insertionIndex(n: Note): number {
 export function insertIntoFeed(n: Note): void {
   // notes made or removed elsewhere since the feed was drawn: draw it whole
   if (_drawnInto !== feedEl() || _order.length !== state.notes.length - 1) {
-    renderNotesFeed();
+    redrawNotesFeed();
     return;
   }
   const i = insertionIndex(n);
@@ -309,13 +345,14 @@ export function insertIntoFeed(n: Note): void {
     _built++;
   }
   showEmptyState();
+  rememberDrawn();
 }
 
 /** Takes a removed note's card out of the feed. */
 export function removeFromFeed(n: Note): void {
   const i = _order.indexOf(n);
   if (i < 0 || _drawnInto !== feedEl() || _order.length !== state.notes.length + 1) {
-    renderNotesFeed();
+    redrawNotesFeed();
     return;
   }
   _order.splice(i, 1);
@@ -325,6 +362,7 @@ export function removeFromFeed(n: Note): void {
   }
   _cardOf.delete(n);
   showEmptyState();
+  rememberDrawn();
 }
 
 /** Draws one card again from its note (after an edit or a cancelled edit). */
