@@ -11,7 +11,8 @@ const DAY_KEY = /^\d{4}-\d{2}-\d{2}$/;
 /** A base64 data URL; the media type is checked against the attachment's kind separately. */
 const DATA_URL =
   /^data:([a-z0-9!#$&^_.+-]+\/[a-z0-9!#$&^_.+-]+)(;[a-z0-9!#$&^_.+-]+=[a-z0-9!#$&^_.+-]+)*;base64,/i;
-const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
+/** The payload after the header, read in place (sticky) so a large file is not copied to check it. */
+const BASE64_TAIL = /[A-Za-z0-9+/]*={0,2}$/y;
 /** Images shown inside the app: raster types only (an SVG can carry script). */
 const RASTER = /^image\/(png|jpe?g|gif|webp|bmp|avif|x-icon|vnd\.microsoft\.icon)$/i;
 /** Types a browser would run or render as a page when opened. */
@@ -34,7 +35,8 @@ export function isSafeAttachmentData(type: 'image' | 'file', data: string): bool
   if (!m) return false;
   const media = m[1]!;
   if (type === 'image' ? !RASTER.test(media) : ACTIVE.test(media)) return false;
-  return BASE64.test(data.slice(m[0].length));
+  BASE64_TAIL.lastIndex = m[0].length;
+  return BASE64_TAIL.test(data);
 }
 
 export function readAttachment(v: unknown): Attachment | null {

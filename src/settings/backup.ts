@@ -4,10 +4,10 @@
 import { APP_VERSION } from '../core/config';
 import { byId } from '../core/dom';
 import { t } from '../core/i18n';
-import { UNDO_IMPORT_KEY } from '../core/keys';
+import { STORAGE_KEY, UNDO_IMPORT_KEY } from '../core/keys';
 import { replaceAll } from '../core/records';
 import { state } from '../core/state';
-import { getToday, serialiseDocument } from '../core/store';
+import { getToday, save, serialiseDocument } from '../core/store';
 import type { Note, Session, Settings } from '../core/types';
 import { boundSettings, readNote, readSession } from '../core/validate';
 import { updateHome, updateUI } from '../core/views';
@@ -218,17 +218,34 @@ export function readUndoRecord(at: number = now()): Records | null {
   return rec;
 }
 
+const PROBE_KEY = 'deepwork_v2_probe';
+
 /**
- * Keeps a copy of the current records before an import replaces them. The copy of an earlier import
- * makes room first; it comes back if the new copy does not fit. Returns a step that puts the earlier
- * copy back (for a declined import), or null when there is no room for the copy.
+ * Keeps a copy of the current records before an import replaces them. The copy must leave room for
+ * the imported document too, or the import's own save would fail for it: when the new document is
+ * larger than the current one, the difference is tried as well. The copy of an earlier import makes
+ * room first and comes back if the new copy does not fit. Returns a step that puts the earlier copy
+ * back (for a declined import), or null when there is no room for the copy.
  */
-function keepUndoCopy(): (() => void) | null {
+function keepUndoCopy(next: Records): (() => void) | null {
   const earlier = readKey(UNDO_IMPORT_KEY);
   const doc = serialiseDocument();
   const copy = `{"at":${now()},${doc.slice(1)}`;
+  const nextLength = JSON.stringify({
+    settings: next.settings,
+    sessions: next.sessions,
+    notes: next.notes,
+  }).length;
+  // the store holds the current document now (or nothing, after a failed save); the import replaces it
+  const growth = nextLength - (readKey(STORAGE_KEY)?.length ?? 0);
   removeKey(UNDO_IMPORT_KEY);
-  if (writeKey(UNDO_IMPORT_KEY, copy)) {
+  let kept = writeKey(UNDO_IMPORT_KEY, copy);
+  if (kept && growth > 0) {
+    kept = writeKey(PROBE_KEY, ' '.repeat(growth));
+    removeKey(PROBE_KEY);
+    if (!kept) removeKey(UNDO_IMPORT_KEY);
+  }
+  if (kept) {
     return () => {
       if (earlier === null || !writeKey(UNDO_IMPORT_KEY, earlier)) removeKey(UNDO_IMPORT_KEY);
     };
@@ -285,7 +302,7 @@ export function importBackupText(text: string): void {
       showMessage(checked.message);
       return;
     }
-    const restoreUndo = keepUndoCopy();
+    const restoreUndo = keepUndoCopy(checked.next);
     let question = t('importConfirm', { current: state.sessions.length, imported: checked.fileSessions });
     if (!restoreUndo) question += `\n\n${t('importNoUndo')}`;
     if (!askConfirm(question)) {
@@ -294,11 +311,16 @@ export function importBackupText(text: string): void {
     }
     // with no copy of this import's records, an older copy must not bring back older data
     if (!restoreUndo) removeKey(UNDO_IMPORT_KEY);
-    const saved = replaceAll(checked.next);
+    let saved = replaceAll(checked.next);
+    if (!saved && restoreUndo) {
+      // the imported records come first: give up the copy's room and write them again
+      removeKey(UNDO_IMPORT_KEY);
+      saved = save();
+    }
     redrawAll();
     if (!saved) return; // the failed save has said so itself
     let done = t('importSuccess', { sessions: state.sessions.length, notes: state.notes.length });
-    if (restoreUndo) done += `\n${t('importUndoHint')}`;
+    if (restoreUndo && readKey(UNDO_IMPORT_KEY) !== null) done += `\n${t('importUndoHint')}`;
     showMessage(done);
   } catch (err) {
     console.error('importData failed:', err);

@@ -4,7 +4,7 @@ import { byId, setText } from '../core/dom';
 import { t } from '../core/i18n';
 import { callTimerService, getTimerServicePlugin, timerServiceHas } from '../platform/timer-service';
 import type { AlarmKind } from '../timer/engine';
-import { CUSTOM_SOUND, customSoundFor, soundIndex, soundPairFor } from './sounds';
+import { alarmFileFor, CUSTOM_SOUND, customSoundFor, soundIndex } from './sounds';
 
 export const ALARM_REPEAT_MS = 3000;
 export const ALARM_AUTO_STOP_MS = 300_000;
@@ -85,8 +85,7 @@ export function startAlarm(kind: AlarmKind): void {
   stopAlarm();
   const run = _alarmRun;
   const s = soundIndex();
-  const pair = soundPairFor(s);
-  const file = pair ? (kind === 'work_end' ? pair[0] : pair[1]) : undefined;
+  const file = alarmFileFor(kind, s);
   const custom = s === CUSTOM_SOUND ? customSoundFor(kind) : null;
   if (custom) {
     ringInApp(custom);

@@ -71,14 +71,22 @@ export function prevSound(): void {
   stepSound(-1);
 }
 
+/**
+ * The built-in file that rings for a kind. With "Custom" chosen and nothing playable uploaded for the
+ * kind, the first pair rings: an alarm must never be silent for want of an upload.
+ */
+export function alarmFileFor(kind: AlarmKind, s: number = soundIndex()): string | undefined {
+  const pair = s === CUSTOM_SOUND ? (customSoundFor(kind) ? undefined : SOUND_PAIRS[0]) : soundPairFor(s);
+  return pair ? (kind === 'work_end' ? pair[0] : pair[1]) : undefined;
+}
+
 /** The native service rings the chosen pair on its own when the app is in the background. */
 export function syncSoundToNative(): void {
   if (!timerServiceHas('setSoundPreference')) return;
   try {
-    const pair = soundPairFor(soundIndex());
     void callTimerService(
       'setSoundPreference',
-      { workSound: pair?.[0] ?? '', breakSound: pair?.[1] ?? '' },
+      { workSound: alarmFileFor('work_end') ?? '', breakSound: alarmFileFor('break_end') ?? '' },
       { tag: '[syncSound]' },
     );
   } catch (err) {
@@ -127,9 +135,21 @@ function readAsDataUrl(file: File): Promise<string> {
 
 export type CustomSoundSlot = 'work' | 'break';
 
+/** An audio file by its media type, or one without a type whose name ends like an audio file. */
+export function looksLikeAudio(type: string, fileName: string): boolean {
+  if (/^audio\//i.test(type)) return true;
+  const ext = fileName.split('.').pop()?.toLowerCase() ?? '';
+  return (type === '' || type === 'application/octet-stream') && Object.hasOwn(AUDIO_TYPES, ext);
+}
+
 /** Stores the chosen file whole; a store that refuses it keeps the sound it had. */
 export async function storeCustomSound(which: CustomSoundSlot, file: File): Promise<boolean> {
   const key = which === 'work' ? CUSTOM_WORK_SOUND_KEY : CUSTOM_BREAK_SOUND_KEY;
+  // a file that is not audio would be stored and then ring in silence
+  if (!looksLikeAudio(file.type, file.name)) {
+    showMessage(t('soundNotAudio'));
+    return false;
+  }
   if (file.size > MAX_UPLOAD_BYTES) {
     showMessage(t('soundTooLarge'));
     return false;
@@ -142,10 +162,16 @@ export async function storeCustomSound(which: CustomSoundSlot, file: File): Prom
     showMessage(t('importReadError'));
     return false;
   }
+  if (data.slice(0, 11).toLowerCase() !== 'data:audio/') {
+    showMessage(t('soundNotAudio'));
+    return false;
+  }
   if (!writeKey(key, data)) {
     showMessage(t('soundTooLarge'));
     return false;
   }
+  updateSoundUI();
+  syncSoundToNative();
   showMessage(`${t(which === 'work' ? 'endOfImmersion' : 'endOfBreak')}: ${file.name} ✓`);
   return true;
 }
@@ -175,6 +201,15 @@ export function updateSoundUI(): void {
   const s = soundIndex();
   setText(name, getSoundName(s));
   byId('customSoundBlock').hidden = s !== CUSTOM_SOUND;
+  // the screen says which kind has no sound of its own and rings the built-in bell instead
+  const none: [string, AlarmKind][] = [
+    ['customWorkNone', 'work_end'],
+    ['customBreakNone', 'break_end'],
+  ];
+  for (const [id, kind] of none) {
+    const line = document.getElementById(id);
+    if (line) line.hidden = customSoundFor(kind) !== null;
+  }
 }
 
 /** The arrows and upload buttons of the sound row on the settings screen. */

@@ -70,13 +70,41 @@ function dayOf(n: number): string {
   return JSON.stringify({ settings: {}, sessions, notes: [] });
 }
 
-describe('accessibility', () => {
+describe.each(['dark', 'light'] as const)('accessibility, %s theme', (theme) => {
   it.each([
     ['home', {}, async () => {}],
     ['settings', {}, async (p: Page) => p.click('[data-nav="settings"]')],
+    [
+      'settings with the curfew on and a custom sound',
+      {
+        deepwork_v2: JSON.stringify({ settings: { curfewOn: true, soundType: 6 }, sessions: [], notes: [] }),
+      },
+      async (p: Page) => p.click('[data-nav="settings"]'),
+    ],
+    [
+      'evening question',
+      { deepwork_v2: JSON.stringify({ settings: { warnHour: 0 }, sessions: [], notes: [] }) },
+      async (p: Page) => p.click('#startBtn'),
+    ],
     ['information', {}, async (p: Page) => p.click('[data-nav="science"]')],
     ['notebook', {}, async (p: Page) => p.click('[data-nav="notes"]')],
     ['statistics', {}, async (p: Page) => p.click('[data-nav="stats"]')],
+    [
+      'statistics with every heatmap level',
+      {
+        deepwork_v2: JSON.stringify({
+          settings: {},
+          sessions: [25, 50, 75, 100].map((duration, i) => ({
+            id: `h${i}`,
+            date: `2026-03-0${i + 2}`,
+            start: `2026-03-0${i + 2}T08:00:00.000Z`,
+            duration,
+          })),
+          notes: [],
+        }),
+      },
+      async (p: Page) => p.click('[data-nav="stats"]'),
+    ],
     ['running block', {}, async (p: Page) => p.click('#startBtn')],
     ['alarm', { deepwork_v2_timer: finished }, async () => {}],
     ['note screen', { deepwork_v2_timer: finished }, async (p: Page) => p.click('#alarmAck')],
@@ -106,7 +134,7 @@ describe('accessibility', () => {
       },
     ],
   ] as const)('%s has no WCAG A/AA violations', async (_name, store, open) => {
-    const { page } = await app.open({ store: { ...store }, time: DAY });
+    const { page } = await app.open({ store: { ...store, deepwork_theme: theme }, time: DAY });
     await open(page);
     await page.waitForTimeout(300);
     expect(await audit(page)).toEqual([]);

@@ -152,3 +152,67 @@ describe('settings screen', () => {
     expect(errors).toEqual([]);
   });
 });
+
+/** Records the source of every sample the page starts. */
+const PLAY_SPY = `
+  window.__plays = [];
+  const play = HTMLMediaElement.prototype.play;
+  HTMLMediaElement.prototype.play = function () { window.__plays.push(this.src); return play.call(this); };
+`;
+const plays = (page: Page) => page.evaluate(() => (window as unknown as { __plays: string[] }).__plays);
+
+describe('sound choice', () => {
+  it('refuses a file that is not audio and keeps the earlier sound', async () => {
+    const old = 'data:audio/mpeg;base64,T0xE';
+    const { page, dialogs } = await app.open({
+      time: T0,
+      store: {
+        dw_lang: 'en',
+        customWorkSound: old,
+        deepwork_v2: JSON.stringify({ settings: { soundType: 6 }, sessions: [], notes: [] }),
+      },
+    });
+    await page.click('[data-nav="settings"]');
+    expect(await page.isVisible('#customWorkNone')).toBe(false);
+    expect(await page.isVisible('#customBreakNone')).toBe(true);
+    for (const [name, mimeType] of [
+      ['notes.txt', 'text/plain'],
+      ['song.txt', ''],
+    ] as const) {
+      const n = dialogs.length;
+      const chooser = page.waitForEvent('filechooser');
+      await page.click('#uploadWorkSound');
+      await (await chooser).setFiles({ name, mimeType, buffer: Buffer.from('just some text') });
+      await expect.poll(() => dialogs.length, { timeout: 15_000, interval: 20 }).toBe(n + 1);
+      expect(dialogs[n]).toBe('This file is not a sound. Choose an audio file (MP3, M4A, WAV, OGG).');
+      expect(await readStore(page, 'customWorkSound')).toBe(old);
+    }
+    // an audio file without a media type is known by its name and stored with its type
+    const chooser = page.waitForEvent('filechooser');
+    await page.click('#uploadBreakSound');
+    await (await chooser).setFiles({ name: 'gong.mp3', mimeType: '', buffer: Buffer.from([1, 2, 3]) });
+    await expect
+      .poll(() => dialogs.at(-1), { timeout: 15_000, interval: 20 })
+      .toBe('End of break: gong.mp3 ✓');
+    expect(await readStore(page, 'customBreakSound')).toBe('data:audio/mpeg;base64,AQID');
+    expect(await page.isVisible('#customBreakNone')).toBe(false);
+  });
+
+  it('with Custom chosen and nothing uploaded, says so and rings the first built-in sound', async () => {
+    const { page } = await app.open({
+      time: T0,
+      store: {
+        dw_lang: 'en',
+        deepwork_v2: JSON.stringify({ settings: { soundType: 6, workMin: 1 }, sessions: [], notes: [] }),
+      },
+      initScript: PLAY_SPY,
+    });
+    await page.click('[data-nav="settings"]');
+    expect(await text(page, '#soundName')).toBe('Custom');
+    expect(await text(page, '#customWorkNone')).toBe('No sound uploaded: the built-in bell rings instead.');
+    expect(await page.isVisible('#customBreakNone')).toBe(true);
+    await page.click('#soundPreview');
+    expect(await text(page, '#soundPreview')).toBe('♪ PLAYING...');
+    expect((await plays(page)).map((s) => s.split('/').pop())).toEqual(['boxing_bell.mp3']);
+  });
+});

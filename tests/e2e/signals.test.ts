@@ -190,7 +190,8 @@ describe('the alarm at the end of a countdown (browser)', () => {
   });
 
   it.each([
-    ['text that is not audio', 'data:text/html;base64,PGI+aGk8L2I+', 0],
+    // nothing playable stored: the first built-in sound rings instead of silence
+    ['text that is not audio', 'data:text/html;base64,PGI+aGk8L2I+', 3],
     ['audio that cannot be decoded', 'data:audio/mpeg;base64,AAAAAAAA', 3],
   ])('a custom sound holding %s: the alarm shows, nothing throws', async (_what, data, tries) => {
     const { page, errors } = await app.open({
@@ -334,7 +335,8 @@ describe('the alarm in the native shell', () => {
       { workSound: '', breakSound: '' },
       { workSound: 'school_bell.mp3', breakSound: 'bright_bell.mp3' },
       { workSound: 'boxing_bell.mp3', breakSound: 'reception_bell.mp3' },
-      { workSound: '', breakSound: '' },
+      // Custom with nothing uploaded: the service rings the first pair rather than nothing
+      { workSound: 'boxing_bell.mp3', breakSound: 'reception_bell.mp3' },
     ]);
   });
 });

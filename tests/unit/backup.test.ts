@@ -388,7 +388,11 @@ describe('import', () => {
   it('reports a failed save instead of success', () => {
     refuseWrites(MAIN);
     importBackupText(file({ sessions: [session('x')] }));
-    expect(messages).toEqual(['Could not save data. Storage is full — delete old notes or attachments.']);
+    // a second try without the undo copy's room fails as well, and says so again
+    expect(messages.length).toBeGreaterThan(0);
+    expect(new Set(messages)).toEqual(
+      new Set(['Could not save data. Storage is full — delete old notes or attachments.']),
+    );
     // the imported data is whole in memory and written by the next successful save
     expect(state.sessions.map((s) => s.id)).toEqual(['x']);
   });
@@ -432,6 +436,16 @@ describe('undo import', () => {
     answer = true;
     undoImport();
     expect(state.sessions.map((s) => s.id)).toEqual(['first']);
+  });
+
+  it('keeps no copy when it would leave no room for a larger imported document', () => {
+    refuseWrites('deepwork_v2_probe');
+    const big = Array.from({ length: 50 }, (_, i) => session(`big${i}`));
+    importBackupText(file({ sessions: big }));
+    expect(confirms[0]).toContain('this import cannot be undone.');
+    expect(messages).toEqual(['Import complete: 50 sessions, 1 notes.']);
+    expect(localStorage.getItem(UNDO)).toBeNull();
+    expect(JSON.parse(stored()!).sessions).toHaveLength(50);
   });
 
   it('says before the import that it cannot be undone when the copy does not fit', () => {

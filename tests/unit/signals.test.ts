@@ -171,7 +171,8 @@ describe('ringing in the app', () => {
     FakeAudio.all = [];
     startAlarm('break_end');
     vi.advanceTimersByTime(9000);
-    expect(FakeAudio.all).toEqual([]);
+    // the stored page is never played; the first pair's break sound rings instead of silence
+    expect(FakeAudio.all.map((a) => a.src)).toEqual(Array(4).fill('reception_bell.mp3'));
   });
 });
 

@@ -1,0 +1,126 @@
+// Import of a large backup against a bare JSON.parse of the same text, in a page of the backup
+// module alone: 5,000 sessions, 1,000 notes and 4 MB of attachments.
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { build } from 'vite';
+import { extraServer, newContext, ROOT, realisticDocument } from '../lib.mjs';
+
+function backupDocument() {
+  const doc = realisticDocument({ sessions: 5000, notes: 1000 });
+  for (const n of doc.notes) delete n.attachment;
+  // forty files of 100 KB of base64 each: 4 MB in the file
+  const chunk = 'JVBERi0xLjQK'.repeat(8334).slice(0, 100_000);
+  for (let i = 0; i < 40; i++)
+    doc.notes[i * 25].attachment = {
+      type: 'file',
+      data: `data:application/pdf;base64,${chunk}`,
+      name: `f${i}.pdf`,
+    };
+  return doc;
+}
+
+async function setup() {
+  const dir = mkdtempSync(join(tmpdir(), 'orvela-bench-'));
+  await build({
+    configFile: false,
+    logLevel: 'warn',
+    root: ROOT,
+    publicDir: false,
+    build: {
+      outDir: dir,
+      emptyOutDir: true,
+      lib: {
+        entry: join(ROOT, 'bench/backup-page.ts'),
+        formats: ['iife'],
+        name: 'OrvelaBackup',
+        fileName: () => 'backup.js',
+      },
+    },
+  });
+  writeFileSync(
+    join(dir, 'index.html'),
+    '<!doctype html><meta charset="utf-8"><script src="backup.js"></script>',
+  );
+  const server = await extraServer(dir);
+  const context = await newContext();
+  const page = await context.newPage();
+  await page.goto(`${server.url}/`);
+  await page.evaluate((doc) => {
+    const { state, DEFAULT_SETTINGS, backupText } = window.OrvelaBackup;
+    window.alert = () => {};
+    window.confirm = () => true;
+    window.__fill = () => {
+      localStorage.clear();
+      state.settings = { ...DEFAULT_SETTINGS, ...doc.settings };
+      state.sessions = doc.sessions.slice();
+      state.notes = doc.notes.slice();
+      // the store holds the current document, as the app keeps it
+      localStorage.setItem(
+        'deepwork_v2',
+        JSON.stringify({ settings: state.settings, sessions: state.sessions, notes: state.notes }),
+      );
+    };
+    window.__fill();
+    window.__text = backupText(state, Date.now());
+  }, backupDocument());
+  return { dir, context, page };
+}
+
+async function teardown(ctx) {
+  await ctx?.context.close();
+  if (ctx) rmSync(ctx.dir, { recursive: true, force: true });
+}
+
+/** One timed import (`what`) against one bare parse, alternating which goes first. */
+const timed =
+  (what) =>
+  async ({ page }, i) =>
+    page.evaluate(
+      ([whatIn, first]) => {
+        const { state, checkBackup, importBackupText } = window.OrvelaBackup;
+        const text = window.__text;
+        const time = (fn) => {
+          window.__fill();
+          const t = performance.now();
+          fn();
+          return performance.now() - t;
+        };
+        const run =
+          whatIn === 'check'
+            ? () => {
+                if (!checkBackup(text, state).ok) throw new Error('backup refused');
+              }
+            : () => importBackupText(text);
+        let a;
+        let b;
+        if (first) {
+          a = time(run);
+          b = time(() => JSON.parse(text));
+        } else {
+          b = time(() => JSON.parse(text));
+          a = time(run);
+        }
+        if (whatIn === 'handler' && (state.sessions.length !== 5000 || state.notes.length !== 1000))
+          throw new Error('import did not replace the records');
+        return {
+          value: a / b,
+          raw:
+            whatIn === 'check'
+              ? { 'read + check': a, 'JSON.parse': b }
+              : { import: a, 'parse + bare writes': b },
+        };
+      },
+      [what, i % 2 === 1],
+    );
+
+export default [
+  {
+    name: 'backup import (read + check), 5,000 sessions + 1,000 notes + 4 MB files, vs bare JSON.parse',
+    unit: '×',
+    target: { max: 2 },
+    setup,
+    run: timed('check'),
+    teardown,
+  },
+];
