@@ -15,6 +15,8 @@ interface Finding {
 }
 
 async function audit(page: Page): Promise<Finding[]> {
+  // the audit waits on its own timers: let the clock flow now that the screen under test is set
+  await page.clock.resume();
   // evaluated through the driver: the page's own policy rightly refuses inline scripts
   await page.evaluate(AXE);
   return page.evaluate(async () => {
@@ -136,7 +138,11 @@ describe.each(['dark', 'light'] as const)('accessibility, %s theme', (theme) => 
   ] as const)('%s has no WCAG A/AA violations', async (_name, store, open) => {
     const { page } = await app.open({ store: { ...store, deepwork_theme: theme }, time: DAY });
     await open(page);
-    await page.waitForTimeout(300);
+    // fades are real-time animations, not timers: end them so the audit sees the settled screen
+    await page.evaluate(() => {
+      for (const a of document.getAnimations())
+        if (a.effect?.getTiming().iterations !== Number.POSITIVE_INFINITY) a.finish();
+    });
     expect(await audit(page)).toEqual([]);
   });
 });

@@ -37,7 +37,10 @@ export interface ShellConfig {
 export interface OpenOptions {
   /** Page store contents before the app first loads (written once per context). */
   store?: Record<string, string>;
-  /** Fake clock start (ms or ISO text); without it the real clock runs. */
+  /**
+   * The moment the app starts at (ms or ISO text), default `DEFAULT_TIME`. The fake clock stands
+   * still there from before the app's first script; only the test moves it.
+   */
   time?: number | string;
   timezoneId?: string;
   locale?: string;
@@ -54,8 +57,28 @@ export interface OpenOptions {
   beforeLoad?: (context: BrowserContext) => Promise<void>;
 }
 
+/** The start moment of a test that names none: a Thursday morning, far from any day change. */
+export const DEFAULT_TIME = Date.parse('2026-03-05T09:00:00.000Z');
+
+/** The day key of a moment, as the app computes it (UTC date). */
+export function dayKey(at: number | string): string {
+  return new Date(typeof at === 'number' ? at : Date.parse(at)).toISOString().slice(0, 10);
+}
+
+/**
+ * Installs the fake clock on a context and stops it at `at` before any page script runs. The clock is
+ * installed a minute early and paused forward to `at`, so a slow machine between the two calls
+ * cannot carry it past the moment (a pause may not move backwards).
+ */
+export async function installClock(page: Page, at: number): Promise<void> {
+  await page.clock.install({ time: at - 60_000 });
+  await page.clock.pauseAt(at);
+}
+
 export interface AppHandle {
   page: Page;
+  /** The moment the app started at; the clock stands there until the test moves it. */
+  startedAt: number;
   context: BrowserContext;
   url: string;
   dialogs: string[];
@@ -129,14 +152,28 @@ export function useApp() {
     if (opts.initScript) await context.addInitScript({ content: opts.initScript });
     if (opts.beforeLoad) await opts.beforeLoad(context);
     const page = await context.newPage();
-    const handle: AppHandle = { page, context, url: env.url, dialogs: [], errors: [], logs: [] };
+    const startedAt =
+      opts.time === undefined
+        ? DEFAULT_TIME
+        : typeof opts.time === 'number'
+          ? opts.time
+          : Date.parse(opts.time);
+    const handle: AppHandle = {
+      page,
+      startedAt,
+      context,
+      url: env.url,
+      dialogs: [],
+      errors: [],
+      logs: [],
+    };
     page.on('dialog', (d) => {
       handle.dialogs.push(d.message());
       void d.accept();
     });
     page.on('pageerror', (e) => handle.errors.push(String(e)));
     page.on('console', (m) => handle.logs.push(m.text()));
-    if (opts.time !== undefined) await page.clock.install({ time: opts.time });
+    await installClock(page, startedAt);
     await page.goto(env.url + (opts.path ?? '/'));
     // start-up has run once the header is drawn; the page may still wait for its font to show
     await page.waitForSelector('#blocksCount:not(:empty)', { state: 'attached' });

@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { useApp } from './fixture';
 import {
-  freeze,
+  finishWithNote,
   isShown,
   type Lang,
   runFor,
@@ -19,7 +19,6 @@ const app = useApp();
 
 // 10:00 UTC is 13:00 in Moscow
 const T0 = '2026-03-05T10:00:00Z';
-const T0_MS = Date.parse(T0);
 
 const quick = (which: 'session' | 'break', part: string) => `.quick-note[data-quick="${which}"] [${part}]`;
 
@@ -81,7 +80,7 @@ describe('quick notes on the countdown screens', () => {
     expect(await page.getAttribute(quick('session', 'data-quick-toggle'), 'aria-expanded')).toBe('false');
     await page.click(quick('session', 'data-quick-toggle'));
     expect(await page.inputValue(quick('session', 'data-quick-input'))).toBe('  idea one\nidea two  ');
-    await freeze(page, T0_MS + 20_000);
+    await page.clock.runFor(20_000);
     await page.click(quick('session', 'data-quick-save'));
 
     const saved = quick('session', 'data-quick-saved');
@@ -104,7 +103,7 @@ describe('quick notes on the countdown screens', () => {
     expect(first).toEqual({
       id: expect.any(String),
       text: 'idea one\nidea two',
-      createdAt: expect.stringMatching(/^2026-03-05T10:00:20\.\d{3}Z$/),
+      createdAt: '2026-03-05T10:00:20.000Z',
       updatedAt: first?.createdAt,
     });
 
@@ -190,7 +189,6 @@ describe('the notebook', () => {
       time: T0,
       timezoneId: 'UTC',
     });
-    await freeze(page, T0_MS + 10_000);
     await page.click('[data-nav="notes"]');
     expect(await visibleView(page)).toBe('notes');
     expect(await text(page, '#notebookTitle')).toBe('NOTEBOOK');
@@ -264,7 +262,6 @@ describe('the notebook', () => {
       time: T0,
       timezoneId: 'Europe/Moscow',
     });
-    await freeze(page, T0_MS + 10_000);
     await page.click('[data-nav="notes"]');
     expect(await isShown(page, '#notesEmpty')).toBe(true);
     expect(await text(page, '#notesEmpty')).toBe(tx('ru', 'notesEmpty'));

@@ -1,7 +1,17 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { emitNative, readStore, shellCalls, swipe, text, useApp, visibleView } from './fixture';
+import {
+  DEFAULT_TIME,
+  dayKey,
+  emitNative,
+  readStore,
+  shellCalls,
+  swipe,
+  text,
+  useApp,
+  visibleView,
+} from './fixture';
 
 const app = useApp();
 
@@ -39,7 +49,7 @@ describe('first start and the header', () => {
   });
 
   it('marks done bars for today and all bars past the limit', async () => {
-    const today = new Date().toISOString().slice(0, 10);
+    const today = dayKey(DEFAULT_TIME);
     const s = (i: number) => ({ id: `s${i}`, date: today, start: `${today}T00:00:00.000Z`, duration: 25 });
     const doc = (n: number, max: number) =>
       JSON.stringify({

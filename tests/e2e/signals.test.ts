@@ -65,11 +65,6 @@ type Play = { src: string; at: number };
 const plays = (page: Page) => page.evaluate(() => (window as unknown as { __plays: Play[] }).__plays);
 const sounding = (page: Page) =>
   page.evaluate(() => (window as unknown as { __sounding(): number }).__sounding());
-/** Stops the fake clock from flowing with real time, so that timer callbacks see their exact moments. */
-async function freeze(page: Page) {
-  const at = await page.evaluate(() => Date.now());
-  await page.clock.pauseAt(at + 50);
-}
 const overlayUp = (page: Page) => page.isVisible('#alarmOverlay');
 const file = (p: Play) => p.src.split('/').pop();
 /** The alarm-sound calls reaching the service, in order. */
@@ -89,7 +84,6 @@ describe('the alarm at the end of a countdown (browser)', () => {
       store: store({ deepwork_v2_timer: timerRecord('work', 60, 2000) }),
       initScript: SPY_SCRIPT(),
     });
-    await freeze(page);
     expect(await visibleView(page)).toBe('session');
     await page.evaluate(() => {
       (document.getElementById('noteInput') as HTMLTextAreaElement).value = 'left over';
@@ -302,7 +296,6 @@ describe('the alarm in the native shell', () => {
         fn: () => new Promise((ok) => { window.__answerAlarm = () => ok({ playing: false }); }),
       };`,
     });
-    await freeze(page);
     await page.clock.runFor(1500);
     expect(await overlayUp(page)).toBe(true);
     await page.click('#alarmAck');
@@ -419,7 +412,6 @@ describe('gradual-exit cues on the tick', () => {
       store: blockStore(546, {}, true),
       native: { answers: { 'TimerService.firePreEndCue': answer } },
     });
-    await freeze(page);
     await page.clock.runFor(6500);
     await expect.poll(() => logs).toContain(line);
     const burst = async () =>
@@ -507,9 +499,8 @@ describe('signal settings', () => {
     });
     await page.click('[data-nav="settings"]');
     // dialogs are collected by the fixture as they come
-    const waitDialog = async (n: number) => {
-      for (let i = 0; i < 100 && dialogs.length < n; i++) await page.waitForTimeout(20);
-    };
+    const waitDialog = (n: number) =>
+      expect.poll(() => dialogs.length, { timeout: 10_000 }).toBeGreaterThanOrEqual(n);
     for (const [button, name, message, key] of [
       ['#uploadWorkSound', 'a.mp3', 'End of immersion: a.mp3 ✓', 'customWorkSound'],
       ['#uploadBreakSound', 'b.mp3', 'End of break: b.mp3 ✓', 'customBreakSound'],

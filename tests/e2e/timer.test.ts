@@ -5,7 +5,7 @@ import { readStore, setHidden, shellCalls, text, useApp, VISIBILITY_SCRIPT, visi
 const app = useApp();
 
 const T0 = Date.parse('2026-03-05T10:00:00.000Z');
-/** Where the clock is paused after loading: every countdown starts on a whole second from here. */
+/** Where the app starts: every countdown starts on a whole second from here. */
 const START = T0 + 5000;
 
 /**
@@ -91,12 +91,11 @@ async function openAt(
   } = {},
 ) {
   const handle = await app.open({
-    time: T0,
+    time: START,
     store: { ...FLAGS, ...opts.store },
     native: opts.native,
     initScript: COUNTERS_SCRIPT + (opts.initScript ?? ''),
   });
-  await handle.page.clock.pauseAt(START);
   return handle;
 }
 

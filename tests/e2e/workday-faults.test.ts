@@ -4,7 +4,6 @@ import { readStore, shellCalls, swipe, useApp } from './fixture';
 import {
   alarmUp,
   dayState,
-  freeze,
   isShown,
   navLocked,
   runFor,
@@ -82,7 +81,7 @@ describe('a finished block is recorded exactly once', () => {
     { when: 'the note screen is up', ack: true },
   ])('closing the app while $when brings back the alarm and then the note screen', async ({ ack }) => {
     const { page } = await app.open({ store: seed({ workMin: 2, maxBlocks: 3 }), time: T0 });
-    const t0 = await freeze(page, T0 + 1000);
+    const t0 = T0;
     await startBlock(page);
     await page.clock.runFor(2 * 60_000 + 1000);
     expect(await alarmUp(page)).toBe(true);
@@ -169,7 +168,7 @@ describe('one start at a time', () => {
 describe('restarts in the middle of the day', () => {
   it('during a block: the block goes on with its true time and is recorded with its start', async () => {
     const { page } = await app.open({ store: seed({ workMin: 5 }), time: T0 });
-    const t0 = await freeze(page, T0 + 1000);
+    const t0 = T0;
     await startBlock(page);
     await page.clock.runFor(2 * 60_000);
     await page.reload();
@@ -192,7 +191,6 @@ describe('restarts in the middle of the day', () => {
       time: T0,
       timezoneId: 'Europe/Moscow',
     });
-    await freeze(page, T0 + 1000);
     await toNoteScreen(page, 1);
     await page.click('#noteSkip');
     await page.click('#postBreak');
@@ -212,7 +210,6 @@ describe('restarts in the middle of the day', () => {
 
   it('during a long pause: the banner, its running time and the resume button come back', async () => {
     const { page } = await app.open({ store: seed({ workMin: 1, maxBlocks: 3 }), time: T0 });
-    await freeze(page, T0 + 1000);
     await toNoteScreen(page, 1);
     await page.click('#noteSkip');
     await page.click('#postLongPause');
@@ -310,7 +307,6 @@ describe('the stop screen', () => {
       store: seed({ maxBlocks: 1 }, { sessions: sessionsOn('2026-03-05', 1), lang: 'ru' }),
       time: T0,
     });
-    await freeze(page, T0 + 1000);
     await page.click('#startBtn');
     expect(await text(page, '#resetHint')).toBe('Кнопка «Сбросить» появится через 10 сек');
     await page.clock.runFor(5000);

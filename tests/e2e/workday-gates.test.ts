@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { readStore, useApp } from './fixture';
-import { freeze, isShown, runFor, seed, startBlock, stored, text, tx, visibleView } from './workday-helpers';
+import { isShown, runFor, seed, startBlock, stored, text, tx, visibleView } from './workday-helpers';
 
 const app = useApp();
 
@@ -153,7 +153,6 @@ async function outcome(page: import('playwright-core').Page): Promise<Outcome | 
 describe('the start gates', () => {
   it.each(CASES)('$name → $expect', async (c) => {
     const { page } = await app.open({ store: storeFor(c), time: c.at, timezoneId: c.zone });
-    await freeze(page, new Date(c.at).getTime() + 1000);
     await page.click('#startBtn');
     expect(await outcome(page)).toBe(c.expect);
     if (c.expect === 'curfew')
@@ -226,7 +225,6 @@ describe('the end-time hint', () => {
       timezoneId: 'Europe/Moscow',
       native,
     });
-    await freeze(page, new Date(at).getTime() + 500);
     await startBlock(page);
     expect(await text(page, '#signalHint')).toBe(hint);
     expect(await text(page, '#sessionTime')).toBe('01:30:00');

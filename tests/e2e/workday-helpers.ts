@@ -39,17 +39,6 @@ export function seed(
   };
 }
 
-/**
- * Stops the fake clock at `wanted`, or at the next whole second when a slow page load has already
- * carried the clock past it; returns the moment it stopped at.
- */
-export async function freeze(page: Page, wanted: number): Promise<number> {
-  const current = await page.evaluate(() => Date.now());
-  const at = wanted > current + 50 ? wanted : Math.ceil((current + 50) / 1000) * 1000;
-  await page.clock.pauseAt(at);
-  return at;
-}
-
 export async function runFor(page: Page, ms: number): Promise<void> {
   await page.clock.runFor(ms);
 }

@@ -3,7 +3,6 @@ import { describe, expect, it } from 'vitest';
 import { readStore, shellCalls, useApp } from './fixture';
 import {
   alarmUp,
-  freeze,
   isShown,
   navLocked,
   runFor,
@@ -54,7 +53,7 @@ describe('the emergency stop', () => {
       time: T0,
       initScript: TONE_SPY,
     });
-    const t0 = await freeze(page, T0 + 1000);
+    const t0 = T0;
     await startBlock(page);
     await page.clock.runFor(after);
     await page.click('#emergencyBtn');
@@ -101,7 +100,6 @@ describe('the emergency stop', () => {
       store: seed({ workMin: 90, maxBlocks: 3 }, { sessions: todaySessions(2, 90) }),
       time: T0,
     });
-    await freeze(page, T0 + 1000);
     await startBlock(page);
     await page.clock.runFor(11 * 60_000);
     await page.click('#emergencyBtn');
@@ -118,7 +116,6 @@ describe('the emergency stop', () => {
       time: T0,
       native: { answers: { 'TimerService.stop': { never: true }, 'DndPlugin.disableDnd': { never: true } } },
     });
-    await freeze(page, T0 + 1000);
     await startBlock(page);
     await page.clock.runFor(10 * 60_000 + 29_000);
     await page.click('#emergencyBtn');

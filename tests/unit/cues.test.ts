@@ -71,11 +71,9 @@ describe('cue thresholds', () => {
   it('logs one [GradualExit] line per computation with both thresholds and flags', () => {
     resetCues(5400);
     const lines = logs.filter((l) => l.startsWith('[GradualExit]'));
-    expect(lines).toHaveLength(1);
-    expect(lines[0]).toContain('totalSec=5400');
-    expect(lines[0]).toContain('540');
-    expect(lines[0]).toContain('270');
-    expect(lines[0]).toContain('true');
+    expect(lines).toEqual([
+      '[GradualExit] totalSec=5400 cue1threshold=540 cue2threshold=270 cue1active=true cue2active=true',
+    ]);
   });
 });
 

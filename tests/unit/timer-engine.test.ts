@@ -325,7 +325,11 @@ describe('restoreTimer', () => {
       'stopService()',
       'onFinished({"type":"work","start":"2026-03-05T08:50:00.000Z","plannedSec":4080})',
     ]);
-    expect(localStorage.getItem(KEY)).not.toBeNull();
+    expect(JSON.parse(localStorage.getItem(KEY)!)).toMatchObject({
+      timerType: 'work',
+      totalTime: 4080,
+      blockStart: '2026-03-05T08:50:00.000Z',
+    });
     expect(isTicking()).toBe(false);
   });
 

@@ -124,8 +124,17 @@ describe('service runs', () => {
 
 describe('typed calls', () => {
   it('the handle is found once and remembered', () => {
-    expect(getTimerServicePlugin()).toBe(getTimerServicePlugin());
-    expect(getTimerServicePlugin()).toBeDefined();
+    const first = getTimerServicePlugin();
+    expect(first).toBe(fake.plugin);
+    // a later lookup would find this stand-in; the remembered handle must win
+    const plugins = (globalThis as unknown as { OrvelaNative: { plugins: Record<string, unknown> } })
+      .OrvelaNative.plugins;
+    plugins.TimerService = { start: () => Promise.resolve() };
+    try {
+      expect(getTimerServicePlugin()).toBe(first);
+    } finally {
+      plugins.TimerService = fake.plugin;
+    }
   });
 
   it('tell answers, missing methods and failures apart', async () => {
