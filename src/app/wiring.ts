@@ -2,6 +2,7 @@
 // bottom, it says what each shared moment leads to.
 
 import { hooks } from '../core/hooks';
+import { watchOtherTabs } from '../core/store';
 import { currentView, updateHome, updateUI } from '../core/views';
 import { applyKeepScreenOnForce, renderTimerHelpChecks, updateKeepScreenOnUI } from '../device/diagnostics';
 import { disableDnd, updateDndUI } from '../device/dnd';
@@ -123,9 +124,20 @@ function wireUpdateBanner(): void {
   hooks.afterShowView.push(refreshUpdateBanner);
 }
 
+/** Records another tab wrote appear here at once: the header and a screen that shows records are redrawn. */
+function wireOtherTabs(): void {
+  watchOtherTabs(() => {
+    updateUI();
+    const view = currentView();
+    if (view === 'home' || view === 'stats' || view === 'notes' || view === 'settings')
+      hooks.refreshView[view]?.();
+  });
+}
+
 export function wireSubsystems(): void {
   wireShell();
   wireTexts();
   wireCountdown();
   wireUpdateBanner();
+  wireOtherTabs();
 }

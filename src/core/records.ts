@@ -2,18 +2,25 @@
 // sessions, notes, settings and today's count through these operations, so that checking, bounding
 // and persisting happen in one place. Each operation that changes stored records writes once and
 // returns whether the write succeeded; memory keeps the change either way.
+//
+// Another tab of the browser build may have written the store since this tab last looked: each
+// operation first takes that in (merged by id, `syncFromStore`), so no tab writes over records it
+// has not seen; this tab's removals and setting changes win until they are written.
 
 import { isNativeShell } from '../platform/bridge';
 import { requestPersistentStorage } from '../platform/persist';
 import { state } from './state';
-import { recountIfNewDay, recountToday, save } from './store';
+import { recordsRemoved, recountIfNewDay, recountToday, save, settingsChanged, syncFromStore } from './store';
 import type { Note, Session, Settings } from './types';
 
 /** Records a finished or emergency-stopped block, with the note written for it, in one write. */
 export function recordBlock(session: Session, note?: Note): boolean {
+  syncFromStore();
   recountIfNewDay();
+  // a block is recorded once, whatever another tab or a repeated call did
+  if (state.sessions.some((s) => s.id === session.id)) return save();
   state.sessions.push(session);
-  if (note) state.notes.push(note);
+  if (note && !state.notes.some((n) => n.id === note.id)) state.notes.push(note);
   state.blocksToday += 1;
   const saved = save();
   // from the first recorded block on, the history is worth keeping under storage pressure
@@ -23,12 +30,14 @@ export function recordBlock(session: Session, note?: Note): boolean {
 
 /** Appends a note that belongs to no block being recorded right now. */
 export function insertNote(note: Note): boolean {
-  state.notes.push(note);
+  syncFromStore();
+  if (!state.notes.some((n) => n.id === note.id)) state.notes.push(note);
   return save();
 }
 
 /** Changes a note's text; false when there is no such note or the write failed. */
 export function editNote(id: string, text: string, updatedAt: string): boolean {
+  syncFromStore();
   const note = state.notes.find((n) => n.id === id);
   if (!note) return false;
   note.text = text;
@@ -38,15 +47,18 @@ export function editNote(id: string, text: string, updatedAt: string): boolean {
 
 /** Removes a note and hands it back (for an undo); undefined when there was none. */
 export function deleteNote(id: string): Note | undefined {
+  syncFromStore();
   const i = state.notes.findIndex((n) => n.id === id);
   if (i < 0) return undefined;
   const [note] = state.notes.splice(i, 1);
+  recordsRemoved('notes', [id]);
   save();
   return note;
 }
 
 /** Puts a deleted note back, at the end of the list. */
 export function restoreNote(note: Note): boolean {
+  syncFromStore();
   if (state.notes.some((n) => n.id === note.id)) return false;
   state.notes.push(note);
   return save();
@@ -54,18 +66,31 @@ export function restoreNote(note: Note): boolean {
 
 /** Changes settings members and writes them. */
 export function changeSettings(patch: Partial<Settings>): boolean {
+  syncFromStore();
   Object.assign(state.settings, patch);
+  settingsChanged(patch);
   return save();
 }
 
 /** The day reset: today's count starts again from zero for the rest of this run (nothing is stored). */
 export function resetDayCount(): void {
+  syncFromStore();
   recountIfNewDay();
   state.blocksToday = 0;
 }
 
 /** Replaces everything at once (a backup import), recounts today's blocks and writes. */
 export function replaceAll(next: { settings: Settings; sessions: Session[]; notes: Note[] }): boolean {
+  // the user chose to replace everything: nothing of the stored records is merged back
+  syncFromStore();
+  recordsRemoved(
+    'sessions',
+    state.sessions.map((r) => r.id),
+  );
+  recordsRemoved(
+    'notes',
+    state.notes.map((r) => r.id),
+  );
   state.settings = next.settings;
   state.sessions = next.sessions;
   state.notes = next.notes;

@@ -1,12 +1,13 @@
 import { now } from '../platform/clock';
 import { showMessage } from '../platform/dialogs';
 import { setNativePreference } from '../platform/preferences';
-import { readKey, writeKeyOrError } from '../platform/storage';
+import { onOtherTabWrite, readKey, writeKeyOrError } from '../platform/storage';
 import { t } from './i18n';
 import { parseObject } from './json';
 import { STORAGE_KEY, UNREADABLE_KEY, WIDGET_BLOCKS_KEY } from './keys';
 import { DEFAULT_SETTINGS, state } from './state';
-import type { Attachment, Note, Session, Settings } from './types';
+import type { Note, Session, Settings } from './types';
+import { boundSettings, isRecord, readNote, readSession } from './validate';
 
 /** Today's day key: the UTC date of the current moment, YYYY-MM-DD. */
 export function getToday(at: number = now()): string {
@@ -40,77 +41,191 @@ export function recountIfNewDay(): boolean {
   return true;
 }
 
-const isObj = (v: unknown): v is Record<string, unknown> =>
-  typeof v === 'object' && v !== null && !Array.isArray(v);
-const isStr = (v: unknown): v is string => typeof v === 'string';
-const isNum = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
-
-function readSession(v: unknown): Session | null {
-  if (!isObj(v) || !isStr(v.id) || !isStr(v.date) || !isNum(v.duration)) return null;
-  return v as unknown as Session;
+/** A stored main document taken apart: the valid records, and what had to be left out. */
+interface TakenDocument {
+  settings?: Settings;
+  sessions?: Session[];
+  notes?: Note[];
+  /** The left-out parts (bad settings, bad entries, members of the wrong shape), or null when whole. */
+  rejected: Record<string, unknown> | null;
 }
 
-function readAttachment(v: unknown): Attachment | undefined {
-  if (!isObj(v) || (v.type !== 'image' && v.type !== 'file') || !isStr(v.data) || !isStr(v.name))
-    return undefined;
-  return v as unknown as Attachment;
-}
-
-function readNote(v: unknown): Note | null {
-  if (!isObj(v) || !isStr(v.id) || !isStr(v.text)) return null;
-  if (v.attachment !== undefined && !readAttachment(v.attachment)) return null;
-  return v as unknown as Note;
-}
-
-/** Stored values win over the defaults when they have the default's type; unknown members ride along. */
-function mergeSettings(stored: Record<string, unknown>): { settings: Settings; clean: boolean } {
-  const settings: Settings = { ...DEFAULT_SETTINGS };
-  let clean = true;
-  for (const [k, v] of Object.entries(stored)) {
-    const def = (DEFAULT_SETTINGS as Record<string, unknown>)[k];
-    if (def === undefined) settings[k] = v;
-    else if (typeof def === 'number' ? isNum(v) : typeof v === typeof def) settings[k] = v;
-    else clean = false;
-  }
-  return { settings, clean };
-}
-
-/** Raw text of a stored document that could not be taken whole; kept aside before it is overwritten. */
-let _unreadableText: string | null = null;
-
-/** Takes what is valid from a stored main document; false when anything had to be left out. */
-function takeDocument(text: string): boolean {
+/** Takes what is valid from a stored main document text; null when it is not a JSON object at all. */
+function takeDocument(text: string): TakenDocument | null {
   const doc = parseObject(text);
-  if (!doc) return false;
-  let whole = true;
+  if (!doc) return null;
+  const out: TakenDocument = { rejected: null };
+  const reject = (member: string, v: unknown) => {
+    out.rejected ??= {};
+    out.rejected[member] = v;
+  };
   if ('settings' in doc) {
-    if (isObj(doc.settings)) {
-      const m = mergeSettings(doc.settings);
-      state.settings = m.settings;
-      whole &&= m.clean;
-    } else whole = false;
+    if (isRecord(doc.settings)) {
+      const settings = boundSettings(doc.settings, DEFAULT_SETTINGS);
+      out.settings = settings;
+      // anything bounded or left out: the stored original is kept aside
+      const same = Object.entries(doc.settings).every(
+        ([k, v]) => JSON.stringify(settings[k]) === JSON.stringify(v),
+      );
+      if (!same) reject('settings', doc.settings);
+    } else reject('settings', doc.settings);
   }
-  const readers: [string, (v: unknown) => unknown][] = [
-    ['sessions', readSession],
-    ['notes', readNote],
-  ];
-  for (const [member, read] of readers) {
+  const readers = { sessions: readSession, notes: readNote } as const;
+  for (const member of ['sessions', 'notes'] as const) {
     if (!(member in doc)) continue;
     const list = doc[member];
     if (!Array.isArray(list)) {
-      whole = false;
+      reject(member, list);
       continue;
     }
-    const kept = list.map(read).filter((r) => r !== null);
-    if (kept.length !== list.length) whole = false;
-    (state as Record<string, unknown>)[member] = kept;
+    const kept: unknown[] = [];
+    const bad: unknown[] = [];
+    for (const v of list) {
+      const rec = readers[member](v);
+      if (rec) kept.push(rec);
+      else bad.push(v);
+    }
+    if (bad.length) reject(member, bad);
+    if (member === 'sessions') out.sessions = kept as Session[];
+    else out.notes = kept as Note[];
   }
-  return whole;
+  return out;
+}
+
+/**
+ * What the loader could not take, waiting to be copied aside before the first overwrite: the whole
+ * text, and (for a readable document) just the left-out parts, which fit where the whole may not.
+ */
+let _aside: { whole: string; parts: string | null } | null = null;
+/** The user is told once per run when nothing of an unreadable document could be kept aside. */
+let _asideLostTold = false;
+
+function noteAside(text: string, taken: TakenDocument | null): void {
+  if (taken && !taken.rejected) return;
+  const parts = taken?.rejected
+    ? JSON.stringify({ keptAt: new Date(now()).toISOString(), ...taken.rejected })
+    : null;
+  _aside = { whole: text, parts };
+}
+
+/** A key for a new copy: an existing copy is never overwritten. */
+function freeAsideKey(): string {
+  if (readKey(UNREADABLE_KEY) === null) return UNREADABLE_KEY;
+  const base = `${UNREADABLE_KEY}_${getToday()}`;
+  if (readKey(base) === null) return base;
+  for (let n = 2; ; n++) if (readKey(`${base}_${n}`) === null) return `${base}_${n}`;
+}
+
+/** Copies the pending unreadable text aside: whole if it fits, else the left-out parts; false if neither. */
+function keepAside(): boolean {
+  if (!_aside) return true;
+  const key = freeAsideKey();
+  if (!writeKeyOrError(key, _aside.whole)) return true;
+  return _aside.parts !== null && !writeKeyOrError(key, _aside.parts);
+}
+
+// What this tab last read from or wrote to the store, so that another tab's writes can be told
+// apart from this tab's own changes not yet written.
+let _seenText: string | null = null;
+let _seenSessions = new Set<string>();
+let _seenNotes = new Set<string>();
+/** Records this tab removed since its last write: another tab's copy must not bring them back. */
+const _removedNotes = new Set<string>();
+const _removedSessions = new Set<string>();
+/** Settings members this tab changed since its last write; they win over another tab's. */
+let _settingsChanged: Partial<Settings> = {};
+
+function remember(text: string | null, sessions: readonly Session[], notes: readonly Note[]): void {
+  _seenText = text;
+  _seenSessions = new Set(sessions.map((r) => r.id));
+  _seenNotes = new Set(notes.map((r) => r.id));
+}
+
+/**
+ * Stored records and this tab's records in one list, by id: stored order first, then this tab's
+ * additions. A record this tab saw stored before and that is gone now was removed by another tab.
+ */
+function mergeById<T extends { id: string }>(
+  stored: readonly T[],
+  mine: readonly T[],
+  seen: ReadonlySet<string>,
+  removed: ReadonlySet<string>,
+  preferMine: (m: T, s: T) => boolean,
+): T[] {
+  const mineById = new Map(mine.map((r) => [r.id, r]));
+  const storedIds = new Set<string>();
+  const out: T[] = [];
+  for (const s of stored) {
+    if (storedIds.has(s.id) || removed.has(s.id)) continue;
+    storedIds.add(s.id);
+    const m = mineById.get(s.id);
+    out.push(m && preferMine(m, s) ? m : s);
+  }
+  // this tab's additions; a record it removed and put back (an undo) counts as one
+  for (const m of mine) if (!storedIds.has(m.id) && (!seen.has(m.id) || removed.has(m.id))) out.push(m);
+  return out;
+}
+
+const newerEdit = (m: Note, s: Note) => String(m.updatedAt ?? '') > String(s.updatedAt ?? '');
+
+/**
+ * Takes in what another tab wrote since this tab last read or wrote the store, merged by id with
+ * this tab's own changes. True when the records in memory changed.
+ */
+export function syncFromStore(): boolean {
+  const text = readKey(STORAGE_KEY);
+  if (text === null || text === _seenText) return false;
+  const taken = takeDocument(text);
+  if (!taken) {
+    // nothing readable to merge; keep that text aside before this tab writes over it
+    noteAside(text, null);
+    _seenText = text;
+    return false;
+  }
+  if (taken.rejected) noteAside(text, taken);
+  const today = getToday();
+  const before = new Set(state.sessions.map((r) => r.id));
+  const storedSessions = taken.sessions ?? [];
+  const storedNotes = taken.notes ?? [];
+  state.sessions = mergeById(storedSessions, state.sessions, _seenSessions, _removedSessions, () => true);
+  state.notes = mergeById(storedNotes, state.notes, _seenNotes, _removedNotes, newerEdit);
+  if (taken.settings) state.settings = { ...taken.settings, ..._settingsChanged };
+  // another tab's blocks of today count here too (a day reset of this tab stays in force)
+  if (state.countedDay === today)
+    for (const r of state.sessions) if (r.date === today && !before.has(r.id)) state.blocksToday += 1;
+  remember(text, storedSessions, storedNotes);
+  return true;
+}
+
+/** Another tab's write is taken in at once, so an idle tab shows it and never writes over it. */
+export function watchOtherTabs(redraw: () => void): void {
+  onOtherTabWrite(STORAGE_KEY, () => {
+    if (syncFromStore()) redraw();
+  });
+}
+
+/** Marks records as removed by this tab until the next successful write. */
+export function recordsRemoved(kind: 'sessions' | 'notes', ids: Iterable<string>): void {
+  const set = kind === 'sessions' ? _removedSessions : _removedNotes;
+  for (const id of ids) set.add(id);
+}
+
+/** Marks settings members as changed by this tab until the next successful write. */
+export function settingsChanged(patch: Partial<Settings>): void {
+  _settingsChanged = { ..._settingsChanged, ...patch };
 }
 
 export function load(): void {
   const text = readKey(STORAGE_KEY);
-  _unreadableText = text !== null && !takeDocument(text) ? text : null;
+  _aside = null;
+  if (text !== null) {
+    const taken = takeDocument(text);
+    if (taken?.settings) state.settings = taken.settings;
+    if (taken?.sessions) state.sessions = taken.sessions;
+    if (taken?.notes) state.notes = taken.notes;
+    noteAside(text, taken);
+    remember(text, taken?.sessions ?? [], taken?.notes ?? []);
+  } else remember(null, [], []);
   recountToday();
 }
 
@@ -124,18 +239,24 @@ export function serialiseDocument(): string {
  * and the stored text stays as it was. Returns whether the write succeeded.
  */
 export function save(): boolean {
-  let err: unknown = null;
-  if (_unreadableText !== null) {
-    // never overwrite a document we could not read whole without a copy of it
-    err = writeKeyOrError(UNREADABLE_KEY, _unreadableText);
-  }
-  if (!err) {
-    err = writeKeyOrError(STORAGE_KEY, serialiseDocument());
-    if (!err) _unreadableText = null;
-  }
+  // the copy never blocks the save: the main document holds every valid record
+  const asideLost = _aside !== null && !keepAside();
+  const text = serialiseDocument();
+  const err = writeKeyOrError(STORAGE_KEY, text);
   if (err) {
     console.error('save() failed:', err);
     showMessage(t('saveError'));
+  } else {
+    if (asideLost && !_asideLostTold) {
+      _asideLostTold = true;
+      console.error('save(): the unreadable stored entries could not be kept aside');
+      showMessage(t('unreadableNotKept'));
+    }
+    _aside = null;
+    remember(text, state.sessions, state.notes);
+    _removedNotes.clear();
+    _removedSessions.clear();
+    _settingsChanged = {};
   }
   void updateWidgetData();
   return !err;

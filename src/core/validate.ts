@@ -1,11 +1,23 @@
-// Strict checks of records that come from outside (a backup file): each reader gives the record in
-// its stored shape, or null when the entry is not a well-formed record.
+// Strict checks of records that come from outside this run (the stored document at start-up, another
+// tab's write, a backup file): each reader gives the record in its stored shape, or null when the
+// entry is not a well-formed record. Settings are never refused, only bounded, so one odd value can
+// neither lock the app nor lose the rest.
 
 import type { Attachment, Note, Session, Settings } from './types';
 
 const isObj = (v: unknown): v is Record<string, unknown> =>
   typeof v === 'object' && v !== null && !Array.isArray(v);
+export const isRecord = isObj;
 const isStr = (v: unknown): v is string => typeof v === 'string';
+
+const ISO_TIME = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d{1,9})?)?(Z|[+-]\d{2}:\d{2})$/;
+
+/** The moment of an ISO 8601 timestamp in ms; null for any other text (no guessing from free text). */
+export function isoTime(v: unknown): number | null {
+  if (!isStr(v) || !ISO_TIME.test(v)) return null;
+  const ms = Date.parse(v);
+  return Number.isFinite(ms) ? ms : null;
+}
 
 const DAY_KEY = /^\d{4}-\d{2}-\d{2}$/;
 /** A base64 data URL; the media type is checked against the attachment's kind separately. */
@@ -21,6 +33,10 @@ const ACTIVE =
 
 export function readSession(v: unknown): Session | null {
   if (!isObj(v) || !isStr(v.id) || !isStr(v.start) || !isStr(v.date) || !DAY_KEY.test(v.date)) return null;
+  // records are told apart by id, also when two tabs' writes are merged
+  if (v.id === '') return null;
+  // a start that is not a timestamp would be read as some other moment (or none) by every screen
+  if (isoTime(v.start) === null || isoTime(`${v.date}T00:00:00Z`) === null) return null;
   const d = v.duration;
   if (typeof d !== 'number' || !Number.isInteger(d) || d < 0 || d > 1440) return null;
   if (v.emergency !== undefined && typeof v.emergency !== 'boolean') return null;
@@ -46,7 +62,7 @@ export function readAttachment(v: unknown): Attachment | null {
 }
 
 export function readNote(v: unknown): Note | null {
-  if (!isObj(v) || !isStr(v.id) || !isStr(v.text) || !isStr(v.createdAt)) return null;
+  if (!isObj(v) || !isStr(v.id) || v.id === '' || !isStr(v.text) || !isStr(v.createdAt)) return null;
   if (v.updatedAt !== undefined && !isStr(v.updatedAt)) return null;
   if (v.sessionId !== undefined && !isStr(v.sessionId)) return null;
   const n: Note = { id: v.id, text: v.text, createdAt: v.createdAt, updatedAt: v.updatedAt ?? v.createdAt };

@@ -5,6 +5,7 @@ import { insertNote } from '../core/records';
 import { state } from '../core/state';
 import { getToday, recordId } from '../core/store';
 import type { Note } from '../core/types';
+import { isoTime } from '../core/validate';
 import { currentView, updateHome } from '../core/views';
 import { now } from '../platform/clock';
 import { pendingAttachment, safeFileData, safeImageSrc, takePendingAttachment } from './attachments';
@@ -52,9 +53,7 @@ export function addNote(text: string, sessionId?: string): Note {
 
 /** Milliseconds of a note's creation; an imported note without a readable time has none. */
 export function createdMs(n: Note): number | null {
-  if (typeof n.createdAt !== 'string') return null;
-  const ms = Date.parse(n.createdAt);
-  return Number.isFinite(ms) ? ms : null;
+  return isoTime(n.createdAt);
 }
 
 /** Newest first by creation; equal times keep their stored order, notes without a time go last. */
@@ -113,9 +112,8 @@ function formatters(lang: string) {
 
 /** The date label of a card: "Today," / "Yesterday," by UTC day key, the time and date in local time. */
 export function formatNoteDate(iso: string | undefined): string {
-  if (typeof iso !== 'string') return '';
-  const ms = Date.parse(iso);
-  if (!Number.isFinite(ms)) return '';
+  const ms = isoTime(iso);
+  if (ms === null) return '';
   const f = formatters(currentLang());
   const at = new Date(ms);
   const time = normaliseSpaces(f.time.format(at));

@@ -39,3 +39,14 @@ export function removeKey(key: string): void {
 export function hasFlag(key: string): boolean {
   return !!readKey(key);
 }
+
+/** Calls `handler` when another tab of this origin changed `key` (or cleared the store). */
+export function onOtherTabWrite(key: string, handler: () => void): void {
+  try {
+    window.addEventListener('storage', (e) => {
+      if (e.key === key || e.key === null) handler();
+    });
+  } catch {
+    // no window events (a worker or a test without a page): nothing to watch
+  }
+}

@@ -265,6 +265,8 @@ export const en: { [K in keyof typeof ru]: StringValue } = {
 
   // Storage
   saveError: 'Could not save data. Storage is full — delete old notes or attachments.',
+  unreadableNotKept:
+    'Some stored entries could not be read, and there was no room to keep a copy of them. Everything else is saved.',
 
   // Timer stability and device guide
   timerHelpTitle: 'TIMER STABILITY',

@@ -4,6 +4,7 @@ import { TIMER_KEY } from '../core/keys';
 import { state } from '../core/state';
 import type { TimerType, ViewName } from '../core/types';
 import { isViewName } from '../core/types';
+import { isoTime } from '../core/validate';
 import { currentView, showView, updateUI } from '../core/views';
 import { now } from '../platform/clock';
 import { readKey, removeKey, writeKey } from '../platform/storage';
@@ -287,7 +288,8 @@ export function parseTimerState(text: string | null): TimerState | null {
     endTime: r.endTime,
     totalTime: r.totalTime,
     timerType: r.timerType,
-    blockStart: typeof r.blockStart === 'string' ? r.blockStart : null,
+    // only a real timestamp may become a recorded block's start; anything else is not known
+    blockStart: isoTime(r.blockStart) !== null ? (r.blockStart as string) : null,
     view: r.view,
   };
 }

@@ -2,6 +2,7 @@ import { parseObject } from '../core/json';
 import { DAYSTATE_KEY } from '../core/keys';
 import { state } from '../core/state';
 import { getToday } from '../core/store';
+import { isoTime } from '../core/validate';
 import { now } from '../platform/clock';
 import { readKey, removeKey, writeKey } from '../platform/storage';
 
@@ -62,7 +63,7 @@ function parseDayState(text: string): DayState | null {
   if (typeof r.intensityMultiplier !== 'number' || !Number.isFinite(r.intensityMultiplier)) return null;
   if (typeof r.longPauseActive !== 'boolean') return null;
   const started = r.longPauseStartedAt ?? null;
-  if (started !== null && (typeof started !== 'string' || Number.isNaN(Date.parse(started)))) return null;
+  if (started !== null && (typeof started !== 'string' || isoTime(started) === null)) return null;
   // the banner counts from the start moment, so a pause without one cannot be taken
   if (r.longPauseActive && started === null) return null;
   return {

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { initStrings } from '../../src/core/i18n';
+import { changeSettings, deleteNote, insertNote, recordBlock, replaceAll } from '../../src/core/records';
 import { DEFAULT_SETTINGS, state } from '../../src/core/state';
 import { getToday, load, recordId, recountIfNewDay, save } from '../../src/core/store';
 
@@ -178,5 +179,205 @@ describe('record ids and day keys', () => {
   ])('in %s at %s the day key is %s', (zone, at, key) => {
     process.env.TZ = zone;
     expect(getToday(Date.parse(at))).toBe(key);
+  });
+});
+
+describe('unreadable entries are kept aside, and never stop a save', () => {
+  const good = session('2026-03-05');
+  const bad = { ...session('2026-03-04'), id: 'bad', duration: 1e300 };
+  const docText = (pad = '') =>
+    JSON.stringify({
+      settings: { workMin: 25 },
+      sessions: [good, bad],
+      notes: [{ id: 'n', text: pad, createdAt: '2026-03-05T09:00:00.000Z', updatedAt: '' }],
+    });
+
+  beforeEach(() => {
+    localStorage.clear();
+    reset();
+    vi.useFakeTimers({ now: NOW, toFake: ['Date'] });
+    initStrings({ ru: { saveError: 'full', unreadableNotKept: 'not kept' }, en: {} }, () => {});
+    window.alert = vi.fn();
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
+
+  /** The store refuses values that `refuse` names, as a nearly full quota would. */
+  let full: { mockRestore(): void } | undefined;
+  function quota(refuse: (key: string, value: string) => boolean) {
+    const real = localStorage.setItem.bind(localStorage);
+    full = vi.spyOn(localStorage, 'setItem').mockImplementation((k, v) => {
+      if (refuse(k, v)) throw new DOMException('full', 'QuotaExceededError');
+      real(k, v);
+    });
+  }
+  afterEach(() => {
+    full?.mockRestore();
+    full = undefined;
+  });
+
+  it('a copy of the whole text that does not fit: only the rejected entries are kept aside', () => {
+    const text = docText('x'.repeat(5000));
+    localStorage.setItem('deepwork_v2', text);
+    load();
+    expect(state.sessions.map((s) => s.id)).toEqual([good.id]);
+    // the whole text does not fit beside the main document; a small copy does
+    quota((k, v) => k.startsWith('deepwork_v2_unreadable') && v.length >= text.length);
+    state.sessions.push(session('2026-03-05', { id: 'new' }));
+    expect(save()).toBe(true);
+    const aside = JSON.parse(localStorage.getItem('deepwork_v2_unreadable')!);
+    expect(aside).toEqual({ keptAt: '2026-03-05T10:00:00.000Z', sessions: [bad] });
+    const stored = JSON.parse(localStorage.getItem('deepwork_v2')!);
+    expect(stored.sessions.map((s: { id: string }) => s.id)).toEqual([good.id, 'new']);
+    expect(window.alert).not.toHaveBeenCalled();
+  });
+
+  it('no room for any copy: the main document is still written, and the user is told once', () => {
+    const text = docText('x'.repeat(5000));
+    localStorage.setItem('deepwork_v2', text);
+    load();
+    // room for the main document only (the copy would be a second value beside it)
+    quota((k) => k !== 'deepwork_v2');
+    state.sessions.push(session('2026-03-05', { id: 'new' }));
+    expect(save()).toBe(true);
+    expect(JSON.parse(localStorage.getItem('deepwork_v2')!).sessions).toHaveLength(2);
+    expect(localStorage.getItem('deepwork_v2_unreadable')).toBeNull();
+    state.sessions.push(session('2026-03-05', { id: 'newer' }));
+    expect(save()).toBe(true);
+    expect(window.alert).toHaveBeenCalledTimes(1);
+    expect(window.alert).toHaveBeenCalledWith('not kept');
+  });
+
+  it('an earlier copy is never overwritten: a later one goes under a key with the day', () => {
+    localStorage.setItem('deepwork_v2_unreadable', 'the first copy');
+    localStorage.setItem('deepwork_v2_unreadable_2026-03-05', 'a second copy');
+    const text = docText();
+    localStorage.setItem('deepwork_v2', text);
+    load();
+    expect(save()).toBe(true);
+    expect(localStorage.getItem('deepwork_v2_unreadable')).toBe('the first copy');
+    expect(localStorage.getItem('deepwork_v2_unreadable_2026-03-05')).toBe('a second copy');
+    expect(localStorage.getItem('deepwork_v2_unreadable_2026-03-05_2')).toBe(text);
+  });
+
+  it.each([
+    ['a huge daily limit', { maxBlocks: 130_000 }, { maxBlocks: 100 }],
+    ['no blocks allowed', { maxBlocks: 0 }, { maxBlocks: 1 }],
+    ['a zero block length', { workMin: 0 }, { workMin: 1 }],
+    ['text for a number', { workMin: '90' }, { workMin: 90 }],
+  ])('settings with %s load bounded, and the stored original is kept aside', (_n, stored, expected) => {
+    const text = JSON.stringify({ settings: stored, sessions: [], notes: [] });
+    localStorage.setItem('deepwork_v2', text);
+    load();
+    expect(state.settings).toMatchObject(expected);
+    save();
+    expect(localStorage.getItem('deepwork_v2_unreadable')).toBe(text);
+  });
+});
+
+describe('two tabs on one store', () => {
+  const note = (id: string, extra: object = {}) => ({
+    id,
+    text: `note ${id}`,
+    createdAt: '2026-03-05T09:00:00.000Z',
+    updatedAt: '2026-03-05T09:00:00.000Z',
+    ...extra,
+  });
+  /** What another tab does: read the stored document, change it, write it back. */
+  function otherTab(change: (doc: { settings: object; sessions: object[]; notes: object[] }) => void) {
+    const doc = JSON.parse(localStorage.getItem('deepwork_v2')!);
+    change(doc);
+    localStorage.setItem('deepwork_v2', JSON.stringify(doc));
+  }
+  const storedIds = (member: 'sessions' | 'notes') =>
+    JSON.parse(localStorage.getItem('deepwork_v2')!)[member].map((r: { id: string }) => r.id);
+
+  beforeEach(() => {
+    localStorage.clear();
+    reset();
+    vi.useFakeTimers({ now: NOW, toFake: ['Date'] });
+    initStrings({ ru: {}, en: {} }, () => {});
+    window.alert = vi.fn();
+    localStorage.setItem(
+      'deepwork_v2',
+      JSON.stringify({ settings: {}, sessions: [session('2026-03-05', { id: 'a' })], notes: [note('n1')] }),
+    );
+    load();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
+
+  it('a note saved in the other tab survives this tab recording a block; both count today', () => {
+    otherTab((d) => {
+      d.notes.push(note('n2'));
+      d.sessions.push(session('2026-03-05', { id: 'b' }));
+    });
+    expect(recordBlock(session('2026-03-05', { id: 'c' }), note('n3', { sessionId: 'c' }))).toBe(true);
+    expect(storedIds('notes')).toEqual(['n1', 'n2', 'n3']);
+    expect(storedIds('sessions')).toEqual(['a', 'b', 'c']);
+    expect(state.blocksToday).toBe(3);
+  });
+
+  it("this tab's deletion holds; the other tab's deletion is respected; its edit is taken", () => {
+    insertNote(note('n2'));
+    otherTab((d) => {
+      d.notes = d.notes.filter((n) => (n as { id: string }).id !== 'n2');
+      (d.notes[0] as { text: string; updatedAt: string }).text = 'edited there';
+      (d.notes[0] as { updatedAt: string }).updatedAt = '2026-03-05T09:30:00.000Z';
+      d.notes.push(note('n3'));
+    });
+    expect(deleteNote('n3')?.id).toBe('n3');
+    expect(storedIds('notes')).toEqual(['n1']);
+    expect(state.notes.map((n) => [n.id, n.text])).toEqual([['n1', 'edited there']]);
+  });
+
+  it('a setting changed in the other tab stays when this tab changes another one', () => {
+    otherTab((d) => Object.assign(d.settings, { breakMin: 5 }));
+    changeSettings({ workMin: 25 });
+    const s = JSON.parse(localStorage.getItem('deepwork_v2')!).settings;
+    expect([s.workMin, s.breakMin]).toEqual([25, 5]);
+  });
+
+  it("a failed write keeps this tab's changes for the next one, over what the other tab wrote meanwhile", () => {
+    const full = vi.spyOn(localStorage, 'setItem').mockImplementation(() => {
+      throw new DOMException('full', 'QuotaExceededError');
+    });
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    expect(insertNote(note('mine'))).toBe(false);
+    expect(deleteNote('n1')?.id).toBe('n1');
+    full.mockRestore();
+    otherTab((d) => d.notes.push(note('theirs')));
+    expect(changeSettings({ soundType: 2 })).toBe(true);
+    expect(storedIds('notes')).toEqual(['theirs', 'mine']);
+  });
+
+  it('the same block recorded twice is stored once', () => {
+    const s = session('2026-03-05', { id: 'x' });
+    recordBlock(s);
+    recordBlock(s);
+    expect(storedIds('sessions')).toEqual(['a', 'x']);
+    expect(state.blocksToday).toBe(2);
+  });
+
+  it('an import replaces everything, also after a failed first write', () => {
+    const full = vi.spyOn(localStorage, 'setItem').mockImplementationOnce(() => {
+      throw new DOMException('full', 'QuotaExceededError');
+    });
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const next = {
+      settings: { ...DEFAULT_SETTINGS },
+      sessions: [session('2026-03-01', { id: 'imp' })],
+      notes: [],
+    };
+    expect(replaceAll(next)).toBe(false);
+    full.mockRestore();
+    expect(changeSettings({ soundType: 1 })).toBe(true);
+    expect(storedIds('sessions')).toEqual(['imp']);
+    expect(storedIds('notes')).toEqual([]);
   });
 });

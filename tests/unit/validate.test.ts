@@ -1,0 +1,147 @@
+import { describe, expect, it } from 'vitest';
+import { DEFAULT_SETTINGS } from '../../src/core/state';
+import { boundSettings, isoTime, readAttachment, readNote, readSession } from '../../src/core/validate';
+
+describe('settings from outside are bounded, never refused', () => {
+  it.each([
+    ['a huge daily limit', { maxBlocks: 130_000 }, { maxBlocks: 100 }],
+    ['a daily limit that would hang the header', { maxBlocks: 1e9 }, { maxBlocks: 100 }],
+    ['an endless daily limit', { maxBlocks: Number.POSITIVE_INFINITY }, { maxBlocks: 100 }],
+    ['no blocks at all', { maxBlocks: 0 }, { maxBlocks: 1 }],
+    ['a negative limit', { maxBlocks: -3 }, { maxBlocks: 1 }],
+    ['a zero block length', { workMin: 0 }, { workMin: 1 }],
+    ['a negative block length', { workMin: -25 }, { workMin: 1 }],
+    ['a day-long break and more', { breakMin: 5000 }, { breakMin: 1440 }],
+    ['a half minute, rounded halves up', { workMin: 37.5 }, { workMin: 38 }],
+    [
+      'hours past the day',
+      { warnHour: 30, curfewStart: -1, curfewEnd: 24 },
+      { warnHour: 23, curfewStart: 0, curfewEnd: 23 },
+    ],
+    ['a negative sound', { soundType: -2 }, { soundType: 0 }],
+    ['a far sound index', { soundType: 9 }, { soundType: 9 }],
+  ])('%s', (_name, stored, expected) => {
+    expect(boundSettings(stored, DEFAULT_SETTINGS)).toEqual({ ...DEFAULT_SETTINGS, ...expected });
+  });
+
+  it.each([
+    ['text for a number', { workMin: '90' }],
+    ['not a number', { workMin: Number.NaN }],
+    ['a number for a switch', { curfewOn: 1 }],
+    ['null', { gradualExit: null }],
+  ])('%s keeps the current value', (_name, stored) => {
+    expect(boundSettings(stored as Record<string, unknown>, DEFAULT_SETTINGS)).toEqual(DEFAULT_SETTINGS);
+  });
+
+  it('lays values over the given base and carries unknown members along', () => {
+    const base = { ...DEFAULT_SETTINGS, workMin: 25 };
+    expect(boundSettings({ breakMin: 5, futureThing: [1] }, base)).toEqual({
+      ...base,
+      breakMin: 5,
+      futureThing: [1],
+    });
+  });
+});
+
+const SESSION = { id: 's1', date: '2026-03-05', start: '2026-03-05T08:00:00.000Z', duration: 90 };
+
+describe('recorded blocks', () => {
+  it.each([
+    ['a saved block', SESSION],
+    ['an emergency stop of 0 minutes', { ...SESSION, duration: 0, emergency: true }],
+    ['a whole day', { ...SESSION, duration: 1440 }],
+    ['a start with an offset', { ...SESSION, start: '2026-03-05T11:00:00+03:00' }],
+  ])('%s is taken', (_name, v) => {
+    expect(readSession(v)).toEqual(v);
+  });
+
+  it.each([
+    ['a huge duration', { ...SESSION, duration: 1e300 }],
+    ['a negative duration', { ...SESSION, duration: -500 }],
+    ['a fractional duration', { ...SESSION, duration: 12.5 }],
+    ['a duration as text', { ...SESSION, duration: '90' }],
+    ['more than a day', { ...SESSION, duration: 1441 }],
+    ['a garbage start', { ...SESSION, start: 'undefined' }],
+    ['markup as start', { ...SESSION, start: '<img src=x onerror=alert(1)>' }],
+    ['a start without a zone', { ...SESSION, start: '2026-03-05T08:00:00' }],
+    ['an impossible start', { ...SESSION, start: '2026-13-45T08:00:00.000Z' }],
+    ['no start', { id: 's', date: '2026-03-05', duration: 5 }],
+    ['a bad day key', { ...SESSION, date: '5.3.2026' }],
+    ['no id', { ...SESSION, id: undefined }],
+    ['an empty id', { ...SESSION, id: '' }],
+    ['not a record', 'x'],
+    ['a list', [SESSION]],
+    ['null', null],
+  ])('%s is left out', (_name, v) => {
+    expect(readSession(v)).toBeNull();
+  });
+});
+
+const NOTE = {
+  id: 'n1',
+  text: 'where I stopped',
+  createdAt: '2026-03-05T10:00:00.000Z',
+  updatedAt: '2026-03-05T10:00:00.000Z',
+};
+
+describe('notes', () => {
+  it.each([
+    ['a plain note', NOTE],
+    ['a block note', { ...NOTE, sessionId: 's1' }],
+    [
+      'an image',
+      { ...NOTE, attachment: { type: 'image', data: 'data:image/png;base64,iVBORw0KGgo=', name: 'a.png' } },
+    ],
+    [
+      'a file',
+      { ...NOTE, attachment: { type: 'file', data: 'data:application/pdf;base64,JVBE', name: 'a.pdf' } },
+    ],
+    // its date is simply not shown; the text is still the user's
+    ['a creation time that is not a time', { ...NOTE, createdAt: '<img src=x>' }],
+  ])('%s is taken', (_name, v) => {
+    expect(readNote(v)).toEqual(v);
+  });
+
+  it.each([
+    ['no text', { ...NOTE, text: undefined }],
+    ['a number as text', { ...NOTE, text: 5 }],
+    ['no creation time', { ...NOTE, createdAt: undefined }],
+    ['an edit time that is not text', { ...NOTE, updatedAt: 5 }],
+    ['a block id that is not text', { ...NOTE, sessionId: 7 }],
+    [
+      'a script link as attachment',
+      { ...NOTE, attachment: { type: 'file', data: 'javascript:alert(1)', name: 'x' } },
+    ],
+    [
+      'a markup data URL without base64',
+      { ...NOTE, attachment: { type: 'image', data: 'data:text/html,<b>', name: 'x' } },
+    ],
+    [
+      'an unknown attachment kind',
+      { ...NOTE, attachment: { type: 'video', data: 'data:video/mp4;base64,AA', name: 'x' } },
+    ],
+    ['an attachment that is a number', { ...NOTE, attachment: 5 }],
+  ])('%s is left out', (_name, v) => {
+    expect(readNote(v)).toBeNull();
+  });
+
+  it('an attachment needs a name', () => {
+    expect(readAttachment({ type: 'image', data: 'data:image/png;base64,AA' })).toBeNull();
+  });
+});
+
+describe('times are read only from ISO timestamps', () => {
+  it.each([
+    ['2026-03-05T10:00:00.000Z', Date.parse('2026-03-05T10:00:00.000Z')],
+    ['2026-03-05T13:00:00+03:00', Date.parse('2026-03-05T10:00:00.000Z')],
+    ['<img src=x>', null],
+    ['1', null],
+    ['March 5, 2001', null],
+    ['2001', null],
+    ['', null],
+    [5, null],
+    [undefined, null],
+  ])('%j → %j', (v, ms) => {
+    expect(isoTime(v)).toBe(ms);
+  });
+});
