@@ -63,8 +63,8 @@ function lines(rich: string): string[] {
 }
 
 describe('string tables', () => {
-  it('hold the same 319 keys in the same order', () => {
-    expect(keys).toHaveLength(319);
+  it('hold the same 320 keys in the same order', () => {
+    expect(keys).toHaveLength(320);
     expect(Object.keys(en)).toEqual(keys);
     expect(Object.keys(I18N)).toEqual(['ru', 'en']);
   });
