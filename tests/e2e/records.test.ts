@@ -1,0 +1,135 @@
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { readStore, useApp } from './fixture';
+import { finishWithNote, isShown, seed, startBlock, stored, text, visibleView } from './workday-helpers';
+
+const app = useApp();
+
+const T0 = Date.parse('2026-03-05T10:00:00Z');
+const TODAY = '2026-03-05';
+
+async function writeNotebookNote(page: Page, words: string): Promise<void> {
+  if ((await visibleView(page)) !== 'notes') await page.click('[data-nav="notes"]');
+  await page.fill('#notebookInput', words);
+  await page.press('#notebookInput', 'Enter');
+}
+
+const feedTexts = (page: Page) =>
+  page.$$eval('#notesFeed .note-text', (els) => els.map((e) => e.textContent));
+
+describe('two tabs on one store', () => {
+  it('neither tab writes over notes or blocks the other saved; an idle tab shows them at once', async () => {
+    const a = await app.open({ store: seed({ workMin: 1, maxBlocks: 5 }), time: T0 });
+    const b = await a.context.newPage();
+    await b.goto(a.url);
+    await b.waitForSelector('#blocksCount:not(:empty)');
+
+    await writeNotebookNote(a.page, 'from A');
+    // B was open before A wrote: its notebook shows A's note without a reload
+    await b.click('[data-nav="notes"]');
+    await expect.poll(() => feedTexts(b)).toEqual(['from A']);
+    await b.clock.runFor(60_000);
+    await writeNotebookNote(b, 'from B');
+    await expect.poll(() => feedTexts(a.page)).toEqual(['from B', 'from A']);
+
+    // a block recorded in A, then one in B: both stay, both tabs count them
+    await a.page.click('[data-nav="notes"]');
+    await startBlock(a.page);
+    await finishWithNote(a.page, 1, 'block in A');
+    await b.click('[data-nav="notes"]');
+    await startBlock(b);
+    await finishWithNote(b, 1, 'block in B');
+    const doc = await stored(a.page);
+    expect(doc.sessions).toHaveLength(2);
+    expect(doc.notes.map((n) => n.text).sort()).toEqual(['block in A', 'block in B', 'from A', 'from B']);
+    expect(await text(a.page, '#blocksCount')).toBe('2/5 sessions');
+    expect(await text(b, '#blocksCount')).toBe('2/5 sessions');
+  });
+});
+
+describe('out-of-range stored values never lock the app', () => {
+  const running = (blockStart: unknown) =>
+    JSON.stringify({
+      endTime: T0 + 600_000,
+      totalTime: 1500,
+      timerType: 'work',
+      blockStart,
+      view: 'session',
+    });
+
+  it.each([
+    ['a daily limit of 130,000 with a block running', { maxBlocks: 130_000 }, true, '0/100 sessions'],
+    ['a daily limit of a billion', { maxBlocks: 1e9 }, false, '0/100 sessions'],
+    ['a daily limit of 0', { maxBlocks: 0 }, false, '0/1 sessions'],
+    ['a negative daily limit', { maxBlocks: -4 }, false, '0/1 sessions'],
+  ])('%s: the app starts and a block can run', async (_name, settings, withBlock, header) => {
+    const { page, errors } = await app.open({
+      store: seed(settings, withBlock ? { extra: { deepwork_v2_timer: running(null) } } : {}),
+      time: T0,
+    });
+    expect(await text(page, '#blocksCount')).toBe(header);
+    expect(await page.$$eval('#indicatorStrip .strip-bar', (b) => b.length)).toBeLessThanOrEqual(100);
+    if (withBlock) expect(await visibleView(page)).toBe('session');
+    else await startBlock(page);
+    expect(errors).toEqual([]);
+  });
+
+  it.each([
+    [0, '01:00'],
+    [-30, '01:00'],
+    [5000, '24:00:00'],
+  ])('a block length of %d starts a block of %s', async (workMin, shown) => {
+    const { page } = await app.open({ store: seed({ workMin }), time: T0 });
+    expect(await text(page, '#homeTime')).toBe(shown);
+    await startBlock(page);
+    expect(await text(page, '#sessionTime')).toBe(shown);
+  });
+
+  it('blocks of impossible length are kept aside, not counted or drawn', async () => {
+    const ok = { id: 'ok', date: TODAY, start: `${TODAY}T08:00:00.000Z`, duration: 90 };
+    const sessions = [
+      ok,
+      { id: 'huge', date: TODAY, start: `${TODAY}T06:00:00.000Z`, duration: 1e300 },
+      { id: 'neg', date: TODAY, start: `${TODAY}T05:00:00.000Z`, duration: -500 },
+      { id: 'nostart', date: TODAY, start: '<img src=x>', duration: 30 },
+    ];
+    const { page, errors } = await app.open({ store: seed({ maxBlocks: 3 }, { sessions }), time: T0 });
+    expect(await text(page, '#blocksCount')).toBe('1/3 sessions');
+    await page.click('[data-nav="stats"]');
+    expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(390);
+    expect(await page.textContent('[data-view="stats"]')).not.toMatch(/e\+|NaN|Infinity/);
+    // the first write keeps the original text aside
+    await page.click('[data-nav="notes"]');
+    await page.fill('#notebookInput', 'x');
+    await page.press('#notebookInput', 'Enter');
+    expect((await stored(page)).sessions.map((s) => s.id)).toEqual(['ok']);
+    // it fits whole here, so the whole stored text is what is kept
+    const aside = JSON.parse((await readStore(page, 'deepwork_v2_unreadable')) ?? 'null');
+    expect(aside.sessions.map((s: { id: string }) => s.id)).toEqual(['ok', 'huge', 'neg', 'nostart']);
+    expect(errors).toEqual([]);
+  });
+
+  it('a note dated with markup shows no date rather than one in 2001', async () => {
+    const notes = [{ id: 'n', text: 'kept', createdAt: '<img src=x onerror=alert(1)>', updatedAt: '1' }];
+    const { page } = await app.open({
+      store: { ...seed({}), deepwork_v2: JSON.stringify({ settings: {}, sessions: [], notes }) },
+      time: T0,
+    });
+    await page.click('[data-nav="notes"]');
+    expect(await feedTexts(page)).toEqual(['kept']);
+    expect(await page.$eval('#notesFeed .note-date', (e) => e.textContent)).toBe('');
+    expect(await isShown(page, '#notesFeed img')).toBe(false);
+  });
+
+  it('a garbage block start is never copied into the recorded block', async () => {
+    const { page } = await app.open({
+      store: seed({ workMin: 25 }, { extra: { deepwork_v2_timer: running('1') } }),
+      time: T0,
+    });
+    expect(await visibleView(page)).toBe('session');
+    await finishWithNote(page, 10, null);
+    const [s] = (await stored(page)).sessions;
+    // the start is about the planned one (end minus length), not a moment in 2001
+    expect(Math.abs(Date.parse(s?.start ?? '') - (T0 + 600_000 - 1_500_000))).toBeLessThan(5000);
+  });
+});
