@@ -183,6 +183,7 @@ describe('record ids and day keys', () => {
 });
 
 describe('unreadable entries are kept aside, and never stop a save', () => {
+  let full: { mockRestore(): void } | undefined;
   const good = session('2026-03-05');
   const bad = { ...session('2026-03-04'), id: 'bad', duration: 1e300 };
   const docText = (pad = '') =>
@@ -201,12 +202,13 @@ describe('unreadable entries are kept aside, and never stop a save', () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
   });
   afterEach(() => {
+    full?.mockRestore();
+    full = undefined;
     vi.useRealTimers();
     vi.restoreAllMocks();
   });
 
   /** The store refuses values that `refuse` names, as a nearly full quota would. */
-  let full: { mockRestore(): void } | undefined;
   function quota(refuse: (key: string, value: string) => boolean) {
     const real = localStorage.setItem.bind(localStorage);
     full = vi.spyOn(localStorage, 'setItem').mockImplementation((k, v) => {
@@ -214,11 +216,6 @@ describe('unreadable entries are kept aside, and never stop a save', () => {
       real(k, v);
     });
   }
-  afterEach(() => {
-    full?.mockRestore();
-    full = undefined;
-  });
-
   it('a copy of the whole text that does not fit: only the rejected entries are kept aside', () => {
     const text = docText('x'.repeat(5000));
     localStorage.setItem('deepwork_v2', text);
