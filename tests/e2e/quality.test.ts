@@ -2,7 +2,7 @@
 // set-up outside the countdown's path, and the request to keep the history under storage pressure.
 import { describe, expect, it } from 'vitest';
 import { useApp } from './fixture';
-import { finishWithNote, freeze, runFor, startBlock } from './workday-helpers';
+import { finishWithNote, runFor, startBlock } from './workday-helpers';
 
 const app = useApp();
 const DAY = Date.parse('2026-03-10T07:00:00.000Z');
@@ -72,7 +72,6 @@ describe('motion while a block runs', () => {
     async (reducedMotion, pulse) => {
       const { page } = await app.open({ store: RETURNING, time: DAY });
       await page.emulateMedia({ reducedMotion });
-      await freeze(page, DAY + 5000);
       await startBlock(page);
       await runFor(page, 3000);
       // the lock's one-off fade of the header buttons ends by itself
@@ -121,7 +120,6 @@ describe('audio set-up', () => {
       initScript: COUNT_CONTEXTS,
     });
     const contexts = () => page.evaluate(() => (window as unknown as { __contexts: boolean[] }).__contexts);
-    await freeze(page, DAY + 5000);
     expect(await contexts()).toEqual([]);
     await startBlock(page);
     expect(await contexts()).toEqual([true]);
@@ -149,7 +147,6 @@ describe('persistent storage', () => {
         initScript: STUB(answer),
       });
       const asked = () => page.evaluate(() => (window as unknown as { __persist: number }).__persist);
-      await freeze(page, DAY + 5000);
       expect(await asked()).toBe(0);
       await startBlock(page);
       await finishWithNote(page, 90, null);
@@ -168,7 +165,6 @@ describe('persistent storage', () => {
       native: true,
       initScript: STUB('granted'),
     });
-    await freeze(page, DAY + 5000);
     await startBlock(page);
     await finishWithNote(page, 90, null);
     expect(await page.evaluate(() => (window as unknown as { __persist: number }).__persist)).toBe(0);
