@@ -42,6 +42,11 @@ export interface OpenOptions {
    * still there from before the app's first script; only the test moves it.
    */
   time?: number | string;
+  /**
+   * false: no fake clock at all, for the few tests that read the browser's own frames and performance
+   * entries (the fake clock replaces both). Such a test must not depend on elapsed time.
+   */
+  clock?: false;
   timezoneId?: string;
   locale?: string;
   /** Run inside the simulated native shell with this configuration. */
@@ -173,7 +178,7 @@ export function useApp() {
     });
     page.on('pageerror', (e) => handle.errors.push(String(e)));
     page.on('console', (m) => handle.logs.push(m.text()));
-    await installClock(page, startedAt);
+    if (opts.clock !== false) await installClock(page, startedAt);
     await page.goto(env.url + (opts.path ?? '/'));
     // start-up has run once the header is drawn; the page may still wait for its font to show
     await page.waitForSelector('#blocksCount:not(:empty)', { state: 'attached' });

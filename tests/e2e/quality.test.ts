@@ -40,6 +40,8 @@ describe('first frame', () => {
         const { page, errors } = await app.open({
           store: { ...RETURNING, dw_lang: lang },
           initScript: FIRST_FRAME,
+          // painted frames and resource timings are the browser's own; the fake clock would replace them
+          clock: false,
         });
         await page.waitForFunction(() => (window as unknown as { __frame: unknown }).__frame !== null);
         const frame = await page.evaluate(

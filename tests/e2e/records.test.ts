@@ -133,3 +133,58 @@ describe('out-of-range stored values never lock the app', () => {
     expect(Math.abs(Date.parse(s?.start ?? '') - (T0 + 600_000 - 1_500_000))).toBeLessThan(5000);
   });
 });
+
+describe('a large document with one unreadable entry', () => {
+  it('still saves every new block, without a false "Storage is full"; the bad entry is kept aside', async () => {
+    const { page, dialogs } = await app.open({ store: seed({ workMin: 1, maxBlocks: 5 }), time: T0 });
+    // a note big enough that two copies of the document cannot be stored at once
+    const size = await page.evaluate(() => {
+      let lo = 0;
+      let hi = 64 * 1024 * 1024;
+      while (hi - lo > 1024) {
+        const mid = Math.floor((lo + hi) / 2);
+        try {
+          localStorage.setItem('__probe', 'x'.repeat(mid));
+          lo = mid;
+        } catch {
+          hi = mid;
+        }
+        localStorage.removeItem('__probe');
+      }
+      return lo;
+    });
+    await page.evaluate(
+      ([chars, day]) => {
+        const doc = {
+          settings: { workMin: 1, maxBlocks: 5 },
+          sessions: [
+            { id: 'ok', date: day, start: `${day}T08:00:00.000Z`, duration: 1 },
+            { id: 'bad', date: day, start: `${day}T07:00:00.000Z`, duration: 1e300 },
+          ],
+          notes: [{ id: 'big', text: 'y'.repeat(chars), createdAt: `${day}T08:00:00.000Z`, updatedAt: '' }],
+        };
+        localStorage.setItem('deepwork_v2', JSON.stringify(doc));
+      },
+      [Math.floor(size * 0.6), TODAY] as const,
+    );
+    await page.reload();
+    await page.waitForSelector('#blocksCount:not(:empty)');
+    await startBlock(page);
+    await finishWithNote(page, 1, null);
+    await page.click('#postBreak');
+    expect(dialogs).toEqual([]);
+    const ids = await page.evaluate(() =>
+      JSON.parse(localStorage.getItem('deepwork_v2') ?? '{}').sessions.map((s: { id: string }) => s.id),
+    );
+    expect(ids).toHaveLength(2);
+    expect(ids[0]).toBe('ok');
+    const aside = JSON.parse((await readStore(page, 'deepwork_v2_unreadable')) ?? 'null');
+    expect(aside.sessions).toEqual([
+      { id: 'bad', date: TODAY, start: `${TODAY}T07:00:00.000Z`, duration: 1e300 },
+    ]);
+    // a later block needs no copy and still saves
+    await page.reload();
+    await page.waitForSelector('#blocksCount:not(:empty)');
+    expect(await text(page, '#blocksCount')).toBe('2/5 sessions');
+  });
+});
