@@ -337,7 +337,8 @@ describe('the stop screen', () => {
       time: T0,
     });
     await page.click('#startBtn');
-    expect(await text(page, '#doneText')).toBe('2 of 2 sessions completed.Deep focus for today is done.');
+    // a stored 2.5 is bounded to a whole number at load, halves up
+    expect(await text(page, '#doneText')).toBe('3 of 3 sessions completed.Deep focus for today is done.');
     expect(await page.$$eval('#doneText *', (els) => els.map((e) => e.tagName))).toEqual(['BR']);
   });
 });
