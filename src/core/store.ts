@@ -6,7 +6,7 @@ import { t } from './i18n';
 import { parseObject } from './json';
 import { STORAGE_KEY, UNREADABLE_KEY, WIDGET_BLOCKS_KEY } from './keys';
 import { DEFAULT_SETTINGS, state } from './state';
-import type { Note, Session, Settings } from './types';
+import type { Attachment, Note, Session, Settings } from './types';
 import { boundSettings, isRecord, readNote, readSession } from './validate';
 
 /** Today's day key: the UTC date of the current moment, YYYY-MM-DD. */
@@ -41,6 +41,17 @@ export function recountIfNewDay(): boolean {
   return true;
 }
 
+/**
+ * A stored note: an attachment that may not be shown (its data is not a safe data URL) does not cost
+ * the note its text; the screens show such an attachment by its name only.
+ */
+function readStoredNote(v: unknown): Note | null {
+  const note = readNote(v);
+  if (note || !isRecord(v) || !isRecord(v.attachment)) return note;
+  const bare = readNote({ ...v, attachment: undefined });
+  return bare && { ...bare, attachment: v.attachment as unknown as Attachment };
+}
+
 /** A stored main document taken apart: the valid records, and what had to be left out. */
 interface TakenDocument {
   settings?: Settings;
@@ -70,7 +81,7 @@ function takeDocument(text: string): TakenDocument | null {
       if (!same) reject('settings', doc.settings);
     } else reject('settings', doc.settings);
   }
-  const readers = { sessions: readSession, notes: readNote } as const;
+  const readers = { sessions: readSession, notes: readStoredNote } as const;
   for (const member of ['sessions', 'notes'] as const) {
     if (!(member in doc)) continue;
     const list = doc[member];
