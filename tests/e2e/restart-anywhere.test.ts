@@ -1,0 +1,43 @@
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { afterAll, describe, expect, it } from 'vitest';
+import { useApp } from './fixture';
+import { planFor, type RunFigures, walkDay } from './restart-anywhere';
+
+const app = useApp();
+
+// `npm test` walks a fixed slice of days; `npm run soak` sets SOAK_RUNS and walks that many.
+const RUNS = Number(process.env.SOAK_RUNS) || 0;
+const FIXED = Array.from({ length: 20 }, (_, i) => i + 1);
+/** Seeds that show a fault still open elsewhere, left out of the fixed slice until it is mended. */
+const KNOWN: Record<number, string> = {};
+const SEEDS = RUNS ? Array.from({ length: RUNS }, (_, i) => i + 1) : FIXED.filter((s) => !(s in KNOWN));
+
+const results: RunFigures[] = [];
+
+afterAll(() => {
+  const sum = (k: 'restarts' | 'blocks' | 'lost' | 'duplicated' | 'wrong') =>
+    results.reduce((a, r) => a + r[k], 0);
+  const line = `runs ${results.length}, restarts ${sum('restarts')}, blocks ${sum('blocks')}, lost ${sum('lost')}, duplicated ${sum('duplicated')}, wrong ${sum('wrong')}`;
+  console.log(`[restart anywhere] ${line}`);
+  if (RUNS) {
+    mkdirSync('test-results', { recursive: true });
+    writeFileSync('test-results/soak.json', JSON.stringify({ line, results }, null, 2));
+  }
+});
+
+describe.concurrent('restart anywhere: a seeded work day', () => {
+  it.each(SEEDS)('seed %i', { timeout: 240_000 }, async (seed) => {
+    const plan = planFor(seed);
+    const doc = JSON.stringify({ settings: plan.settings, sessions: [], notes: [] });
+    const handle = await app.open({
+      time: plan.start,
+      timezoneId: plan.timezoneId,
+      // seeded once per context, so a page closed and opened again finds what the last one wrote
+      initScript: `if (!localStorage.getItem('__walk')) { localStorage.setItem('__walk', '1'); localStorage.setItem('deepwork_v2', ${JSON.stringify(doc)}); localStorage.setItem('dw_lang', 'en'); }`,
+    });
+    const fig = await walkDay(handle, seed);
+    results.push(fig);
+    await handle.context.close();
+    expect(fig.problems, fig.trail.join(' → ')).toEqual([]);
+  });
+});
