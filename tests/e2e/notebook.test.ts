@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { useApp } from './fixture';
-import { freeze, isShown, runFor, stored, text, visibleView } from './workday-helpers';
+import { advanceTo, isShown, runFor, stored, text, visibleView } from './workday-helpers';
 
 const app = useApp();
 
@@ -38,7 +38,7 @@ describe('the notebook: edit, delete, undo', () => {
       time: T0,
       timezoneId: 'Europe/Moscow',
     });
-    await freeze(page, T0_MS + 10_000);
+    await advanceTo(page, T0_MS + 10_000);
     await page.click('[data-nav="notes"]');
     for (const [i, words] of ['first', 'second', 'third'].entries()) {
       await page.fill('#notebookInput', words);
@@ -122,7 +122,7 @@ describe('the notebook: edit, delete, undo', () => {
       },
     ];
     const { page, dialogs, errors } = await app.open({ store: store(notes), time: T0, timezoneId: 'UTC' });
-    await freeze(page, T0_MS + 10_000);
+    await advanceTo(page, T0_MS + 10_000);
     await page.click('[data-nav="notes"]');
     await page.fill('#notebookInput', XSS);
     await page.press('#notebookInput', 'Enter');
@@ -150,7 +150,7 @@ describe('the notebook: edit, delete, undo', () => {
 describe('attachments', () => {
   it('an image and a PDF are attached, saved with notes and opened again; limits and the "📎" note', async () => {
     const { page, dialogs, errors } = await app.open({ store: store([]), time: T0, timezoneId: 'UTC' });
-    await freeze(page, T0_MS + 10_000);
+    await advanceTo(page, T0_MS + 10_000);
     await page.click('[data-nav="notes"]');
     expect(await page.getAttribute('#noteFileInput', 'accept')).toBe('image/*,.pdf,.txt');
     expect(await page.getAttribute('#noteAttachBtn', 'aria-label')).toBe('Attach a file');
@@ -241,7 +241,7 @@ describe('attachments', () => {
       time: T0,
       timezoneId: 'UTC',
     });
-    await freeze(page, T0_MS + 10_000);
+    await advanceTo(page, T0_MS + 10_000);
     await page.click('[data-nav="notes"]');
     await page.setInputFiles('#noteFileInput', {
       name: 'plan.pdf',
@@ -275,7 +275,7 @@ describe('the home card and notes from an import', () => {
       },
     ];
     const { page, errors } = await app.open({ store: store(notes), time: T0, timezoneId: 'UTC' });
-    await freeze(page, T0_MS + 10_000);
+    await advanceTo(page, T0_MS + 10_000);
     expect(await page.textContent('#lastNoteText')).toBe(lines);
     // five lines are cut after three, and the cut shows
     const clamp = await page.$eval('#lastNoteText', (e) => ({

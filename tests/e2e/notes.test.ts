@@ -2,7 +2,6 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { useApp } from './fixture';
 import {
-  finishWithNote,
   isShown,
   type Lang,
   runFor,

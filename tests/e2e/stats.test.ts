@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { useApp } from './fixture';
-import { freeze, isShown, text, visibleView } from './workday-helpers';
+import { advanceTo, isShown, text, visibleView } from './workday-helpers';
 
 const app = useApp();
 
@@ -86,7 +86,7 @@ describe('statistics over a seeded history', () => {
       time: T0,
       timezoneId: 'Europe/Moscow',
     });
-    await freeze(page, T0_MS + 10_000);
+    await advanceTo(page, T0_MS + 10_000);
     expect(await text(page, '#streakLine')).toBe('5 days in a row 🔥');
     await page.click('[data-nav="stats"]');
     expect(await visibleView(page)).toBe('stats');
@@ -193,7 +193,7 @@ describe('statistics over a seeded history', () => {
       time: at,
       timezoneId: 'Europe/Moscow',
     });
-    await freeze(page, Date.parse(at) + 10_000);
+    await advanceTo(page, Date.parse(at) + 10_000);
     expect(await isShown(page, '#streakLine')).toBe(false);
     await page.click('[data-nav="stats"]');
     expect(await text(page, '#statTodayTime')).toBe('0h 0m');

@@ -39,6 +39,19 @@ export function seed(
   };
 }
 
+/**
+ * Moves the clock, paused since before the app started, on to `at` (timers due on the way fire once)
+ * and leaves it paused there; returns the moment it stands at (never earlier than it was).
+ */
+export async function advanceTo(page: Page, at: number): Promise<number> {
+  const current = await page.evaluate(() => Date.now());
+  if (at > current) await page.clock.pauseAt(at);
+  return Math.max(at, current);
+}
+
+/** @deprecated The clock is paused from the start now; `advanceTo` says what this does. */
+export const freeze = advanceTo;
+
 export async function runFor(page: Page, ms: number): Promise<void> {
   await page.clock.runFor(ms);
 }
