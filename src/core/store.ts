@@ -6,7 +6,7 @@ import { t } from './i18n';
 import { parseObject } from './json';
 import { STORAGE_KEY, UNREADABLE_KEY, WIDGET_BLOCKS_KEY } from './keys';
 import { DEFAULT_SETTINGS, state } from './state';
-import type { Attachment, Note, Session, Settings } from './types';
+import type { Note, Session, Settings } from './types';
 import { boundSettings, isRecord, readNote, readSession } from './validate';
 
 /** Today's day key: the UTC date of the current moment, YYYY-MM-DD. */
@@ -42,14 +42,18 @@ export function recountIfNewDay(): boolean {
 }
 
 /**
- * A stored note: an attachment that may not be shown (its data is not a safe data URL) does not cost
- * the note its text; the screens show such an attachment by its name only.
+ * A stored note is kept whenever its text can be shown: a missing time only leaves its date label
+ * empty, and an attachment that may not be shown is shown by its name only. (An import is stricter.)
  */
 function readStoredNote(v: unknown): Note | null {
   const note = readNote(v);
-  if (note || !isRecord(v) || !isRecord(v.attachment)) return note;
-  const bare = readNote({ ...v, attachment: undefined });
-  return bare && { ...bare, attachment: v.attachment as unknown as Attachment };
+  if (note) return note;
+  if (!isRecord(v) || typeof v.id !== 'string' || v.id === '' || typeof v.text !== 'string') return null;
+  for (const k of ['createdAt', 'updatedAt', 'sessionId'])
+    if (v[k] !== undefined && typeof v[k] !== 'string') return null;
+  if (v.attachment !== undefined && !(isRecord(v.attachment) && typeof v.attachment.name === 'string'))
+    return null;
+  return v as unknown as Note;
 }
 
 /** A stored main document taken apart: the valid records, and what had to be left out. */

@@ -166,6 +166,8 @@ async function walk(handle: AppHandle, seed: number, steps: number, fig: RunFigu
   let resetOn: string | null = null;
   let sel = 1;
   let current: { start: string; startMs: number; planned: number } | null = null;
+  /** Set when a tap started a block. */
+  let started = false;
   const today = (at: number) => dayKey(at);
   const effective = (at: number) => {
     if (multDay !== today(at)) return workMin;
@@ -281,7 +283,10 @@ async function walk(handle: AppHandle, seed: number, steps: number, fig: RunFigu
         else await page.click('#emergencyConfirm');
         // the stop waits briefly on the native side
         await page.clock.runFor(2500);
-        if (current) {
+        // the stop took effect when the block's screen is gone without its alarm (a block that ended
+        // while the question was open rings instead and is saved on the note screen)
+        const after = await look(page);
+        if (current && after.view !== 'session' && !after.alarm) {
           const ran = Math.max(0, roundHalfUp((pressedAt - current.startMs) / 60_000));
           saved.push({
             start: current.start,
@@ -308,8 +313,9 @@ async function walk(handle: AppHandle, seed: number, steps: number, fig: RunFigu
       await think();
       const yes = chance(0.8);
       step(`evening ${yes ? 'YES' : 'NO'}`);
+      const at = (await look(page)).now;
       await page.click(yes ? '#eveningYes' : '#eveningNo');
-      if (yes) await afterStartTap(s.now);
+      if (yes) await afterStartTap(at);
       return;
     }
     if (s.curfew) {
@@ -368,13 +374,18 @@ async function walk(handle: AppHandle, seed: number, steps: number, fig: RunFigu
         const left = s.timer ? Math.max(0, (JSON.parse(s.timer).endTime as number) - s.now) : 0;
         const roll = r();
         if (roll < 0.1) return moveClock(s.now);
-        if (roll < 0.25) {
+        // a quick note takes a few seconds to type, so only while the countdown has time left
+        if (roll < 0.25 && left > 10_000) {
           const where = s.view;
           const words = `quick ${seed}-${fig.trail.length}`;
           step(`quick note on ${where}`);
-          await page.click(`.quick-note[data-quick="${where}"] [data-quick-toggle]`);
-          await page.fill(`.quick-note[data-quick="${where}"] [data-quick-input]`, words);
-          await page.click(`.quick-note[data-quick="${where}"] [data-quick-save]`);
+          const q = `.quick-note[data-quick="${where}"]`;
+          if (await page.$eval(`${q} [data-quick-area]`, (e) => (e as HTMLElement).hidden))
+            await page.click(`${q} [data-quick-toggle]`);
+          await page.fill(`${q} [data-quick-input]`, words);
+          // typing takes a few seconds
+          await page.clock.runFor(between(2000, 6000));
+          await page.click(`${q} [data-quick-save]`);
           notes.push(words);
           return;
         }
@@ -441,6 +452,7 @@ async function walk(handle: AppHandle, seed: number, steps: number, fig: RunFigu
   async function afterStartTap(at: number): Promise<void> {
     const s = await look(page);
     if (s.view === 'session' && s.timer && !s.alarm) {
+      started = true;
       const t = JSON.parse(s.timer) as { totalTime: number };
       current = { start: new Date(at).toISOString(), startMs: at, planned: Math.round(t.totalTime / 60) };
       const expected = effective(at);
@@ -470,7 +482,12 @@ async function walk(handle: AppHandle, seed: number, steps: number, fig: RunFigu
   }
 
   // the user can always get back to a block that starts
+  started = false;
   for (let i = 0; i < 40 && !fig.startWorks; i++) {
+    if (started) {
+      fig.startWorks = true;
+      break;
+    }
     const s = await look(page);
     if (s.alarm || s.post || s.resume || s.emergency || s.skip || s.evening || s.curfew) {
       await act();
@@ -500,14 +517,11 @@ async function walk(handle: AppHandle, seed: number, steps: number, fig: RunFigu
       step('START');
       await page.click('#startBtn');
       await afterStartTap(at);
-      if ((await look(page)).view === 'session') {
-        fig.startWorks = true;
-        break;
-      }
       continue;
     }
     await act();
   }
+  if (started) fig.startWorks = true;
   if (!fig.startWorks) problem('START could not be reached');
 
   // the account against the store
