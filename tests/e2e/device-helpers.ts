@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import type { AppHandle, OpenOptions, ShellConfig } from './fixture';
 import { shellCalls } from './fixture';
+import { advanceTo } from './workday-helpers';
 
 export const NATIVE_FLAGS = { dw_onboarding_done: '1', dw_setup_wizard_done: '1', dw_battery_opt_asked: '1' };
 
@@ -91,18 +92,9 @@ export async function release(page: Page, key: string, value?: unknown): Promise
 }
 
 /**
- * Stops the fake clock at `wanted`, or at a later whole second when a slow page load has carried the
- * clock past it (tried again if the clock passes the chosen moment meanwhile); returns the moment.
+ * Moves the clock, paused since before the app started, on to `wanted` and leaves it there; returns
+ * the moment it stands at. (No margin is needed: nothing moves the clock but the test.)
  */
 export async function freezeAt(page: Page, wanted: number): Promise<number> {
-  for (let margin = 50; ; margin *= 4) {
-    const current = await page.evaluate(() => Date.now());
-    const at = wanted > current + margin ? wanted : Math.ceil((current + margin) / 1000) * 1000;
-    try {
-      await page.clock.pauseAt(at);
-      return at;
-    } catch (err) {
-      if (margin > 60_000) throw err;
-    }
-  }
+  return advanceTo(page, wanted);
 }
