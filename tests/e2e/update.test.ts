@@ -2,6 +2,7 @@
 import type { BrowserContext, Route } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { readStore, text, useApp, visibleView } from './fixture';
+import { advanceTo } from './workday-helpers';
 
 const app = useApp();
 
@@ -106,7 +107,7 @@ describe('update banner', () => {
       store: { ...FLAGS, deepwork_v2_timer: timer },
       beforeLoad: manifest(() => ({ version: '1.0.1' }), asked),
     });
-    await page.clock.pauseAt(T0 + 5000);
+    await advanceTo(page, T0 + 5000);
     await page.waitForSelector('[data-view="break"].active');
     await page.waitForFunction(() => document.readyState === 'complete');
     expect(asked.length).toBe(1);
@@ -124,7 +125,7 @@ describe('manual check', () => {
   it('with no network: "Could not check for updates" for 3 seconds, logged, then the label again', async () => {
     const h = await app.open({ time: T0, store: FLAGS, beforeLoad: manifest(() => 'offline') });
     const { page } = h;
-    await page.clock.pauseAt(T0 + 5000);
+    await advanceTo(page, T0 + 5000);
     await page.click('[data-nav="settings"]');
     const btn = '#checkUpdateBtn';
     expect(await text(page, btn)).toBe('Check for updates · v1.0.0');
@@ -148,7 +149,7 @@ describe('manual check', () => {
       store: { ...FLAGS, dw_skip_version: '1.0.1', dw_skip_version_from: '1.0.0' },
       beforeLoad: manifest(() => reply),
     });
-    await page.clock.pauseAt(T0 + 5000);
+    await advanceTo(page, T0 + 5000);
     await page.click('[data-nav="settings"]');
     await page.click('#checkUpdateBtn');
     await page.waitForFunction(
