@@ -212,7 +212,8 @@ describe('offline cache worker', () => {
     await controlled(web.page);
     const native = await app.open({ serviceWorkers: true, native: true, store: FLAGS });
     await native.page.waitForFunction(() => document.readyState === 'complete');
-    await native.page.evaluate(() => new Promise((ok) => setTimeout(ok, 0)));
+    // the start-up's deferred steps run once the (paused) clock is moved on
+    await native.page.clock.runFor(1000);
     expect(
       await native.page.evaluate(async () => (await navigator.serviceWorker.getRegistrations()).length),
     ).toBe(0);

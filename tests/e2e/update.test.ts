@@ -26,7 +26,19 @@ function manifest(reply: () => Reply, asked: string[] = []) {
 
 /** Lets the page finish handling an answer it has received (reading the body, deciding). */
 async function settle(page: import('playwright-core').Page) {
-  for (let i = 0; i < 3; i++) await page.evaluate(() => new Promise((ok) => setTimeout(ok, 0)));
+  // a few turns of the page's event loop (a message, not a timer: the clock stands still), then
+  // whatever timers fell due in them
+  for (let i = 0; i < 3; i++) {
+    await page.evaluate(
+      () =>
+        new Promise<void>((ok) => {
+          const c = new MessageChannel();
+          c.port1.onmessage = () => ok();
+          c.port2.postMessage(0);
+        }),
+    );
+    await page.clock.runFor(0);
+  }
 }
 
 const bannerShown = (page: import('playwright-core').Page) => page.isVisible('#updateBanner');
