@@ -10,7 +10,13 @@ const RUNS = Number(process.env.SOAK_RUNS) || 0;
 const FIXED = Array.from({ length: 20 }, (_, i) => i + 1);
 /** Seeds that show a fault still open elsewhere, left out of the fixed slice until it is mended. */
 const KNOWN: Record<number, string> = {};
-const SEEDS = RUNS ? Array.from({ length: RUNS }, (_, i) => i + 1) : FIXED.filter((s) => !(s in KNOWN));
+// SOAK_SEEDS="95,156" walks just those days again, to look at one by eye
+const CHOSEN = (process.env.SOAK_SEEDS ?? '').split(',').filter(Boolean).map(Number);
+const SEEDS = CHOSEN.length
+  ? CHOSEN
+  : RUNS
+    ? Array.from({ length: RUNS }, (_, i) => i + 1)
+    : FIXED.filter((s) => !(s in KNOWN));
 
 const results: RunFigures[] = [];
 

@@ -142,8 +142,11 @@ export async function walkDay(handle: AppHandle, seed: number, steps = 20): Prom
   } catch (e) {
     // a control that never became usable is a stuck screen, which the user would see too
     fig.wrong++;
+    // the first line, and what the control waited for (often another screen lying over it)
+    const lines = String(e).split('\n');
+    const why = lines.filter((l) => /waiting for locator|intercepts pointer events/.test(l)).slice(0, 2);
     fig.problems.push(
-      `the walk got stuck: ${String(e).split('\n')[0]} (after: ${fig.trail.slice(-4).join(' → ')})`,
+      `the walk got stuck: ${[lines[0], ...why].map((l) => l.trim()).join(' / ')} (after: ${fig.trail.slice(-4).join(' → ')})`,
     );
   }
   return fig;
@@ -270,6 +273,11 @@ async function walk(handle: AppHandle, seed: number, steps: number, fig: RunFigu
     }
     if (s.emergency) {
       await think();
+      // the countdown may end while the user thinks: its alarm then replaces the question
+      if (!(await look(page)).emergency) {
+        step('question closed by the alarm');
+        return;
+      }
       if (chance(0.8)) {
         const pressedAt = (await look(page)).now;
         const twice = chance(0.2);
@@ -303,6 +311,10 @@ async function walk(handle: AppHandle, seed: number, steps: number, fig: RunFigu
     }
     if (s.skip) {
       await think();
+      if (!(await look(page)).skip) {
+        step('question closed by the alarm');
+        return;
+      }
       const yes = chance(0.8);
       step(`break skip ${yes ? 'STOP BREAK' : 'CANCEL'}`);
       await page.click(yes ? '#breakSkipConfirm' : '#breakSkipCancel');
