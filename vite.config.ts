@@ -69,6 +69,7 @@ export default defineConfig({
   appType: 'mpa',
   plugins: [contentSecurityPolicy(), nativeDevPage(), cacheWorker(), serverGuard(SECURITY_HEADERS)],
   server: { host: '127.0.0.1', port: 5173 },
-  preview: { host: '127.0.0.1', port: 4173, strictPort: true, headers: SECURITY_HEADERS },
+  // the app asks nothing of other origins, so no cross-origin reads of its files either
+  preview: { host: '127.0.0.1', port: 4173, strictPort: true, headers: SECURITY_HEADERS, cors: false },
   build: { target: 'es2022', outDir: 'dist', emptyOutDir: true },
 });

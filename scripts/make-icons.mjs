@@ -1,4 +1,5 @@
-// Hand-run after editing public/icon.svg: renders the PNG icons with @resvg/resvg-js.
+// Hand-run after editing public/icon.svg or scripts/og-image.svg: renders the PNG icons and the
+// link-preview card with @resvg/resvg-js.
 // The PNGs are square and full-bleed (no rounded corners), so launchers may also use them as
 // maskable icons: their own mask shapes the corners.
 import { readFileSync, writeFileSync } from 'node:fs';
@@ -17,3 +18,14 @@ for (const size of [192, 512]) {
   writeFileSync(resolve(PUBLIC, `icon-${size}.png`), png);
   console.log(`icon-${size}.png: ${png.length} bytes`);
 }
+
+// the link-preview card, with the app's own font for its text
+const card = readFileSync(resolve(import.meta.dirname, 'og-image.svg'), 'utf8');
+const og = new Resvg(card, {
+  fitTo: { mode: 'width', value: 1200 },
+  font: { fontFiles: [resolve(PUBLIC, 'JetBrainsMono.ttf')], loadSystemFonts: false, defaultFontFamily: 'JetBrains Mono' },
+})
+  .render()
+  .asPng();
+writeFileSync(resolve(PUBLIC, 'og-image.png'), og);
+console.log(`og-image.png: ${og.length} bytes`);

@@ -128,6 +128,21 @@ describe('offline cache worker', () => {
     expect(h.errors).toEqual([]);
   });
 
+  it('on activation deletes the caches of other generations', async () => {
+    const { page } = await app.open({
+      serviceWorkers: true,
+      store: FLAGS,
+      // an older generation's cache, there before the worker first installs
+      initScript: `if (!sessionStorage.getItem('__old')) { sessionStorage.setItem('__old', '1');
+        window.__oldPut = caches.open('orvela-v0').then((c) => c.put('/old', new Response('old'))).then(() => 'stored'); }`,
+    });
+    expect(await page.evaluate(() => (window as unknown as { __oldPut: Promise<string> }).__oldPut)).toBe(
+      'stored',
+    );
+    await controlled(page);
+    await page.waitForFunction(async () => (await caches.keys()).join() === 'orvela-v1');
+  });
+
   it('keeps a sound first played online for offline use, whole (not a byte range)', async () => {
     const { page, context } = await app.open({ serviceWorkers: true, store: FLAGS });
     await controlled(page);
@@ -280,6 +295,35 @@ describe('web app manifest and page data', () => {
       og: 'ru_RU',
     });
   });
+});
+
+describe('legal pages', () => {
+  it.each([
+    ['#aboutPrivacy', 'Политика конфиденциальности', 9, 'все ваши данные остаются на вашем устройстве'],
+    ['#aboutTerms', 'Условия использования', 8, 'Оператор приложения'],
+  ])(
+    '%s opens the Russian page with its sections, readable at 390 px, and leads back',
+    async (link, title, sections, phrase) => {
+      const { page } = await app.open({ store: FLAGS });
+      await page.click('[data-nav="science"]');
+      await page.click(link);
+      await page.waitForSelector('h1');
+      expect(await text(page, 'h1')).toBe(title);
+      expect(await page.locator('h2').count()).toBe(sections);
+      expect(await page.textContent('main')).toContain(phrase);
+      expect(await text(page, '.date')).toMatch(/^Дата публикации: /);
+      const layout = await page.evaluate(() => ({
+        lang: document.documentElement.lang,
+        scroll: document.documentElement.scrollWidth,
+        main: document.querySelector('main')!.getBoundingClientRect().width,
+        bg: getComputedStyle(document.body).backgroundColor,
+      }));
+      expect(layout).toEqual({ lang: 'ru', scroll: 390, main: 390, bg: 'rgb(10, 10, 11)' });
+      await page.click('.back');
+      await page.waitForSelector('#blocksCount:not(:empty)', { state: 'attached' });
+      expect(await page.locator('.back').count()).toBe(0);
+    },
+  );
 });
 
 describe('install banner', () => {
