@@ -23,7 +23,11 @@ for (const size of [192, 512]) {
 const card = readFileSync(resolve(import.meta.dirname, 'og-image.svg'), 'utf8');
 const og = new Resvg(card, {
   fitTo: { mode: 'width', value: 1200 },
-  font: { fontFiles: [resolve(PUBLIC, 'JetBrainsMono.ttf')], loadSystemFonts: false, defaultFontFamily: 'JetBrains Mono' },
+  font: {
+    fontFiles: [resolve(PUBLIC, 'JetBrainsMono.ttf')],
+    loadSystemFonts: false,
+    defaultFontFamily: 'JetBrains Mono',
+  },
 })
   .render()
   .asPng();
