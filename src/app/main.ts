@@ -1,9 +1,11 @@
 import '../styles.css';
 import { initLang, initStrings, toggleLang } from '../core/i18n';
+import { armTapGuard } from '../core/settle';
 import { load } from '../core/store';
 import {
   applyNavHintsFlag,
   currentView,
+  refreshIfNewDay,
   registerHardwareBack,
   registerHistory,
   registerNavigation,
@@ -11,6 +13,7 @@ import {
   showView,
   updateHome,
   updateUI,
+  watchDayChange,
 } from '../core/views';
 import { registerDiagnostics } from '../device/diagnostics';
 import { onDndVisibility, registerDnd, restoreDndState } from '../device/dnd';
@@ -97,6 +100,15 @@ function startUp(): void {
   sendForegroundFlag();
   onVisibilityChange(() => sendForegroundFlag());
   onVisibilityChange((visible) => void onDndVisibility(visible));
+  // from here on a screen that has just appeared lets hasty taps pass it by
+  armTapGuard();
+  // the UTC day may have changed while the app was in the background, or the clock was set
+  watchDayChange();
+  onVisibilityChange((visible) => {
+    if (!visible) return;
+    refreshIfNewDay();
+    watchDayChange();
+  });
   // the page may have dropped the wake lock while hidden
   onVisibilityChange((visible) => {
     const v = currentView();

@@ -29,6 +29,7 @@ import { scheduleReminder, scheduleTimerNotification, sendNotification } from '.
 import { startTimerService, stopTimerService } from '../timer/service';
 import { drawSignalHint } from '../workday/block-start';
 import { drawBreakScreen } from '../workday/breaks';
+import { recordStoppedBlockFound } from '../workday/completion';
 import { afterAlarmAcknowledged, isWorkdayNavLocked, redrawWorkdayTexts } from '../workday/register';
 import { composeHome } from './home';
 
@@ -110,6 +111,8 @@ function wireCountdown(): void {
     sendNotification(ended.type);
     showAlarmOverlay(ended);
   };
+  // a block stopped early in an earlier run and never stored is stored now
+  timerSlots.onStoppedFound = recordStoppedBlockFound;
   // "GOT IT": a work block goes on to the note screen, a break home or to the stop screen
   alarmSlots.afterAcknowledge = (ended) => {
     afterAlarmAcknowledged(ended);

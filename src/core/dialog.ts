@@ -1,3 +1,5 @@
+import { surfaceChanged } from './settle';
+
 // Every fixed overlay is a modal dialog opened and closed here: one at a time, the page beneath
 // made inert, Tab kept inside, and the focus given back to where it was when the dialog closes.
 
@@ -94,6 +96,7 @@ export function openDialog(id: string, focusId?: string): void {
     };
   }
   el.hidden = false;
+  surfaceChanged();
   const target = (focusId ? document.getElementById(focusId) : null) ?? focusables(el)[0];
   target?.focus();
 }
@@ -103,6 +106,7 @@ export function closeDialog(id: string, giveFocusBack = true): boolean {
   const el = document.getElementById(id);
   if (!el || el.hidden) return false;
   el.hidden = true;
+  surfaceChanged();
   if (_open?.el !== el) return true;
   const { inerted, returnFocus } = _open;
   _open = null;

@@ -1,11 +1,13 @@
 import { onHardwareBack } from '../platform/app-events';
 import { isNativeShell } from '../platform/bridge';
+import { now } from '../platform/clock';
 import { hasFlag, writeKey } from '../platform/storage';
 import { acquireWakeLock, releaseWakeLock } from '../platform/wake-lock';
 import { byId, setText } from './dom';
 import { hooks } from './hooks';
 import { t } from './i18n';
 import { NAV_USED_KEY } from './keys';
+import { surfaceChanged } from './settle';
 import { state } from './state';
 import { recountIfNewDay } from './store';
 import { isViewName, type ViewName } from './types';
@@ -36,6 +38,7 @@ export function requestWakeLock(): Promise<void> {
 }
 
 export function showView(name: ViewName): void {
+  surfaceChanged();
   for (const v of document.querySelectorAll<HTMLElement>('[data-view]')) {
     v.classList.toggle('active', v.dataset.view === name);
   }
@@ -43,6 +46,8 @@ export function showView(name: ViewName): void {
   _currentView = name;
   if (name !== 'home') pushState(name);
   hooks.refreshView[name]?.();
+  // the header must not show yesterday's count once the UTC day has moved on
+  if (recountIfNewDay()) updateUI();
   if (name === 'session' || name === 'break') {
     void requestWakeLock();
   } else {
@@ -76,6 +81,30 @@ export function updateUI(): void {
     b.classList.toggle('locked', locked);
     b.setAttribute('aria-disabled', String(locked));
   }
+}
+
+/** Redraws the header, and home when it shows, once the UTC day key has changed since the last count. */
+export function refreshIfNewDay(): void {
+  if (!recountIfNewDay()) return;
+  updateUI();
+  if (_currentView === 'home') updateHome();
+}
+
+let _dayTimer: ReturnType<typeof setTimeout> | undefined;
+
+/** Until the next UTC midnight, plus a little so the new day key is certain. */
+function msToNextDay(at: number): number {
+  const d = new Date(at);
+  return Date.UTC(d.getUTCFullYear(), d.getUTCMonth(), d.getUTCDate() + 1) - at + 50;
+}
+
+/** A timer at each change of the UTC day while the app is open; re-armed whenever it may be off. */
+export function watchDayChange(): void {
+  clearTimeout(_dayTimer);
+  _dayTimer = setTimeout(() => {
+    refreshIfNewDay();
+    watchDayChange();
+  }, msToNextDay(now()));
 }
 
 export function updateHome(): void {

@@ -1,4 +1,5 @@
 import { byId, setText } from '../core/dom';
+import { t } from '../core/i18n';
 import { parseObject } from '../core/json';
 import { TIMER_KEY } from '../core/keys';
 import { state } from '../core/state';
@@ -7,6 +8,7 @@ import { isViewName } from '../core/types';
 import { isoTime } from '../core/validate';
 import { currentView, showView, updateUI } from '../core/views';
 import { now } from '../platform/clock';
+import { showMessage } from '../platform/dialogs';
 import { readKey, removeKey, writeKey } from '../platform/storage';
 import { isPageVisible } from '../platform/visibility';
 import { getTimerServicePlugin, resetNativeCues } from './service';
@@ -59,6 +61,8 @@ export const timerSlots = {
   stopService: (): void => {},
   /** The one place an ended countdown goes (live end, end on return to the front, end found at start-up). */
   onFinished: (_ended: EndedCountdown): void => {},
+  /** At start-up: a block stopped early whose record was never stored, with the minutes it ran. */
+  onStoppedFound: (_block: EndedCountdown, _ranMin: number): void => {},
   /** After a clock-jump correction the native side must learn the new end (a new service run). */
   onEndMoved: (_endTime: number, _totalMs: number, _type: TimerType): void => {},
   /** After every countdown started by `startTimer` (not a restore): the end notifications. */
@@ -106,17 +110,35 @@ export function updateTimerDisplay(): void {
   ring(type)?.setAttribute('stroke-dashoffset', offset.toFixed(2));
 }
 
-export function saveTimerState(): void {
-  writeKey(
-    TIMER_KEY,
-    JSON.stringify({
-      endTime: engine.endTime,
-      totalTime: engine.totalTime,
-      timerType: engine.timerType,
-      blockStart: engine.blockStart,
-      view: currentView(),
-    }),
-  );
+/** Writes the record of the current countdown; false when the store refused it. */
+export function saveTimerState(): boolean {
+  return writeTimerRecord({
+    endTime: engine.endTime,
+    totalTime: engine.totalTime,
+    timerType: engine.timerType === 'work' ? 'work' : 'break',
+    blockStart: engine.blockStart,
+    view: currentView(),
+  });
+}
+
+function writeTimerRecord(rec: TimerState): boolean {
+  return writeKey(TIMER_KEY, JSON.stringify(rec));
+}
+
+/**
+ * A work block that ended early by an emergency stop, after `ranMin` minutes: its record says so
+ * until the block is stored, so a restart records it rather than running it again.
+ */
+export function markStoppedRecord(block: EndedCountdown & { endTime: number }, ranMin: number): void {
+  writeTimerRecord({
+    endTime: block.endTime,
+    totalTime: block.plannedSec,
+    timerType: 'work',
+    blockStart: block.start,
+    view: currentView(),
+    ended: true,
+    ranMin,
+  });
 }
 
 export function clearTimerState(): void {
@@ -191,12 +213,14 @@ export function startTimer(type: TimerType, minutes: number, startedAt: number =
   engine.endTime = startedAt + engine.totalTime * 1000;
   timerSlots.resetCues(engine.totalTime);
   resetNativeCues();
-  saveTimerState();
+  const saved = saveTimerState();
   updateTimerDisplay();
   updateUI();
   runTimer();
   timerSlots.startService(engine.endTime, engine.totalTime * 1000, type);
   timerSlots.afterStart(engine.endTime, type);
+  // the block runs on in memory, but a restart would lose it: the user must know now
+  if (!saved && type === 'work') showMessage(t('saveError'));
 }
 
 export function runTimer(): void {
@@ -224,7 +248,7 @@ function tick(): void {
   if (state.settings.gradualExit && engine.timerType === 'work') timerSlots.checkCues(left);
   if (left > 0 && left <= 5) timerSlots.playTick();
   updateTimerDisplay();
-  if (left <= 0) finish(endedNow());
+  if (left <= 0) finish(endedNow(), engine.endTime);
 }
 
 /** The start of a countdown, from its record; a missing or unreadable start is taken from its end. */
@@ -237,9 +261,20 @@ function startOf(endTime: number, totalSec: number, start: string | null): strin
  * The one end of every countdown. A work countdown's saved record stays until its block is
  * recorded, so a restart on the alarm or the note screen brings the block back.
  */
-function finish(ended: EndedCountdown): void {
+function finish(ended: EndedCountdown, endTime: number): void {
   stopTick();
+  // ended now, whatever the clock does later: no backward step makes it run again
+  engine.endTime = 0;
   if (ended.type === 'break') clearTimerState();
+  else
+    writeTimerRecord({
+      endTime,
+      totalTime: ended.plannedSec,
+      timerType: 'work',
+      blockStart: ended.start,
+      view: currentView(),
+      ended: true,
+    });
   updateUI();
   timerSlots.disableDnd();
   timerSlots.stopService();
@@ -267,10 +302,17 @@ export interface TimerState {
   timerType: TimerType;
   blockStart: string | null;
   view: ViewName;
+  /** Present once a work countdown has ended (its block not stored yet). */
+  ended?: true;
+  /** Present when the block was stopped early: the minutes it ran. */
+  ranMin?: number;
 }
 
 /** Longer than any countdown the settings allow (1440 min × 1.5); more is not a record of ours. */
 const MAX_TOTAL_SEC = 7 * 24 * 3600;
+
+const isWholeMinutes = (x: unknown, totalSec: number): x is number =>
+  typeof x === 'number' && Number.isSafeInteger(x) && x >= 0 && x <= Math.ceil(totalSec / 60);
 
 const isPositiveInt = (x: unknown, max = Number.MAX_SAFE_INTEGER): x is number =>
   typeof x === 'number' && Number.isSafeInteger(x) && x > 0 && x <= max;
@@ -284,7 +326,7 @@ export function parseTimerState(text: string | null): TimerState | null {
   if (r.timerType !== 'work' && r.timerType !== 'break') return null;
   if (r.blockStart !== null && r.blockStart !== undefined && typeof r.blockStart !== 'string') return null;
   if (!isViewName(r.view)) return null;
-  return {
+  const rec: TimerState = {
     endTime: r.endTime,
     totalTime: r.totalTime,
     timerType: r.timerType,
@@ -292,6 +334,9 @@ export function parseTimerState(text: string | null): TimerState | null {
     blockStart: isoTime(r.blockStart) !== null ? (r.blockStart as string) : null,
     view: r.view,
   };
+  if (r.ended === true) rec.ended = true;
+  if (rec.ended && rec.timerType === 'work' && isWholeMinutes(r.ranMin, rec.totalTime)) rec.ranMin = r.ranMin;
+  return rec;
 }
 
 export function restoreTimer(): void {
@@ -303,17 +348,20 @@ export function restoreTimer(): void {
     return;
   }
   const remaining = Math.ceil((saved.endTime - now()) / 1000);
-  if (remaining <= 0) {
+  const start = startOf(saved.endTime, saved.totalTime, saved.blockStart);
+  if (saved.ranMin !== undefined) {
+    timerSlots.disableDnd();
+    timerSlots.stopService();
+    timerSlots.onStoppedFound({ type: 'work', start, plannedSec: saved.totalTime }, saved.ranMin);
+    return;
+  }
+  if (saved.ended || remaining <= 0) {
     engine.timerType = saved.timerType;
     if (saved.timerType === 'work') {
       engine.totalTime = saved.totalTime;
       engine.blockStart = saved.blockStart;
     }
-    finish({
-      type: saved.timerType,
-      start: startOf(saved.endTime, saved.totalTime, saved.blockStart),
-      plannedSec: saved.totalTime,
-    });
+    finish({ type: saved.timerType, start, plannedSec: saved.totalTime }, saved.endTime);
     return;
   }
   engine.endTime = saved.endTime;
@@ -337,7 +385,7 @@ export function onTimerVisibility(visible: boolean = isPageVisible()): void {
   armWakeTimers();
   if (!visible || engine.endTime <= 0 || !isTicking()) return;
   if (getTimeLeft() === 0) {
-    finish(endedNow());
+    finish(endedNow(), engine.endTime);
     return;
   }
   // the service gave the cues due while the app was away; the app must not give them again

@@ -12,7 +12,13 @@ import { makeNote } from '../notes/feed';
 import { withinMs } from '../platform/bridge';
 import { now } from '../platform/clock';
 import { playSound } from '../signals/tones';
-import { clearTimerState, type EndedCountdown, haltTimer, runningCountdown } from '../timer/engine';
+import {
+  clearTimerState,
+  type EndedCountdown,
+  haltTimer,
+  markStoppedRecord,
+  runningCountdown,
+} from '../timer/engine';
 import { cancelEndNotifications, scheduleReminder } from '../timer/notifications';
 import { stopTimerService } from '../timer/service';
 import { isLimitReached } from './block-start';
@@ -90,6 +96,30 @@ export function hideEmergencyConfirm(): void {
   closeDialog(EMERGENCY_CONFIRM);
 }
 
+/** Stores a block stopped early, once; its countdown record goes when the write succeeded. */
+function recordStoppedBlock(block: EndedCountdown, ranMin: number): void {
+  recountIfNewDay();
+  if (state.sessions.some((s) => s.start === block.start)) {
+    clearTimerState();
+    return;
+  }
+  const session: Session = {
+    id: recordId(),
+    date: getToday(),
+    start: block.start,
+    duration: ranMin,
+    emergency: true,
+  };
+  if (recordBlock(session, makeNote(`⚠ ${t('emergencyTitle')}`, session.id))) clearTimerState();
+}
+
+/** At start-up: a block stopped early in an earlier run whose record was not stored then. */
+export function recordStoppedBlockFound(block: EndedCountdown, ranMin: number): void {
+  recordStoppedBlock(block, ranMin);
+  void scheduleReminder();
+  updateUI();
+}
+
 /** Ends the running block early; it counts as used, with the minutes it ran. */
 export async function emergencyStop(): Promise<void> {
   // the elapsed time is the moment of the decision, not of the native answers
@@ -102,17 +132,11 @@ export async function emergencyStop(): Promise<void> {
   const planned = ranMinutes(block.plannedSec);
   haltTimer();
   recountIfNewDay();
-  const elapsed = Math.max(0, roundHalfUp((pressedAt - startMs) / 60_000));
-  const session: Session = {
-    id: recordId(),
-    date: getToday(),
-    start: block.start,
-    duration: Math.min(elapsed, planned),
-    emergency: true,
-  };
+  const ranMin = Math.min(Math.max(0, roundHalfUp((pressedAt - startMs) / 60_000)), planned);
+  // the countdown's record now says the block was stopped; it goes only once the block is stored
+  markStoppedRecord(block, ranMin);
   // recorded before the native side is waited for, so closing the app meanwhile loses nothing
-  recordBlock(session, makeNote(`⚠ ${t('emergencyTitle')}`, session.id));
-  clearTimerState();
+  recordStoppedBlock(block, ranMin);
   try {
     void cancelEndNotifications();
     await settleWithin(disableDnd(), NATIVE_WAIT_MS);

@@ -5,13 +5,13 @@ import { renderRichText } from '../core/rich-text';
 import { state } from '../core/state';
 import { getToday, recountIfNewDay } from '../core/store';
 import { showView, updateUI } from '../core/views';
-import { now } from '../platform/clock';
+import { monotonicNow } from '../platform/clock';
 import { dropDayState } from './day-state';
 
 const RESET_DELAY_MS = 10_000;
 
 let _resetTimer: ReturnType<typeof setInterval> | undefined;
-/** When the reset button becomes usable; 0 once it is. */
+/** When the reset button becomes usable (monotonic ms); 0 once it is. */
 let _resetAt = 0;
 
 /** A count that goes into rich text: only ever a plain non-negative integer. */
@@ -35,7 +35,7 @@ function drawDoneTexts(): void {
 }
 
 function secondsToReset(): number {
-  return Math.max(0, Math.ceil((_resetAt - now()) / 1000));
+  return Math.max(0, Math.ceil((_resetAt - monotonicNow()) / 1000));
 }
 
 function drawResetHint(): void {
@@ -69,7 +69,8 @@ export function showDone(): void {
   btn.disabled = true;
   stopResetTimer();
   // the remaining seconds come from a fixed end, so late or skipped timer calls never shorten the wait
-  _resetAt = now() + RESET_DELAY_MS;
+  // measured on a clock that a change of the device's time cannot stretch
+  _resetAt = monotonicNow() + RESET_DELAY_MS;
   const hint = byId('resetHint');
   hint.classList.remove('gone');
   drawResetHint();

@@ -5,6 +5,7 @@ import { type Browser, type BrowserContext, chromium, type Page } from 'playwrig
 import { afterAll, beforeAll } from 'vitest';
 // @ts-expect-error plain JavaScript module shared with `npm start`
 import { startStaticServer } from '../../scripts/static-server.mjs';
+import { SETTLE_MS } from '../../src/core/settle';
 
 const ROOT = resolve(__dirname, '../..');
 const DIST = resolve(ROOT, 'dist');
@@ -156,6 +157,7 @@ export function useApp() {
     }
     if (opts.initScript) await context.addInitScript({ content: opts.initScript });
     if (opts.beforeLoad) await opts.beforeLoad(context);
+    await context.addInitScript({ content: SURFACE_WATCH });
     const page = await context.newPage();
     const startedAt =
       opts.time === undefined
@@ -178,7 +180,10 @@ export function useApp() {
     });
     page.on('pageerror', (e) => handle.errors.push(String(e)));
     page.on('console', (m) => handle.logs.push(m.text()));
-    if (opts.clock !== false) await installClock(page, startedAt);
+    if (opts.clock !== false) {
+      await installClock(page, startedAt);
+      letScreensSettle(page);
+    }
     await page.goto(env.url + (opts.path ?? '/'));
     // start-up has run once the header is drawn; the page may still wait for its font to show
     await page.waitForSelector('#blocksCount:not(:empty)', { state: 'attached' });
@@ -191,6 +196,36 @@ export function useApp() {
       return env?.url ?? '';
     },
   };
+}
+
+/** Notes when a view or an overlay last appeared or went, on the page's own (fake) clock. */
+const SURFACE_WATCH = `
+  window.__surfaceAt = -Infinity;
+  new MutationObserver((records) => {
+    for (const r of records) {
+      const el = r.target;
+      if (el instanceof Element && el.matches('.view, .overlay, [role="dialog"], [role="alertdialog"]'))
+        window.__surfaceAt = performance.now();
+    }
+  }).observe(document, { subtree: true, attributes: true, attributeFilter: ['class', 'hidden'] });
+`;
+
+/**
+ * A user looks at a new screen before tapping it: a click, double click or tap of a test first lets
+ * the rest of the app's settle time pass on the test's clock. Taps in a hurry use `page.mouse`.
+ */
+function letScreensSettle(page: Page): void {
+  for (const name of ['click', 'dblclick', 'tap'] as const) {
+    const act = page[name].bind(page) as (...args: unknown[]) => Promise<void>;
+    (page as unknown as Record<string, unknown>)[name] = async (...args: unknown[]) => {
+      const left = await page.evaluate(
+        (ms) => (window as unknown as { __surfaceAt: number }).__surfaceAt + ms - performance.now(),
+        SETTLE_MS,
+      );
+      if (left > 0) await page.clock.runFor(Math.ceil(left));
+      return act(...args);
+    };
+  }
 }
 
 export async function readStore(page: Page, key: string): Promise<string | null> {

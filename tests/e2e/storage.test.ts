@@ -63,10 +63,10 @@ describe('a full store', () => {
     await takeBreak(page);
     await runBlock(page);
     await page.click('#noteSkip');
-    expect(dialogs).toEqual([
-      'Could not save data. Storage is full — delete old notes or attachments.',
-      'Could not save data. Storage is full — delete old notes or attachments.',
-    ]);
+    // each start and each save says so: a restart would lose the running block too
+    expect(dialogs).toEqual(
+      Array(4).fill('Could not save data. Storage is full — delete old notes or attachments.'),
+    );
     expect(await text(page, '#blocksCount')).toBe('2/6 sessions');
     expect(await readStore(page, 'deepwork_v2')).toBe(before);
 
@@ -74,7 +74,7 @@ describe('a full store', () => {
     await takeBreak(page);
     await runBlock(page);
     await page.click('#noteSkip');
-    expect(dialogs).toHaveLength(2);
+    expect(dialogs).toHaveLength(4);
     const doc = JSON.parse((await readStore(page, 'deepwork_v2'))!);
     expect(doc.sessions).toHaveLength(3);
     expect(doc.notes.map((n: { text: string }) => n.text)).toEqual(['stopped at chapter 2']);

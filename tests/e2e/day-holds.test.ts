@@ -1,0 +1,289 @@
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { SETTLE_MS } from '../../src/core/settle';
+import { readStore, setHidden, useApp, VISIBILITY_SCRIPT } from './fixture';
+import {
+  alarmUp,
+  freeze,
+  isShown,
+  runFor,
+  runOut,
+  seed,
+  startBlock,
+  stored,
+  text,
+  visibleView,
+} from './workday-helpers';
+
+const app = useApp();
+
+const T0 = Date.parse('2026-03-05T10:00:00Z');
+const SAVE_ERROR = 'Could not save data. Storage is full — delete old notes or attachments.';
+
+/** A hurried tap: straight on the element's centre, no waiting for anything. */
+async function quickTap(page: Page, selector: string): Promise<void> {
+  const box = await page.locator(selector).boundingBox();
+  if (!box) throw new Error(`${selector} is not on screen`);
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+}
+
+/** The main document refuses every write while the page flag `__failSave` is set. */
+const FAILING_SAVE = `
+  const realSet = Storage.prototype.setItem;
+  Storage.prototype.setItem = function (k, v) {
+    if (k === 'deepwork_v2' && localStorage.getItem('__failSave')) throw new DOMException('full', 'QuotaExceededError');
+    return realSet.call(this, k, v);
+  };`;
+
+async function toNoteScreen(page: Page, minutes: number): Promise<void> {
+  await startBlock(page);
+  await runOut(page, minutes);
+  await page.click('#alarmAck');
+  expect(await visibleView(page)).toBe('note');
+}
+
+describe('hasty taps never land on the next screen', () => {
+  it('a second tap on "GOT IT" right after the first leaves the note screen waiting', async () => {
+    const { page } = await app.open({ store: seed({ workMin: 1 }), time: T0 });
+    await freeze(page, T0 + 1000);
+    await startBlock(page);
+    await runOut(page, 1);
+    await quickTap(page, '#alarmAck');
+    expect(await visibleView(page)).toBe('note');
+    await runFor(page, 120);
+    await quickTap(page, '#noteSkip');
+    await quickTap(page, '#noteSave');
+    expect(await visibleView(page)).toBe('note');
+    expect((await stored(page)).sessions).toEqual([]);
+    // once the screen has settled, the same tap counts
+    await runFor(page, SETTLE_MS);
+    await quickTap(page, '#noteSkip');
+    expect((await stored(page)).sessions).toHaveLength(1);
+  });
+
+  it.each([
+    ['"SAVE → BREAK" then "☕ LONG PAUSE"', '#postLongPause'],
+    ['"SAVE → BREAK" then "SHORT BREAK"', '#postBreak'],
+  ])('%s in quick succession: the choice stays open', async (_what, next) => {
+    const { page } = await app.open({ store: seed({ workMin: 1 }), time: T0 });
+    await freeze(page, T0 + 1000);
+    await toNoteScreen(page, 1);
+    await runFor(page, SETTLE_MS);
+    await quickTap(page, '#noteSave');
+    expect(await isShown(page, '#postBlockOverlay')).toBe(true);
+    for (const wait of [100, 300]) {
+      await runFor(page, wait);
+      await quickTap(page, next);
+    }
+    expect(await isShown(page, '#postBlockOverlay')).toBe(true);
+    expect(await visibleView(page)).toBe('note');
+    expect((await readStore(page, 'deepwork_v2_daystate')) ?? '').not.toContain('"longPauseActive":true');
+  });
+
+  it('home "CONTINUE WORKING" twice: the resume choice waits for its own tap', async () => {
+    const extra = {
+      deepwork_v2_daystate: JSON.stringify({
+        date: '2026-03-05',
+        intensityMultiplier: 1,
+        longPauseActive: true,
+        longPauseStartedAt: '2026-03-05T09:00:00.000Z',
+      }),
+    };
+    const { page } = await app.open({ store: seed({ workMin: 25 }, { extra }), time: T0 });
+    await freeze(page, T0 + 1000);
+    await quickTap(page, '#startBtn');
+    expect(await isShown(page, '#resumeOverlay')).toBe(true);
+    await runFor(page, 150);
+    await quickTap(page, '#resumeConfirm');
+    expect(await isShown(page, '#resumeOverlay')).toBe(true);
+    expect(await visibleView(page)).toBe('home');
+    await runFor(page, SETTLE_MS);
+    await quickTap(page, '#resumeConfirm');
+    expect(await visibleView(page)).toBe('session');
+  });
+
+  it('the keyboard follows the same rule: Enter on a dialog that has just opened does nothing', async () => {
+    const { page } = await app.open({ store: seed({ workMin: 1 }), time: T0 });
+    await freeze(page, T0 + 1000);
+    await toNoteScreen(page, 1);
+    await runFor(page, SETTLE_MS);
+    await page.focus('#noteSave');
+    await page.keyboard.press('Enter');
+    expect(await isShown(page, '#postBlockOverlay')).toBe(true);
+    expect(await page.evaluate(() => document.activeElement?.id)).toBe('postBreak');
+    await page.keyboard.press('Enter');
+    expect(await isShown(page, '#postBlockOverlay')).toBe(true);
+    await runFor(page, SETTLE_MS);
+    await page.keyboard.press('Enter');
+    expect(await visibleView(page)).toBe('break');
+  });
+});
+
+describe('one modal at a time', () => {
+  it.each([
+    ['the emergency confirmation', 'work', '#emergencyBtn', '#emergencyOverlay'],
+    ['the break-skip confirmation', 'break', '#breakSkipBtn', '#breakSkipOverlay'],
+  ])(
+    '%s open at the end of the countdown is closed before the alarm shows',
+    async (_what, type, button, overlay) => {
+      const { page } = await app.open({ store: seed({ workMin: 1, breakMin: 1 }), time: T0 });
+      await freeze(page, T0 + 1000);
+      if (type === 'break') {
+        await toNoteScreen(page, 1);
+        await page.click('#noteSkip');
+        await page.click('#postBreak');
+        expect(await visibleView(page)).toBe('break');
+      } else {
+        await startBlock(page);
+      }
+      await page.click(button);
+      expect(await isShown(page, overlay)).toBe(true);
+      await runOut(page, 1);
+      expect(await isShown(page, overlay)).toBe(false);
+      const open = await page.$$eval('.overlay', (els) =>
+        els.filter((e) => !(e as HTMLElement).hidden).map((e) => e.id),
+      );
+      expect(open).toEqual(['alarmOverlay']);
+    },
+  );
+});
+
+describe('a block is never lost by a failing save or a clock step', () => {
+  it('an emergency stop whose save fails keeps its record; a restart stores it once', async () => {
+    const { page, dialogs } = await app.open({
+      store: seed({ workMin: 25, maxBlocks: 3 }),
+      time: T0,
+      initScript: FAILING_SAVE,
+    });
+    const t0 = await freeze(page, T0 + 1000);
+    await startBlock(page);
+    await page.evaluate(() => localStorage.setItem('__failSave', '1'));
+    await runFor(page, 10 * 60_000);
+    await page.click('#emergencyBtn');
+    await page.click('#emergencyConfirm');
+    expect(await visibleView(page)).toBe('home');
+    expect(dialogs).toEqual([SAVE_ERROR]);
+    expect(JSON.parse((await readStore(page, 'deepwork_v2_timer'))!)).toMatchObject({
+      ended: true,
+      ranMin: 10,
+    });
+
+    // restarted while saves still fail: the block is neither run again nor lost
+    await page.reload();
+    await page.waitForSelector('#blocksCount:not(:empty)');
+    expect(await visibleView(page)).toBe('home');
+    expect(await alarmUp(page)).toBe(false);
+    expect(await readStore(page, 'deepwork_v2_timer')).not.toBeNull();
+
+    await page.evaluate(() => localStorage.removeItem('__failSave'));
+    await page.reload();
+    await page.waitForSelector('#blocksCount:not(:empty)');
+    expect(await visibleView(page)).toBe('home');
+    const s = await stored(page);
+    expect(s.sessions.map((x) => [x.start, x.duration, x.emergency])).toEqual([
+      [new Date(t0).toISOString(), 10, true],
+    ]);
+    expect(s.notes).toHaveLength(1);
+    expect(await readStore(page, 'deepwork_v2_timer')).toBeNull();
+    expect(await text(page, '#blocksCount')).toBe('1/3 sessions');
+    await page.reload();
+    await page.waitForSelector('#blocksCount:not(:empty)');
+    expect((await stored(page)).sessions).toHaveLength(1);
+  });
+
+  it('a full store at START says so; the block still runs', async () => {
+    const { page, dialogs } = await app.open({
+      store: seed({ workMin: 25 }),
+      time: T0,
+      initScript: FAILING_SAVE.replace("k === 'deepwork_v2'", "k === 'deepwork_v2_timer'"),
+    });
+    await freeze(page, T0 + 1000);
+    await page.evaluate(() => localStorage.setItem('__failSave', '1'));
+    await startBlock(page);
+    expect(dialogs).toEqual([SAVE_ERROR]);
+    await runFor(page, 1000);
+    expect(await text(page, '#sessionTime')).toBe('24:59');
+  });
+
+  it('a block whose alarm was shown stays finished after the clock is set back and the app restarts', async () => {
+    const { page } = await app.open({ store: seed({ workMin: 1 }), time: T0 });
+    await freeze(page, T0 + 1000);
+    await startBlock(page);
+    await runOut(page, 1);
+    await page.clock.setSystemTime(T0 - 3600_000);
+    await page.reload();
+    await page.waitForSelector('#blocksCount:not(:empty)');
+    expect(await alarmUp(page)).toBe(true);
+    expect(await visibleView(page)).toBe('home');
+    await page.click('#alarmAck');
+    expect(await visibleView(page)).toBe('note');
+    await page.click('#noteSkip');
+    expect((await stored(page)).sessions.map((x) => x.duration)).toEqual([1]);
+  });
+
+  it('the stop screen waits ten seconds however the clock is set meanwhile', async () => {
+    const today = '2026-03-05';
+    const sessions = [0, 1, 2].map((i) => ({
+      id: `s${i}`,
+      date: today,
+      start: `${today}T0${i}:00:00.000Z`,
+      duration: 25,
+    }));
+    const { page } = await app.open({ store: seed({ maxBlocks: 3 }, { sessions }), time: T0 });
+    await freeze(page, T0 + 1000);
+    await page.click('#startBtn');
+    expect(await visibleView(page)).toBe('done');
+    await runFor(page, 2000);
+    await page.clock.setSystemTime(T0 - 3600_000);
+    await runFor(page, 1000);
+    expect(await text(page, '#resetHint')).toBe('"Reset" button in 7 sec');
+    await runFor(page, 7000);
+    expect(await isShown(page, '#resetBtn')).toBe(true);
+  });
+});
+
+describe('the header follows the UTC day while the app stays open', () => {
+  const yesterday = '2026-03-04';
+  const sessions = [0, 1, 2].map((i) => ({
+    id: `y${i}`,
+    date: yesterday,
+    start: `${yesterday}T1${i}:00:00.000Z`,
+    duration: 25,
+  }));
+  const BEFORE = Date.parse('2026-03-04T23:59:50Z');
+  const doneBars = (page: Page) => page.$$eval('#indicatorStrip .done', (els) => els.length);
+
+  it.each([
+    ['at the change itself', async (_page: Page) => {}],
+    [
+      'on navigation',
+      async (page: Page) => {
+        await page.click('[data-nav="stats"]');
+      },
+    ],
+    [
+      'on return to the front',
+      async (page: Page) => {
+        await setHidden(page, true);
+        await setHidden(page, false);
+      },
+    ],
+  ])('%s', async (what, act) => {
+    const { page } = await app.open({
+      store: seed({ maxBlocks: 3 }, { sessions }),
+      time: BEFORE,
+      initScript: VISIBILITY_SCRIPT,
+    });
+    await freeze(page, BEFORE + 500);
+    expect(await text(page, '#blocksCount')).toBe('3/3 sessions');
+    expect(await doneBars(page)).toBe(3);
+    if (what === 'at the change itself') await runFor(page, 15_000);
+    else {
+      // the clock moves on without any timer running, as when the page was asleep
+      await page.clock.setSystemTime(BEFORE + 15_000);
+      await act(page);
+    }
+    expect(await text(page, '#blocksCount')).toBe('0/3 sessions');
+    expect(await doneBars(page)).toBe(0);
+  });
+});
