@@ -37,6 +37,7 @@ import { isTicking, onTimerVisibility, restoreTimer } from '../timer/engine';
 import { sendForegroundFlag, setupNotifications } from '../timer/notifications';
 import { loadDayState } from '../workday/day-state';
 import { startWork } from '../workday/gates';
+import { restorePostChoice } from '../workday/post-block';
 import { registerWorkday } from '../workday/register';
 import { wireSubsystems } from './wiring';
 
@@ -81,6 +82,7 @@ function startUp(): void {
   updateHome();
   // a countdown of an earlier run is resumed, or its end is handled now
   restoreTimer();
+  restorePostChoice();
   syncSoundToNative();
   void checkForUpdate();
   writeVersionLabels();

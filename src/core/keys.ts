@@ -5,6 +5,10 @@ export const TIMER_KEY = 'deepwork_v2_timer';
 export const DAYSTATE_KEY = 'deepwork_v2_daystate';
 /** The records the last import replaced, kept for its undo. */
 export const UNDO_IMPORT_KEY = 'deepwork_v2_undo';
+/** The note being written for a finished block: {start, text}, until the block is recorded. */
+export const NOTE_DRAFT_KEY = 'deepwork_v2_note_draft';
+/** The day key of a recorded block whose post-block choice is still unanswered. */
+export const POST_CHOICE_KEY = 'deepwork_v2_post_choice';
 export const THEME_KEY = 'deepwork_theme';
 export const LANG_KEY = 'dw_lang';
 export const NAV_USED_KEY = 'dw_nav_used';

@@ -1,6 +1,8 @@
 import { closeDialog, openDialog } from '../core/dialog';
 import { byId } from '../core/dom';
 import { t } from '../core/i18n';
+import { parseObject } from '../core/json';
+import { NOTE_DRAFT_KEY } from '../core/keys';
 import { recordBlock } from '../core/records';
 import { state } from '../core/state';
 import { getToday, recordId, recountIfNewDay } from '../core/store';
@@ -11,6 +13,7 @@ import { disableDnd } from '../device/dnd';
 import { makeNote } from '../notes/feed';
 import { withinMs } from '../platform/bridge';
 import { now } from '../platform/clock';
+import { readKey, removeKey, writeKey } from '../platform/storage';
 import { playSound } from '../signals/tones';
 import {
   clearTimerState,
@@ -25,7 +28,7 @@ import { isLimitReached } from './block-start';
 import { NATIVE_WAIT_MS } from './breaks';
 import { showDone } from './day-end';
 import { getEffectiveWorkMin, roundHalfUp } from './day-state';
-import { holdFinishedBlock, isStopping, setStopping, takeFinishedBlock } from './flow';
+import { finishedBlock, holdFinishedBlock, isStopping, setStopping, takeFinishedBlock } from './flow';
 import { showPostSessionChoice } from './post-block';
 
 const EMERGENCY_CONFIRM = 'emergencyOverlay';
@@ -42,10 +45,22 @@ function noteInput(): HTMLTextAreaElement {
   return byId<HTMLTextAreaElement>('noteInput');
 }
 
+/** The text typed for this block before a restart, if any. */
+function draftFor(block: EndedCountdown): string {
+  const rec = parseObject(readKey(NOTE_DRAFT_KEY) ?? '');
+  return rec && rec.start === block.start && typeof rec.text === 'string' ? rec.text : '';
+}
+
+function keepDraft(): void {
+  const block = finishedBlock();
+  if (block) writeKey(NOTE_DRAFT_KEY, JSON.stringify({ start: block.start, text: noteInput().value }));
+}
+
 /** The work alarm's "GOT IT": the finished block now waits on the note screen for its record. */
 export function openNoteScreen(block: EndedCountdown): void {
   holdFinishedBlock(block);
-  noteInput().value = '';
+  // what was typed before a restart comes back; a new block starts with an empty field
+  noteInput().value = draftFor(block);
   showView('note');
   updateUI();
 }
@@ -62,6 +77,7 @@ export function saveBlock(block: EndedCountdown, note: string): void {
   // a restart after the block was already stored replays its alarm: it must not count twice
   if (state.sessions.some((s) => s.start === start)) {
     clearTimerState();
+    removeKey(NOTE_DRAFT_KEY);
     updateUI();
     if (isLimitReached()) showDone();
     else showView('home');
@@ -75,7 +91,10 @@ export function saveBlock(block: EndedCountdown, note: string): void {
   };
   const text = note.trim();
   // the kept countdown record is the block's only other trace: it goes once the block is stored
-  if (recordBlock(session, text ? makeNote(text, session.id) : undefined)) clearTimerState();
+  if (recordBlock(session, text ? makeNote(text, session.id) : undefined)) {
+    clearTimerState();
+    removeKey(NOTE_DRAFT_KEY);
+  }
   void scheduleReminder();
   updateUI();
   if (isLimitReached()) showDone();
@@ -158,6 +177,7 @@ export function registerNoteScreen(): void {
     const block = takeFinishedBlock();
     if (block) saveBlock(block, text());
   };
+  byId('noteInput').addEventListener('input', keepDraft);
   byId('noteSkip').addEventListener('click', () => save(() => ''));
   byId('noteSave').addEventListener('click', () => save(() => noteInput().value));
 }

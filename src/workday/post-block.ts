@@ -1,11 +1,14 @@
 import { closeDialog, isDialogOpen, openDialog } from '../core/dialog';
 import { byId, setShown, setText } from '../core/dom';
 import { t } from '../core/i18n';
+import { POST_CHOICE_KEY, TIMER_KEY } from '../core/keys';
 import { state } from '../core/state';
+import { getToday } from '../core/store';
 import { currentView, showView, updateHome, updateUI } from '../core/views';
 import { now } from '../platform/clock';
-import { clearTimerState } from '../timer/engine';
-import { doStartWork } from './block-start';
+import { readKey, removeKey, writeKey } from '../platform/storage';
+import { clearTimerState, engine } from '../timer/engine';
+import { doStartWork, isLimitReached } from './block-start';
 import { startNormalBreak } from './breaks';
 import {
   ensureDayState,
@@ -61,6 +64,8 @@ export function isPostChoiceOpen(): boolean {
 }
 
 export function showPostSessionChoice(): void {
+  // until it is answered the choice comes back after a restart
+  writeKey(POST_CHOICE_KEY, getToday());
   _selectedIntensity = ensureDayState().intensityMultiplier;
   drawPostChoice();
   openDialog(POST_OVERLAY, 'postBreak');
@@ -89,10 +94,23 @@ export function resetResumeIntensity(): void {
 export function confirmPostSession(action: string): void {
   // closing first makes a second tap on either button a no-op
   if (!closeDialog(POST_OVERLAY)) return;
+  removeKey(POST_CHOICE_KEY);
   ensureDayState().intensityMultiplier = _selectedIntensity;
   saveDayState();
   if (action === 'longpause') startLongPause();
   else startNormalBreak();
+}
+
+/** At start-up: the choice left unanswered by an earlier run of the same day opens again. */
+export function restorePostChoice(): void {
+  const day = readKey(POST_CHOICE_KEY);
+  if (day === null) return;
+  // a countdown came back (its alarm, or a block still running) or the day is over: nothing to ask
+  if (day !== getToday() || engine.endTime > 0 || readKey(TIMER_KEY) !== null || isLimitReached()) {
+    removeKey(POST_CHOICE_KEY);
+    return;
+  }
+  showPostSessionChoice();
 }
 
 export function startLongPause(): void {

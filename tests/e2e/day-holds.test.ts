@@ -119,6 +119,57 @@ describe('hasty taps never land on the next screen', () => {
   });
 });
 
+describe('a restart keeps what the user was in the middle of', () => {
+  const reload = async (page: Page) => {
+    await page.reload();
+    await page.waitForSelector('#blocksCount:not(:empty)');
+  };
+
+  it('the note being typed comes back with the note screen and is saved with the block', async () => {
+    const { page } = await app.open({ store: seed({ workMin: 1 }), time: T0 });
+    await freeze(page, T0 + 1000);
+    await toNoteScreen(page, 1);
+    await page.fill('#noteInput', 'stopped at the parser');
+    await reload(page);
+    expect(await alarmUp(page)).toBe(true);
+    await page.click('#alarmAck');
+    expect(await visibleView(page)).toBe('note');
+    expect(await page.inputValue('#noteInput')).toBe('stopped at the parser');
+    await page.click('#noteSave');
+    expect((await stored(page)).notes.map((n) => n.text)).toEqual(['stopped at the parser']);
+    // the next block's note screen starts empty
+    await page.click('#postBreak');
+    await runOut(page, 20);
+    await page.click('#alarmAck');
+    await page.click('#startBtn');
+    await toNoteScreenAgain(page);
+    expect(await page.inputValue('#noteInput')).toBe('');
+  });
+
+  it('the post-block choice comes back until it is answered, then the break starts', async () => {
+    const { page } = await app.open({ store: seed({ workMin: 1, maxBlocks: 3 }), time: T0 });
+    await freeze(page, T0 + 1000);
+    await toNoteScreen(page, 1);
+    await page.click('#noteSkip');
+    await page.click('#postIntensive');
+    expect(await isShown(page, '#postBlockOverlay')).toBe(true);
+    await reload(page);
+    expect(await isShown(page, '#postBlockOverlay')).toBe(true);
+    expect((await stored(page)).sessions).toHaveLength(1);
+    await page.click('#postBreak');
+    expect(await visibleView(page)).toBe('break');
+    await reload(page);
+    expect(await isShown(page, '#postBlockOverlay')).toBe(false);
+    expect(await visibleView(page)).toBe('break');
+  });
+});
+
+async function toNoteScreenAgain(page: Page): Promise<void> {
+  await runOut(page, 1);
+  await page.click('#alarmAck');
+  expect(await visibleView(page)).toBe('note');
+}
+
 describe('one modal at a time', () => {
   it.each([
     ['the emergency confirmation', 'work', '#emergencyBtn', '#emergencyOverlay'],
