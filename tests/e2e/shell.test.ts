@@ -14,6 +14,8 @@ import {
 } from './fixture';
 
 const app = useApp();
+/** A moment for the fake clock, so taps can let each new screen settle. */
+const T0 = Date.parse('2026-03-05T10:00:00Z');
 
 const NAV = ['settings', 'notes', 'stats', 'science'] as const;
 
@@ -29,7 +31,7 @@ async function navState(page: import('playwright-core').Page) {
 
 describe('first start and the header', () => {
   it('shows the Russian home screen with the default limit', async () => {
-    const { page, errors } = await app.open();
+    const { page, errors } = await app.open({ time: T0 });
     expect(await visibleView(page)).toBe('home');
     expect(await text(page, '.logo-name')).toBe('Орвела');
     expect(await text(page, '#blocksCount')).toBe('0/3 погружений');
@@ -71,7 +73,7 @@ describe('first start and the header', () => {
 
 describe('navigation', () => {
   it('opens each view from its button, highlights it, and a second tap returns home', async () => {
-    const { page } = await app.open();
+    const { page } = await app.open({ time: T0 });
     for (const view of NAV) {
       await page.click(`[data-nav="${view}"]`);
       expect(await visibleView(page)).toBe(view);
@@ -83,7 +85,7 @@ describe('navigation', () => {
   });
 
   it('every non-home view has a visible way home', async () => {
-    const { page } = await app.open();
+    const { page } = await app.open({ time: T0 });
     for (const view of ['stats', 'settings', 'science'] as const) {
       await page.click(`[data-nav="${view}"]`);
       await page.click(`[data-view="${view}"] [data-action="go-home"]`);
@@ -95,7 +97,7 @@ describe('navigation', () => {
   });
 
   it('a history step back goes home and never leaves the app from home', async () => {
-    const { page } = await app.open();
+    const { page } = await app.open({ time: T0 });
     await page.click('[data-nav="stats"]');
     await page.click('[data-nav="settings"]');
     await page.goBack();
@@ -114,14 +116,14 @@ describe('navigation', () => {
     ['notes', 200, 0, 'notes'],
     ['stats', -150, 0, 'stats'],
   ] as const)('a swipe on %s of dx %i, dy %i ends on %s', async (view, dx, dy, expected) => {
-    const { page } = await app.open();
+    const { page } = await app.open({ time: T0 });
     await page.click(`[data-nav="${view}"]`);
     await swipe(page, dx, dy);
     expect(await visibleView(page)).toBe(expected);
   });
 
   it('hides the hints after the first tap, for good', async () => {
-    const { page } = await app.open();
+    const { page } = await app.open({ time: T0 });
     expect(await page.isVisible('.nav-hint')).toBe(true);
     await page.click('[data-nav="stats"]');
     expect(await page.isVisible('.nav-hint')).toBe(false);
@@ -234,7 +236,7 @@ describe('native shell', () => {
   });
 
   it('the browser build shows no native-only markers and registers no back handler', async () => {
-    const { page } = await app.open();
+    const { page } = await app.open({ time: T0 });
     expect(await page.evaluate(() => 'OrvelaNative' in window)).toBe(false);
   });
 });

@@ -318,7 +318,7 @@ describe('the alarm in the native shell', () => {
   });
 
   it('hands the sound choice to the service at start-up and on each change', async () => {
-    const { page } = await app.open({ native: true, store: store(NATIVE_FLAGS, { soundType: 9 }) });
+    const { page } = await app.open({ time: T0, native: true, store: store(NATIVE_FLAGS, { soundType: 9 }) });
     await page.click('[data-nav="settings"]');
     await page.click('#soundNext');
     await page.click('#soundPrev');
@@ -494,6 +494,7 @@ describe('signal settings', () => {
   it('uploads a custom sound; a store that refuses keeps the previous one', async () => {
     const old = 'data:audio/mpeg;base64,T0xE';
     const { page, dialogs } = await app.open({
+      time: T0,
       store: store({ customBreakSound: old }, { soundType: 6 }),
       initScript: SPY_SCRIPT(),
     });
@@ -541,7 +542,7 @@ describe('signal settings', () => {
   });
 
   it('the gradual-exit toggle switches the setting and keeps its label across languages', async () => {
-    const { page } = await app.open({ store: { dw_lang: 'en' } });
+    const { page } = await app.open({ time: T0, store: { dw_lang: 'en' } });
     await page.click('[data-nav="settings"]');
     expect(await text(page, '#gradualExitSection .section-title')).toBe('GRADUAL EXIT');
     expect(await text(page, '#gradualExitLabelText')).toBe('Gradual focus exit');

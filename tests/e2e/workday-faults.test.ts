@@ -96,7 +96,8 @@ describe('a finished block is recorded exactly once', () => {
     expect(await visibleView(page)).toBe('home');
     await page.click('#alarmAck');
     expect(await visibleView(page)).toBe('note');
-    expect(await page.inputValue('#noteInput')).toBe('');
+    // what was typed before the restart is still there
+    expect(await page.inputValue('#noteInput')).toBe(ack ? 'half written' : '');
     expect(await navLocked(page)).toBe(true);
     await page.click('#noteSkip');
     const s = await stored(page);
@@ -110,6 +111,7 @@ describe('a finished block is recorded exactly once', () => {
     expect(await alarmUp(page)).toBe(false);
     expect((await stored(page)).sessions).toHaveLength(1);
     expect(await text(page, '#blocksCount')).toBe('1/3 sessions');
+    expect(await isShown(page, '#postBlockOverlay')).toBe(true);
   });
 });
 
