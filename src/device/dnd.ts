@@ -34,7 +34,7 @@ function isTimeout(err: unknown): boolean {
 
 /** False also without the plugin or when the query fails. Never rejects. */
 export async function isDndPermissionGranted(): Promise<boolean> {
-  const r = await tryPlugin<{ granted?: boolean }>(getDndPlugin(), 'isPermissionGranted', undefined, {
+  const r = await tryPlugin(getDndPlugin(), 'isPermissionGranted', undefined, {
     timeoutMs: CALL_LIMIT_MS,
   });
   return r.ok && r.value?.granted === true;

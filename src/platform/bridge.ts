@@ -46,21 +46,33 @@ export function withinMs<T>(call: Promise<T>, ms: number, what: string): Promise
   return Promise.race([call, limit]).finally(() => clearTimeout(timer));
 }
 
+/** The names of a plugin interface's methods: a call site can only name one that exists. */
+export type PluginMethod<P> = {
+  [K in keyof P]-?: NonNullable<P[K]> extends (...args: never[]) => unknown ? K : never;
+}[keyof P] &
+  string;
+/** The one record a method takes (undefined for those that take none). */
+export type PluginArg<P, M extends keyof P> = NonNullable<P[M]> extends (arg: infer A) => unknown ? A : never;
+export type PluginResult<P, M extends keyof P> =
+  NonNullable<P[M]> extends (...args: never[]) => infer R ? Awaited<R> : never;
+
 /**
  * Calls a plugin method and tells success from failure, never throwing or rejecting: plugin or
  * method missing, a synchronous throw, a rejection, or (with `timeoutMs`) no answer in time.
  */
-export async function tryPlugin<R>(
-  plugin: object | undefined,
-  method: string,
-  args?: unknown,
+export async function tryPlugin<P extends object, M extends PluginMethod<P>>(
+  plugin: P | undefined,
+  method: M,
+  args?: PluginArg<P, M>,
   opts: { timeoutMs?: number } = {},
-): Promise<CallOutcome<R>> {
+): Promise<CallOutcome<PluginResult<P, M>>> {
   if (!plugin) return { ok: false, error: new Error('no plugin') };
   const fn = (plugin as Record<string, unknown>)[method];
   if (typeof fn !== 'function') return { ok: false, error: new Error(`${method} missing`) };
   try {
-    const call = Promise.resolve((fn as AnyFn).call(plugin, ...(args === undefined ? [] : [args])) as R);
+    const call = Promise.resolve(
+      (fn as AnyFn).call(plugin, ...(args === undefined ? [] : [args])) as PluginResult<P, M>,
+    );
     return { ok: true, value: await (opts.timeoutMs ? withinMs(call, opts.timeoutMs, method) : call) };
   } catch (error) {
     return { ok: false, error };
@@ -71,19 +83,19 @@ export async function tryPlugin<R>(
  * The same call for callers that only want the answer: undefined on any failure, logged with
  * `tag` when given (a missing plugin or method is silent: the feature is simply off).
  */
-export async function callPlugin<R>(
-  plugin: object | undefined,
-  method: string,
-  args?: unknown,
+export async function callPlugin<P extends object, M extends PluginMethod<P>>(
+  plugin: P | undefined,
+  method: M,
+  args?: PluginArg<P, M>,
   opts: { timeoutMs?: number; tag?: string } = {},
-): Promise<R | undefined> {
+): Promise<PluginResult<P, M> | undefined> {
   if (!hasMethod(plugin, method)) return undefined;
-  const r = await tryPlugin<R>(plugin, method, args, opts);
+  const r = await tryPlugin(plugin, method, args, opts);
   if (r.ok) return r.value;
   if (opts.tag) console.warn(`${opts.tag} ${method} failed:`, r.error);
   return undefined;
 }
 
-export function hasMethod(plugin: object | undefined, method: string): boolean {
+export function hasMethod<P extends object>(plugin: P | undefined, method: PluginMethod<P>): boolean {
   return !!plugin && typeof (plugin as Record<string, unknown>)[method] === 'function';
 }

@@ -1,4 +1,11 @@
-import { type CallOutcome, callPlugin, getNativePlugin, hasMethod, tryPlugin } from './bridge';
+import {
+  type CallOutcome,
+  callPlugin,
+  getNativePlugin,
+  hasMethod,
+  type PluginArg,
+  tryPlugin,
+} from './bridge';
 
 type Res<T = void> = Promise<T>;
 
@@ -66,7 +73,9 @@ export function tryTimerService<M extends Method>(
   arg?: ServiceArg<M>,
   opts: { timeoutMs?: number } = {},
 ): Promise<ServiceOutcome<ServiceResult<M>>> {
-  return tryPlugin<ServiceResult<M>>(getTimerServicePlugin(), method, arg, opts);
+  return tryPlugin(getTimerServicePlugin(), method, arg as PluginArg<TimerServicePlugin, M>, opts) as Promise<
+    ServiceOutcome<ServiceResult<M>>
+  >;
 }
 
 /**
@@ -78,8 +87,8 @@ export async function callTimerService<M extends Method>(
   arg?: ServiceArg<M>,
   opts: { timeoutMs?: number; tag?: string } = {},
 ): Promise<ServiceResult<M> | undefined> {
-  return callPlugin<ServiceResult<M>>(getTimerServicePlugin(), method, arg, {
+  return callPlugin(getTimerServicePlugin(), method, arg as PluginArg<TimerServicePlugin, M>, {
     ...opts,
     tag: opts.tag ?? '[TimerService]',
-  });
+  }) as Promise<ServiceResult<M> | undefined>;
 }
