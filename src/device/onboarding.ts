@@ -114,7 +114,7 @@ function markStepDone(step: number): void {
 }
 
 export async function setupWizardGrantNotifications(): Promise<void> {
-  const r = await tryPlugin<{ display?: string }>(getLocalNotifications(), 'requestPermissions');
+  const r = await tryPlugin(getLocalNotifications(), 'requestPermissions');
   // the wizard moves on whatever the answer; a page prompt the user never answers must not hold it
   advanceTo(1);
   if (r.ok) {
