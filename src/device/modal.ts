@@ -1,7 +1,9 @@
+import { closeDialog, isDialogOpen, openDialog } from '../core/dialog';
 import { el } from '../core/dom';
 
 // Cards asked on demand (Do Not Disturb permission, battery prompt, keep-screen-on warning): built
-// when needed, removed when answered; a tap on the backdrop does nothing and Tab stays inside.
+// when needed, removed when answered; a tap on the backdrop does nothing. Cards and the fixed
+// overlays of the device screens are dialogs of the one dialog helper (focus kept, one at a time).
 
 export interface ModalButton {
   text: string;
@@ -20,36 +22,21 @@ export interface ModalCard {
   buttons: ModalButton[];
 }
 
-const FOCUSABLE = 'button:not([disabled])';
-
-function trapTab(ev: KeyboardEvent): void {
-  if (ev.key !== 'Tab') return;
-  const items = [...(ev.currentTarget as HTMLElement).querySelectorAll<HTMLElement>(FOCUSABLE)];
-  const first = items[0];
-  const last = items[items.length - 1];
-  if (!first || !last) return;
-  if (ev.shiftKey && document.activeElement === first) {
-    ev.preventDefault();
-    last.focus();
-  } else if (!ev.shiftKey && document.activeElement === last) {
-    ev.preventDefault();
-    first.focus();
-  }
-}
-
 export function isModalOpen(id: string): boolean {
-  return document.getElementById(id) !== null;
+  const card = document.getElementById(id);
+  return card !== null && !card.hidden;
 }
 
 /** Shows the card unless one with its id is already up; each button closes it before its action. */
 export function showModal(card: ModalCard): void {
   if (isModalOpen(card.id)) return;
-  const before = document.activeElement as HTMLElement | null;
+  // a card closed unanswered (another dialog took its place) is built afresh
+  document.getElementById(card.id)?.remove();
   const titleId = `${card.id}Title`;
   const textId = `${card.id}Text`;
   const close = () => {
+    closeDialog(card.id);
     backdrop.remove();
-    if (before?.isConnected && !before.closest('[hidden]')) before.focus();
   };
   const buttons = card.buttons.map((b) => {
     const btn = el('button', {
@@ -93,42 +80,23 @@ export function showModal(card: ModalCard): void {
     },
     [box],
   );
-  backdrop.addEventListener('keydown', trapTab);
+  backdrop.hidden = true;
   document.body.append(backdrop);
-  buttons[0]?.focus();
+  openDialog(card.id);
 }
-
-const _trapped = new Set<string>();
-const _returnTo = new Map<string, HTMLElement | null>();
 
 /** Shows a fixed overlay of the page, focus inside it; false when it was already open. */
 export function openFixed(id: string, focusId?: string): boolean {
-  const box = document.getElementById(id);
-  if (!box) return false;
-  if (!_trapped.has(id)) {
-    box.addEventListener('keydown', trapTab);
-    _trapped.add(id);
-  }
-  if (!box.hidden) return false;
-  _returnTo.set(id, document.activeElement as HTMLElement | null);
-  box.hidden = false;
-  const target = focusId ? document.getElementById(focusId) : box.querySelector<HTMLElement>(FOCUSABLE);
-  target?.focus();
+  if (!document.getElementById(id) || isDialogOpen(id)) return false;
+  openDialog(id, focusId);
   return true;
 }
 
 /** Hides it; false when it was not open (a second tap on its button does nothing). */
 export function closeFixed(id: string): boolean {
-  const box = document.getElementById(id);
-  if (!box || box.hidden) return false;
-  box.hidden = true;
-  const back = _returnTo.get(id);
-  _returnTo.delete(id);
-  if (back?.isConnected && !back.closest('[hidden]')) back.focus();
-  return true;
+  return closeDialog(id);
 }
 
 export function isFixedOpen(id: string): boolean {
-  const box = document.getElementById(id);
-  return !!box && !box.hidden;
+  return isDialogOpen(id);
 }

@@ -1,10 +1,9 @@
+import { closeDialog, openDialog } from '../core/dialog';
 import { byId } from '../core/dom';
 import type { Attachment } from '../core/types';
 import { cleanFileName, safeFileData, safeImageSrc } from './attachments';
 
 // Opening attachments: images full size in the app's own viewer, files saved under their name.
-
-let _returnFocus: HTMLElement | null = null;
 
 export function openImageViewer(a: Attachment): void {
   const src = safeImageSrc(a);
@@ -13,18 +12,12 @@ export function openImageViewer(a: Attachment): void {
   const img = byId<HTMLImageElement>('imageViewerImg');
   img.src = src;
   img.alt = typeof a.name === 'string' ? a.name : '';
-  _returnFocus = document.activeElement as HTMLElement | null;
-  overlay.hidden = false;
-  byId('imageViewerClose').focus();
+  openDialog(overlay.id, 'imageViewerClose');
 }
 
 export function closeImageViewer(): void {
-  const overlay = byId('imageViewer');
-  if (overlay.hidden) return;
-  overlay.hidden = true;
+  if (!closeDialog('imageViewer')) return;
   byId<HTMLImageElement>('imageViewerImg').removeAttribute('src');
-  if (_returnFocus?.isConnected) _returnFocus.focus();
-  _returnFocus = null;
 }
 
 function decode(base64: string): Uint8Array<ArrayBuffer> {
