@@ -1,7 +1,7 @@
 import { surfaceChanged } from './settle';
 
-// Every fixed overlay is a modal dialog opened and closed here: one at a time, the page beneath
-// made inert, Tab kept inside, and the focus given back to where it was when the dialog closes.
+// Every overlay is a modal dialog opened and closed here: one at a time, the page beneath made
+// inert, Tab kept inside, and the focus given back to where it was when the dialog closes.
 
 const FOCUSABLE =
   'button:not([disabled]):not([hidden]), [href], textarea:not([disabled]), input:not([disabled]), select:not([disabled])';
@@ -13,22 +13,26 @@ interface OpenDialog {
   inerted: HTMLElement[];
 }
 
-let _open: OpenDialog | null = null;
+/** Open dialogs, the one on top last. Only a question asked over another dialog stacks. */
+const _stack: OpenDialog[] = [];
 let _listening = false;
+
+const top = (): OpenDialog | undefined => _stack[_stack.length - 1];
 
 function focusables(el: HTMLElement): HTMLElement[] {
   return [...el.querySelectorAll<HTMLElement>(FOCUSABLE)].filter((n) => !n.closest('[hidden]'));
 }
 
 function onKeydown(ev: KeyboardEvent): void {
-  if (!_open) return;
+  const open = top();
+  if (!open) return;
   if (ev.key === 'Escape') {
     // a dialog is left only by answering it
     ev.preventDefault();
     return;
   }
   if (ev.key !== 'Tab') return;
-  const items = focusables(_open.el);
+  const items = focusables(open.el);
   if (items.length === 0) {
     ev.preventDefault();
     return;
@@ -36,7 +40,7 @@ function onKeydown(ev: KeyboardEvent): void {
   const first = items[0]!;
   const last = items[items.length - 1]!;
   const active = document.activeElement;
-  const inside = active instanceof Node && _open.el.contains(active);
+  const inside = active instanceof Node && open.el.contains(active);
   if (ev.shiftKey && (active === first || !inside)) {
     ev.preventDefault();
     last.focus();
@@ -47,8 +51,9 @@ function onKeydown(ev: KeyboardEvent): void {
 }
 
 function onFocusIn(ev: FocusEvent): void {
-  if (!_open || _open.el.contains(ev.target as Node)) return;
-  focusables(_open.el)[0]?.focus();
+  const open = top();
+  if (!open || open.el.contains(ev.target as Node)) return;
+  focusables(open.el)[0]?.focus();
 }
 
 function listen(): void {
@@ -70,30 +75,33 @@ function makeBackgroundInert(el: HTMLElement): HTMLElement[] {
 }
 
 export function isDialogOpen(id: string): boolean {
-  return _open?.el.id === id && !_open.el.hidden;
+  return _stack.some((d) => d.el.id === id && !d.el.hidden);
 }
 
-/** The id of the dialog now open, if any. */
+/** The id of the dialog on top, if any. */
 export function openDialogId(): string | null {
-  return _open ? _open.el.id : null;
+  return top()?.el.id ?? null;
 }
 
 /**
- * Opens the dialog `id` and focuses `focusId` (or its first control). Any other dialog still open
- * is closed first, without an answer: there is never more than one.
+ * Opens the dialog `id` and focuses `focusId` (or its first control). Every other dialog still
+ * open is closed first, without an answer: one modal at a time. Only a short question asked over
+ * another dialog (`above`) stacks on it, and is answered before the one beneath is back.
  */
-export function openDialog(id: string, focusId?: string): void {
+export function openDialog(id: string, focusId?: string, opts: { above?: boolean } = {}): void {
   const el = document.getElementById(id);
   if (!el) return;
   listen();
-  if (_open && _open.el !== el) closeDialog(_open.el.id, false);
-  if (!_open) {
+  if (!opts.above) {
+    for (const d of [..._stack].reverse()) if (d.el !== el) closeDialog(d.el.id, false);
+  }
+  if (!_stack.some((d) => d.el === el)) {
     const active = document.activeElement;
-    _open = {
+    _stack.push({
       el,
       returnFocus: active instanceof HTMLElement && active !== document.body ? active : null,
       inerted: makeBackgroundInert(el),
-    };
+    });
   }
   el.hidden = false;
   surfaceChanged();
@@ -107,11 +115,11 @@ export function closeDialog(id: string, giveFocusBack = true): boolean {
   if (!el || el.hidden) return false;
   el.hidden = true;
   surfaceChanged();
-  if (_open?.el !== el) return true;
-  const { inerted, returnFocus } = _open;
-  _open = null;
-  for (const node of inerted) node.inert = false;
-  if (giveFocusBack && returnFocus?.isConnected && !returnFocus.closest('[hidden], [inert]'))
-    returnFocus.focus();
+  const i = _stack.findIndex((d) => d.el === el);
+  if (i < 0) return true;
+  const [open] = _stack.splice(i, 1);
+  for (const node of open!.inerted) node.inert = false;
+  const back = open!.returnFocus;
+  if (giveFocusBack && back?.isConnected && !back.closest('[hidden], [inert]')) back.focus();
   return true;
 }

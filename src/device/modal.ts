@@ -82,7 +82,8 @@ export function showModal(card: ModalCard): void {
   );
   backdrop.hidden = true;
   document.body.append(backdrop);
-  openDialog(card.id);
+  // a card may ask over a fixed overlay (the battery prompt over the first-run slides)
+  openDialog(card.id, undefined, { above: true });
 }
 
 /** Shows a fixed overlay of the page, focus inside it; false when it was already open. */

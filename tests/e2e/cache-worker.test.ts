@@ -349,7 +349,7 @@ describe('install banner', () => {
   });
 
   it('links the package with the version, keeps the version across a language switch, and "Hide" is for good', async () => {
-    const { page } = await app.open({ userAgent: ANDROID_UA, store: FLAGS });
+    const { page } = await app.open({ time: T0, userAgent: ANDROID_UA, store: FLAGS });
     const link = page.locator('#installBtn');
     expect(await link.getAttribute('href')).toBe('orvela.apk?v=1.0.0');
     expect(await link.getAttribute('download')).not.toBeNull();

@@ -52,7 +52,11 @@ describe('update banner', () => {
       apkUrl: 'https://orvela.example/r/orvela-1.0.1.apk',
       required: true,
     };
-    const { page, errors } = await app.open({ store: FLAGS, beforeLoad: manifest(() => reply, asked) });
+    const { page, errors } = await app.open({
+      time: T0,
+      store: FLAGS,
+      beforeLoad: manifest(() => reply, asked),
+    });
     await page.waitForSelector('#updateBanner:not([hidden])');
     expect(asked[0]).toMatch(/^https:\/\/orvela\.example\/version\.json\?t=\d+$/);
     expect(await text(page, '.update-title')).toBe('Update available v1.0.1');
