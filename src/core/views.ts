@@ -46,8 +46,8 @@ export function showView(name: ViewName): void {
   _currentView = name;
   if (name !== 'home') pushState(name);
   hooks.refreshView[name]?.();
-  // the header must not show yesterday's count once the UTC day has moved on
-  if (recountIfNewDay()) updateUI();
+  // the header must not show yesterday's count once the UTC day has moved on (once there is a count)
+  if (state.countedDay !== '' && recountIfNewDay()) updateUI();
   if (name === 'session' || name === 'break') {
     void requestWakeLock();
   } else {

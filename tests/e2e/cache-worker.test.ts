@@ -170,7 +170,7 @@ describe('offline cache worker', () => {
   });
 
   it('never answers an update check from the cache, nor stores one', async () => {
-    const { page, context } = await app.open({ serviceWorkers: true, store: FLAGS });
+    const { page, context } = await app.open({ time: T0, serviceWorkers: true, store: FLAGS });
     await controlled(page);
     const seen: { url: string; fromWorker: boolean }[] = [];
     page.on('response', (r) => {
