@@ -3,8 +3,8 @@ import { describe, expect, it } from 'vitest';
 import { SETTLE_MS } from '../../src/core/settle';
 import { readStore, setHidden, useApp, VISIBILITY_SCRIPT } from './fixture';
 import {
+  advanceTo,
   alarmUp,
-  freeze,
   isShown,
   runFor,
   runOut,
@@ -45,7 +45,7 @@ async function toNoteScreen(page: Page, minutes: number): Promise<void> {
 describe('hasty taps never land on the next screen', () => {
   it('a second tap on "GOT IT" right after the first leaves the note screen waiting', async () => {
     const { page } = await app.open({ store: seed({ workMin: 1 }), time: T0 });
-    await freeze(page, T0 + 1000);
+    await advanceTo(page, T0 + 1000);
     await startBlock(page);
     await runOut(page, 1);
     await quickTap(page, '#alarmAck');
@@ -66,7 +66,7 @@ describe('hasty taps never land on the next screen', () => {
     ['"SAVE → BREAK" then "SHORT BREAK"', '#postBreak'],
   ])('%s in quick succession: the choice stays open', async (_what, next) => {
     const { page } = await app.open({ store: seed({ workMin: 1 }), time: T0 });
-    await freeze(page, T0 + 1000);
+    await advanceTo(page, T0 + 1000);
     await toNoteScreen(page, 1);
     await runFor(page, SETTLE_MS);
     await quickTap(page, '#noteSave');
@@ -90,7 +90,7 @@ describe('hasty taps never land on the next screen', () => {
       }),
     };
     const { page } = await app.open({ store: seed({ workMin: 25 }, { extra }), time: T0 });
-    await freeze(page, T0 + 1000);
+    await advanceTo(page, T0 + 1000);
     await quickTap(page, '#startBtn');
     expect(await isShown(page, '#resumeOverlay')).toBe(true);
     await runFor(page, 150);
@@ -104,7 +104,7 @@ describe('hasty taps never land on the next screen', () => {
 
   it('the keyboard follows the same rule: Enter on a dialog that has just opened does nothing', async () => {
     const { page } = await app.open({ store: seed({ workMin: 1 }), time: T0 });
-    await freeze(page, T0 + 1000);
+    await advanceTo(page, T0 + 1000);
     await toNoteScreen(page, 1);
     await runFor(page, SETTLE_MS);
     await page.focus('#noteSave');
@@ -127,7 +127,7 @@ describe('a restart keeps what the user was in the middle of', () => {
 
   it('the note being typed comes back with the note screen and is saved with the block', async () => {
     const { page } = await app.open({ store: seed({ workMin: 1 }), time: T0 });
-    await freeze(page, T0 + 1000);
+    await advanceTo(page, T0 + 1000);
     await toNoteScreen(page, 1);
     await page.fill('#noteInput', 'stopped at the parser');
     await reload(page);
@@ -148,7 +148,7 @@ describe('a restart keeps what the user was in the middle of', () => {
 
   it('the post-block choice comes back until it is answered, then the break starts', async () => {
     const { page } = await app.open({ store: seed({ workMin: 1, maxBlocks: 3 }), time: T0 });
-    await freeze(page, T0 + 1000);
+    await advanceTo(page, T0 + 1000);
     await toNoteScreen(page, 1);
     await page.click('#noteSkip');
     await page.click('#postIntensive');
@@ -178,7 +178,7 @@ describe('one modal at a time', () => {
     '%s open at the end of the countdown is closed before the alarm shows',
     async (_what, type, button, overlay) => {
       const { page } = await app.open({ store: seed({ workMin: 1, breakMin: 1 }), time: T0 });
-      await freeze(page, T0 + 1000);
+      await advanceTo(page, T0 + 1000);
       if (type === 'break') {
         await toNoteScreen(page, 1);
         await page.click('#noteSkip');
@@ -206,7 +206,7 @@ describe('a block is never lost by a failing save or a clock step', () => {
       time: T0,
       initScript: FAILING_SAVE,
     });
-    const t0 = await freeze(page, T0 + 1000);
+    const t0 = await advanceTo(page, T0 + 1000);
     await startBlock(page);
     await page.evaluate(() => localStorage.setItem('__failSave', '1'));
     await runFor(page, 10 * 60_000);
@@ -248,7 +248,7 @@ describe('a block is never lost by a failing save or a clock step', () => {
       time: T0,
       initScript: FAILING_SAVE.replace("k === 'deepwork_v2'", "k === 'deepwork_v2_timer'"),
     });
-    await freeze(page, T0 + 1000);
+    await advanceTo(page, T0 + 1000);
     await page.evaluate(() => localStorage.setItem('__failSave', '1'));
     await startBlock(page);
     expect(dialogs).toEqual([SAVE_ERROR]);
@@ -258,7 +258,7 @@ describe('a block is never lost by a failing save or a clock step', () => {
 
   it('a block whose alarm was shown stays finished after the clock is set back and the app restarts', async () => {
     const { page } = await app.open({ store: seed({ workMin: 1 }), time: T0 });
-    await freeze(page, T0 + 1000);
+    await advanceTo(page, T0 + 1000);
     await startBlock(page);
     await runOut(page, 1);
     await page.clock.setSystemTime(T0 - 3600_000);
@@ -281,7 +281,7 @@ describe('a block is never lost by a failing save or a clock step', () => {
       duration: 25,
     }));
     const { page } = await app.open({ store: seed({ maxBlocks: 3 }, { sessions }), time: T0 });
-    await freeze(page, T0 + 1000);
+    await advanceTo(page, T0 + 1000);
     await page.click('#startBtn');
     expect(await visibleView(page)).toBe('done');
     await runFor(page, 2000);
@@ -325,7 +325,7 @@ describe('the header follows the UTC day while the app stays open', () => {
       time: BEFORE,
       initScript: VISIBILITY_SCRIPT,
     });
-    await freeze(page, BEFORE + 500);
+    await advanceTo(page, BEFORE + 500);
     expect(await text(page, '#blocksCount')).toBe('3/3 sessions');
     expect(await doneBars(page)).toBe(3);
     if (what === 'at the change itself') await runFor(page, 15_000);
