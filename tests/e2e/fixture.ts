@@ -158,6 +158,8 @@ export function useApp() {
     if (opts.initScript) await context.addInitScript({ content: opts.initScript });
     if (opts.beforeLoad) await opts.beforeLoad(context);
     await context.addInitScript({ content: SURFACE_WATCH });
+    // every page of the context, also one opened later by the test, lets new screens settle
+    if (opts.clock !== false) context.on('page', letScreensSettle);
     const page = await context.newPage();
     const startedAt =
       opts.time === undefined
@@ -180,10 +182,7 @@ export function useApp() {
     });
     page.on('pageerror', (e) => handle.errors.push(String(e)));
     page.on('console', (m) => handle.logs.push(m.text()));
-    if (opts.clock !== false) {
-      await installClock(page, startedAt);
-      letScreensSettle(page);
-    }
+    if (opts.clock !== false) await installClock(page, startedAt);
     await page.goto(env.url + (opts.path ?? '/'));
     // start-up has run once the header is drawn; the page may still wait for its font to show
     await page.waitForSelector('#blocksCount:not(:empty)', { state: 'attached' });

@@ -102,7 +102,8 @@ describe('quick notes on the countdown screens', () => {
     expect(first).toEqual({
       id: expect.any(String),
       text: 'idea one\nidea two',
-      createdAt: '2026-03-05T10:00:20.000Z',
+      // the first tap on the block screen waits for it to settle
+      createdAt: '2026-03-05T10:00:20.500Z',
       updatedAt: first?.createdAt,
     });
 
