@@ -2,4 +2,4 @@
 // screens. Bundled by bench/run.mjs into a temporary folder; never part of the shipped build.
 export { STORAGE_KEY } from '../src/core/keys';
 export { DEFAULT_SETTINGS, state } from '../src/core/state';
-export { backupText, checkBackup, importBackupText } from '../src/settings/backup';
+export { backupText, checkBackup } from '../src/settings/backup';

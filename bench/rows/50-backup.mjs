@@ -72,47 +72,35 @@ async function teardown(ctx) {
   if (ctx) rmSync(ctx.dir, { recursive: true, force: true });
 }
 
-/** One timed import (`what`) against one bare parse, alternating which goes first. */
-const timed =
-  (what) =>
-  async ({ page }, i) =>
-    page.evaluate(
-      ([whatIn, first]) => {
-        const { state, checkBackup, importBackupText } = window.OrvelaBackup;
-        const text = window.__text;
-        const time = (fn) => {
-          window.__fill();
-          const t = performance.now();
-          fn();
-          return performance.now() - t;
-        };
-        const run =
-          whatIn === 'check'
-            ? () => {
-                if (!checkBackup(text, state).ok) throw new Error('backup refused');
-              }
-            : () => importBackupText(text);
-        let a;
-        let b;
-        if (first) {
-          a = time(run);
-          b = time(() => JSON.parse(text));
-        } else {
-          b = time(() => JSON.parse(text));
-          a = time(run);
-        }
-        if (whatIn === 'handler' && (state.sessions.length !== 5000 || state.notes.length !== 1000))
-          throw new Error('import did not replace the records');
-        return {
-          value: a / b,
-          raw:
-            whatIn === 'check'
-              ? { 'read + check': a, 'JSON.parse': b }
-              : { import: a, 'parse + bare writes': b },
-        };
-      },
-      [what, i % 2 === 1],
-    );
+/** One read and check of the file against one bare parse of it, alternating which goes first. */
+const timedCheck = async ({ page }, i) =>
+  page.evaluate(
+    (first) => {
+      const { state, checkBackup } = window.OrvelaBackup;
+      const text = window.__text;
+      const time = (fn) => {
+        window.__fill();
+        const t = performance.now();
+        fn();
+        return performance.now() - t;
+      };
+      const check = () => {
+        if (!checkBackup(text, state).ok) throw new Error('backup refused');
+      };
+      const parse = () => JSON.parse(text);
+      let a;
+      let b;
+      if (first) {
+        a = time(check);
+        b = time(parse);
+      } else {
+        b = time(parse);
+        a = time(check);
+      }
+      return { value: a / b, raw: { 'read + check': a, 'JSON.parse': b } };
+    },
+    i % 2 === 1,
+  );
 
 export default [
   {
@@ -120,7 +108,7 @@ export default [
     unit: '×',
     target: { max: 2 },
     setup,
-    run: timed('check'),
+    run: timedCheck,
     teardown,
   },
 ];
