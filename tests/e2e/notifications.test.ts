@@ -190,8 +190,9 @@ describe('stopped countdowns withdraw their notifications', () => {
     await expect.poll(() => visibleView(page)).toBe('home');
     await waitCall(page, 'LocalNotifications', 'cancel');
     expect(await cancelled(page)).toContainEqual([100, 101]);
-    const s = await scheduled(page);
-    expect(s.some((n) => n.id === 100 || n.id === 101)).toBe(false);
+    // the emergency-stopped block is recorded, so the reminder moves on; a skipped break records nothing
+    if (kind === 'work') await waitCall(page, 'LocalNotifications', 'schedule');
+    expect((await scheduled(page)).map((n) => n.id)).toEqual(kind === 'work' ? [200] : []);
   });
 });
 
