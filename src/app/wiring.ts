@@ -24,6 +24,7 @@ import { updatePreviewButton } from '../signals/ringing';
 import { updateSoundUI } from '../signals/sounds';
 import { playSound } from '../signals/tones';
 import { renderHeatmap, updateStats } from '../stats/stats';
+import { announceTimeLeft } from '../timer/announce';
 import { isTimerRunning, timerSlots } from '../timer/engine';
 import { scheduleReminder, scheduleTimerNotification, sendNotification } from '../timer/notifications';
 import { startTimerService, stopTimerService } from '../timer/service';
@@ -87,6 +88,7 @@ function wireCountdown(): void {
   timerSlots.checkCues = checkPreEndCues;
   timerSlots.markCueFiredNative = () => markDueCuesFired();
   timerSlots.playTick = () => playSound('tick');
+  timerSlots.onDisplay = announceTimeLeft;
   timerSlots.disableDnd = disableDnd;
   timerSlots.startService = (end, totalMs, type) => void startTimerService(end, totalMs, type);
   timerSlots.stopService = () => void stopTimerService();

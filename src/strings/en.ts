@@ -459,4 +459,7 @@ export const en: { [K in keyof typeof ru]: StringValue } = {
   sciTerms: 'Terms of Use',
   sciEmail: 'Email',
   sciContact: 'Contact',
+  soundPrevLabel: 'Previous sound',
+  soundNextLabel: 'Next sound',
+  timeLeftAnnounce: '{min} min left',
 };

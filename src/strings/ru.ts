@@ -458,4 +458,7 @@ export const ru = {
   sciTerms: 'Условия использования',
   sciEmail: 'Почта',
   sciContact: 'Связь',
+  soundPrevLabel: 'Предыдущий звук',
+  soundNextLabel: 'Следующий звук',
+  timeLeftAnnounce: 'Осталось {min} мин',
 } satisfies Record<string, StringValue>;

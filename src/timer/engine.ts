@@ -67,6 +67,8 @@ export const timerSlots = {
   onEndMoved: (_endTime: number, _totalMs: number, _type: TimerType): void => {},
   /** After every countdown started by `startTimer` (not a restore): the end notifications. */
   afterStart: (_endTime: number, _type: TimerType): void => {},
+  /** After every drawing of the time left (screen-reader milestones). */
+  onDisplay: (_left: number, _type: TimerType): void => {},
   /** Remaining seconds at which a cue of the running countdown is still due (for the wake timers). */
   pendingCueMoments: (): number[] => [],
 };
@@ -108,6 +110,7 @@ export function updateTimerDisplay(): void {
   setText(byId(type === 'work' ? 'sessionTime' : 'breakTime'), fmt(left));
   const offset = engine.totalTime > 0 ? (CIRC * left) / engine.totalTime : CIRC;
   ring(type)?.setAttribute('stroke-dashoffset', offset.toFixed(2));
+  timerSlots.onDisplay(left, type);
 }
 
 /** Writes the record of the current countdown; false when the store refused it. */

@@ -1,0 +1,357 @@
+// Every screen and overlay in both languages and both themes: no serious or critical axe finding,
+// touch targets of at least 44 × 44 px, no text under 11 px, one heading, every control named in the
+// current language; the keyboard reaches everything; the countdown is announced politely at milestones.
+import { appendFileSync, readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { I18N } from '../../src/strings';
+import { useApp, visibleView } from './fixture';
+import { freeze } from './workday-helpers';
+
+const app = useApp();
+const AXE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
+const DAY = Date.parse('2026-03-10T07:00:00.000Z');
+const RETURNING = { dw_onboarding_done: '1' };
+
+type Lang = 'ru' | 'en';
+type Theme = 'dark' | 'light';
+
+const finished = JSON.stringify({
+  endTime: DAY - 1000,
+  totalTime: 60,
+  timerType: 'work',
+  blockStart: new Date(DAY - 61_000).toISOString(),
+  view: 'session',
+});
+
+function dayOf(n: number, settings: Record<string, unknown> = {}): string {
+  const date = new Date(DAY).toISOString().slice(0, 10);
+  const sessions = Array.from({ length: n }, (_, i) => ({
+    id: `s${i}`,
+    date,
+    start: `${date}T0${i}:00:00.000Z`,
+    duration: 90,
+  }));
+  const notes = n
+    ? [
+        {
+          id: 'n1',
+          // Latin only, so the check of the names' language reads the app's texts, not the user's
+          text: 'parser done, next: error paths',
+          createdAt: new Date(DAY - 3e6).toISOString(),
+          updatedAt: new Date(DAY - 3e6).toISOString(),
+        },
+      ]
+    : [];
+  return JSON.stringify({ settings, sessions, notes });
+}
+
+const toPostBlock = async (p: Page) => {
+  await p.click('#alarmAck');
+  await p.click('#noteSkip');
+};
+
+// name, store, how to get there, and the moment the screen is looked at (default DAY)
+const SCREENS: [string, Record<string, string>, (p: Page) => Promise<unknown>, number?][] = [
+  ['home', { deepwork_v2: dayOf(1) }, async () => {}],
+  ['settings', {}, (p) => p.click('[data-nav="settings"]')],
+  ['information', {}, (p) => p.click('[data-nav="science"]')],
+  ['notebook', { deepwork_v2: dayOf(2) }, (p) => p.click('[data-nav="notes"]')],
+  ['statistics', { deepwork_v2: dayOf(2) }, (p) => p.click('[data-nav="stats"]')],
+  ['running block', {}, (p) => p.click('#startBtn')],
+  ['alarm', { deepwork_v2_timer: finished }, async () => {}],
+  ['note screen', { deepwork_v2_timer: finished }, (p) => p.click('#alarmAck')],
+  ['post-block choice', { deepwork_v2_timer: finished }, toPostBlock],
+  [
+    'break',
+    { deepwork_v2_timer: finished },
+    async (p) => {
+      await toPostBlock(p);
+      await p.click('#postBreak');
+    },
+  ],
+  [
+    'daily stop',
+    { deepwork_v2: dayOf(3) },
+    async (p) => {
+      await p.click('#startBtn');
+      await p.clock.runFor(11_000);
+    },
+  ],
+  [
+    'emergency question',
+    {},
+    async (p) => {
+      await p.click('#startBtn');
+      await p.click('#emergencyBtn');
+    },
+  ],
+  [
+    'evening warning',
+    {},
+    (p) => p.click('#startBtn'),
+    Date.parse('2026-03-10T19:30:00.000Z'), // 22:30 in Moscow
+  ],
+  [
+    'curfew',
+    { deepwork_v2: dayOf(0, { curfewOn: true }) },
+    (p) => p.click('#startBtn'),
+    Date.parse('2026-03-10T21:30:00.000Z'), // 00:30 in Moscow
+  ],
+  ['first-run slides', { dw_onboarding_done: '' }, async () => {}],
+];
+
+interface Findings {
+  axe: string[];
+  targets: string[];
+  smallText: string[];
+  headings: string;
+  unnamed: string[];
+  wrongLanguage: string[];
+}
+
+// the brand, and addresses, read the same in every language
+const NON_LATIN_OK = /^(Orvela|[^A-Za-z]*|\S+@\S+|[\w.-]+\.[a-z]{2,}(\/\S*)?)$/;
+const englishOnly = new Set(
+  Object.entries(I18N.en as Record<string, unknown>)
+    .filter(([k, v]) => typeof v === 'string' && (I18N.ru as Record<string, unknown>)[k] !== v)
+    .map(([, v]) => (v as string).trim()),
+);
+
+async function inspect(page: Page, lang: Lang): Promise<Findings> {
+  await page.evaluate(AXE);
+  const axe = await page.evaluate(async () => {
+    const r = await (
+      window as unknown as {
+        axe: {
+          run(
+            c: object,
+            o: object,
+          ): Promise<{ violations: { id: string; impact: string; nodes: { target: string[] }[] }[] }>;
+        };
+      }
+    ).axe.run(document, { rules: { 'meta-viewport': { enabled: false } } });
+    return r.violations
+      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+      .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+  });
+  const layout = await page.evaluate(() => {
+    const overlays = [
+      ...document.querySelectorAll<HTMLElement>('.overlay, [role="dialog"], [role="alertdialog"]'),
+    ].filter((o) => !o.hidden && o.checkVisibility());
+    const top = overlays[overlays.length - 1];
+    const roots: Element[] = top
+      ? [top]
+      : [document.querySelector('header')!, document.querySelector('.view.active')!].filter(Boolean);
+    const shown = (el: Element) => {
+      const r = el.getBoundingClientRect();
+      return (
+        r.width > 0 && r.height > 0 && el.checkVisibility({ checkOpacity: true, checkVisibilityCSS: true })
+      );
+    };
+    const describe = (el: Element) =>
+      `${el.tagName.toLowerCase()}${el.id ? `#${el.id}` : ''}${el.className && typeof el.className === 'string' ? `.${el.className.trim().split(/\s+/).join('.')}` : ''} "${(el.textContent ?? '').trim().slice(0, 20)}"`;
+    const targets: string[] = [];
+    const smallText: string[] = [];
+    const CONTROLS =
+      'button, a[href], input:not([type="hidden"]), select, textarea, [role="button"], [role="switch"], [role="checkbox"], [tabindex]:not([tabindex="-1"])';
+    for (const root of roots) {
+      for (const el of root.querySelectorAll(CONTROLS)) {
+        if (!shown(el)) continue;
+        // a link inside running text is exempt (it is as tall as its line)
+        if (el.tagName === 'A' && el.closest('p, li')) continue;
+        let r = el.getBoundingClientRect();
+        if (r.width >= 44 - 0.5 && r.height >= 44 - 0.5) continue;
+        // a smaller box may still answer taps over 44 × 44 px (a padded hit area): probe its edges
+        el.scrollIntoView({ block: 'center' });
+        r = el.getBoundingClientRect();
+        const cx = r.left + r.width / 2;
+        const cy = r.top + r.height / 2;
+        const hits = [
+          [cx - 21.5, cy],
+          [cx + 21.5, cy],
+          [cx, cy - 21.5],
+          [cx, cy + 21.5],
+        ].every(([x, y]) => {
+          const at = document.elementFromPoint(x!, y!);
+          return !!at && (at === el || el.contains(at));
+        });
+        if (!hits) targets.push(`${describe(el)} ${Math.round(r.width)}×${Math.round(r.height)}`);
+      }
+      const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+      for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+        const parent = n.parentElement;
+        if (!parent || !(n.textContent ?? '').trim() || !shown(parent)) continue;
+        const size = Number.parseFloat(getComputedStyle(parent).fontSize);
+        if (size < 11) smallText.push(`${describe(parent)} ${size}px`);
+      }
+    }
+    // one heading per screen: a view has one h1; an overlay one heading of its top level
+    let headings: string;
+    if (top) {
+      const hs = [...top.querySelectorAll('h1, h2, h3, h4, h5, h6')].filter(shown);
+      const level = Math.min(...hs.map((h) => Number(h.tagName[1])));
+      headings = `${hs.filter((h) => Number(h.tagName[1]) === level).length} overlay heading`;
+    } else {
+      headings = `${[...document.querySelectorAll('h1')].filter(shown).length} h1`;
+    }
+    return { targets: [...new Set(targets)], smallText: [...new Set(smallText)], headings };
+  });
+  const cdp = await page.context().newCDPSession(page);
+  const { nodes } = (await cdp.send('Accessibility.getFullAXTree')) as {
+    nodes: { ignored: boolean; role?: { value: string }; name?: { value: string } }[];
+  };
+  await cdp.detach();
+  const ROLES = new Set([
+    'button',
+    'link',
+    'checkbox',
+    'switch',
+    'textbox',
+    'combobox',
+    'radio',
+    'slider',
+    'spinbutton',
+    'tab',
+    'menuitem',
+  ]);
+  const controls = nodes.filter((n) => !n.ignored && ROLES.has(n.role?.value ?? ''));
+  const unnamed = controls.filter((n) => !(n.name?.value ?? '').trim()).map((n) => n.role?.value ?? '');
+  const wrongLanguage = controls
+    .map((n) => (n.name?.value ?? '').trim())
+    .filter((name) =>
+      lang === 'ru'
+        ? englishOnly.has(name) ||
+          (!/[а-яё]/i.test(name) && !NON_LATIN_OK.test(name) && /[A-Za-z]{3}/.test(name))
+        : /[а-яё]/i.test(name),
+    );
+  return { axe, ...layout, unnamed, wrongLanguage: [...new Set(wrongLanguage)] };
+}
+
+describe('every screen in both languages and both themes', () => {
+  const combos: [Lang, Theme][] = [
+    ['ru', 'dark'],
+    ['en', 'light'],
+    ['ru', 'light'],
+    ['en', 'dark'],
+  ];
+  it.each(SCREENS)('%s', async (name, store, open, at) => {
+    const seen: object[] = [];
+    for (const [lang, theme] of combos) {
+      const { page } = await app.open({
+        store: { ...RETURNING, dw_lang: lang, deepwork_theme: theme, ...store },
+        time: at ?? DAY,
+      });
+      await open(page);
+      // let one-off fades finish so colours are measured as they settle (the alarm pulses for ever)
+      await page.evaluate(() =>
+        Promise.all(
+          document
+            .getAnimations()
+            .filter((a) => a.effect?.getComputedTiming().iterations !== Number.POSITIVE_INFINITY)
+            .map((a) => a.finished.catch(() => {})),
+        ),
+      );
+      const found = await inspect(page, lang);
+      if (process.env.A11Y_DUMP)
+        appendFileSync(process.env.A11Y_DUMP, `${JSON.stringify({ name, lang, theme, ...found })}\n`);
+      seen.push({ lang, theme, ...found });
+      await page.context().close();
+    }
+    const clean = (f: Record<string, unknown>) => ({
+      ...f,
+      axe: [],
+      targets: [],
+      smallText: [],
+      headings: String(f.headings).endsWith('overlay heading') ? '1 overlay heading' : '1 h1',
+      unnamed: [],
+      wrongLanguage: [],
+    });
+    expect(seen).toEqual(seen.map((f) => clean(f as Record<string, unknown>)));
+  });
+});
+
+describe('keyboard', () => {
+  async function tabStops(page: Page, max = 60): Promise<string[]> {
+    const seen: string[] = [];
+    for (let i = 0; i < max; i++) {
+      await page.keyboard.press('Tab');
+      const id = await page.evaluate(() => {
+        const el = document.activeElement as HTMLElement | null;
+        if (!el || el === document.body) return '';
+        el.dataset.tabSeen = '1';
+        return el.id || el.getAttribute('data-nav') || el.getAttribute('data-action') || el.className;
+      });
+      if (seen.length && id === seen[0]) break;
+      seen.push(id);
+    }
+    return seen;
+  }
+
+  it('Tab reaches every visible control of home and the header, and Enter starts a block', async () => {
+    const { page } = await app.open({ store: { ...RETURNING, dw_lang: 'ru' }, time: DAY });
+    await freeze(page, DAY + 5000);
+    await tabStops(page);
+    const missed = await page.evaluate(() =>
+      [
+        ...document.querySelectorAll<HTMLElement>(
+          'header button, header a[href], .view.active button, .view.active a[href], .view.active input, .view.active select',
+        ),
+      ]
+        .filter((el) => el.checkVisibility({ checkOpacity: true }) && el.getBoundingClientRect().width > 0)
+        .filter((el) => el.dataset.tabSeen !== '1')
+        .map((el) => el.id || el.outerHTML.slice(0, 60)),
+    );
+    expect(missed).toEqual([]);
+    await page.focus('#startBtn');
+    await page.keyboard.press('Enter');
+    expect(await visibleView(page)).toBe('session');
+  });
+
+  it('the alarm keeps the focus inside, Escape never closes it, Space acknowledges it', async () => {
+    const { page } = await app.open({
+      store: { ...RETURNING, dw_lang: 'en', deepwork_v2_timer: finished },
+      time: DAY,
+    });
+    await page.waitForSelector('#alarmOverlay:not([hidden])');
+    await page.clock.runFor(1000);
+    const stops = await tabStops(page, 6);
+    expect(stops.every((s) => s === 'alarmAck')).toBe(true);
+    await page.keyboard.press('Escape');
+    expect(await page.$eval('#alarmOverlay', (o) => (o as HTMLElement).hidden)).toBe(false);
+    await page.focus('#alarmAck');
+    await page.keyboard.press('Space');
+    expect(await visibleView(page)).toBe('note');
+  });
+});
+
+describe('countdown announcements', () => {
+  it.each(['ru', 'en'] as const)(
+    'in %s the time left is announced politely at milestones, never each second',
+    async (lang) => {
+      const { page } = await app.open({ store: { ...RETURNING, dw_lang: lang }, time: DAY });
+      await freeze(page, DAY + 5000);
+      await page.evaluate(() => {
+        const w = window as unknown as { __said: string[] };
+        w.__said = [];
+        new MutationObserver(() => {
+          const live = document.querySelector('.view.active [aria-live="polite"][data-countdown-announce]');
+          const text = live?.textContent?.trim();
+          if (text && w.__said[w.__said.length - 1] !== text) w.__said.push(text);
+        }).observe(document.body, { subtree: true, childList: true, characterData: true });
+      });
+      await page.click('#startBtn');
+      // the time itself is not a live region: a reader would hear it every second
+      expect(
+        await page.$eval('#sessionTime', (t) => t.closest('[aria-live]:not([aria-live="off"])') === null),
+      ).toBe(true);
+      for (let m = 0; m < 90; m += 5) await page.clock.runFor(5 * 60_000);
+      const said = await page.evaluate(() => (window as unknown as { __said: string[] }).__said);
+      expect(said.length).toBeGreaterThanOrEqual(4);
+      expect(said.length).toBeLessThanOrEqual(12);
+      const minutes = lang === 'ru' ? /мин/ : /min/;
+      for (const s of said) expect(s).toMatch(minutes);
+    },
+  );
+});
