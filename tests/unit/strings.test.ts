@@ -11,6 +11,7 @@ const TAG = /<\/?[A-Za-z][^<>]*>/g;
 
 const PLACEHOLDER_KEYS = [
   'blocksCount',
+  'timeLeftAnnounce',
   'resetHintCountdown',
   'intensityPreview',
   'longPauseElapsed',
@@ -63,8 +64,8 @@ function lines(rich: string): string[] {
 }
 
 describe('string tables', () => {
-  it('hold the same 320 keys in the same order', () => {
-    expect(keys).toHaveLength(320);
+  it('hold the same 323 keys in the same order', () => {
+    expect(keys).toHaveLength(323);
     expect(Object.keys(en)).toEqual(keys);
     expect(Object.keys(I18N)).toEqual(['ru', 'en']);
   });
@@ -87,9 +88,9 @@ describe('string tables', () => {
     }
   });
 
-  it('has placeholders in exactly the 17 placeholder keys', () => {
+  it('has placeholders in exactly the 18 placeholder keys', () => {
     const withSlots = keys.filter((k) => placeholders(ru[k]).length > 0 || placeholders(en[k]).length > 0);
-    expect(withSlots).toHaveLength(17);
+    expect(withSlots).toHaveLength(18);
     expect([...withSlots].sort()).toEqual([...PLACEHOLDER_KEYS].sort());
   });
 
