@@ -266,13 +266,21 @@ export async function coldLoad(url, store, check) {
   }
 }
 
-/** Main-thread task time in ms so far (DevTools protocol), for work-per-second rows. */
+/**
+ * Main-thread time in ms so far (DevTools protocol), for work-per-second rows: all tasks, and the
+ * script, style and layout parts of them.
+ */
 export async function taskClock(context, page) {
   const cdp = await context.newCDPSession(page);
   await cdp.send('Performance.enable');
   return async () => {
     const { metrics } = await cdp.send('Performance.getMetrics');
     const m = Object.fromEntries(metrics.map((x) => [x.name, x.value]));
-    return m.TaskDuration * 1000;
+    return {
+      task: m.TaskDuration * 1000,
+      script: m.ScriptDuration * 1000,
+      style: m.RecalcStyleDuration * 1000,
+      layout: m.LayoutDuration * 1000,
+    };
   };
 }

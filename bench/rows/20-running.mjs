@@ -33,7 +33,12 @@ async function runningBlock() {
     const after2 = await page.textContent('#sessionTime');
     if (after2 === shown) throw new Error('the countdown did not move');
     const seconds = (t1 - t0) / 1000;
-    return { perSecond: (after - before) / seconds, perTick: (after - before) / Math.round(seconds) };
+    const per = (k, n) => (after[k] - before[k]) / n;
+    const parts = (n) => ({ script: per('script', n), style: per('style', n), layout: per('layout', n) });
+    return {
+      perSecond: { value: per('task', seconds), raw: parts(seconds) },
+      perTick: { value: per('task', Math.round(seconds)), raw: parts(Math.round(seconds)) },
+    };
   } finally {
     await context.close();
   }
@@ -49,12 +54,14 @@ export default [
   {
     name: 'running block: main-thread work per second (real clock, 10 s)',
     unit: 'ms/s',
+    rawUnit: 'ms/s',
     target: { max: 5 },
     run: async (_, i) => (await measure(i)).perSecond,
   },
   {
     name: 'one tick with the style, layout and paint it causes',
     unit: 'ms',
+    rawUnit: 'ms',
     target: { max: 0.5 },
     run: async (_, i) => (await measure(i)).perTick,
   },
