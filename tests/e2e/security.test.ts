@@ -36,8 +36,9 @@ async function inert(page: Page): Promise<Record<string, unknown>> {
     for (const tag of ['svg:not([aria-hidden])', 'iframe', 'object', 'embed', 'img[src="x"]'])
       for (const _ of document.querySelectorAll(tag)) bad.push(tag);
     const addresses: string[] = [];
+    // a scheme other than these (javascript:, data:, vbscript: ...) never becomes a link
     for (const a of document.querySelectorAll<HTMLAnchorElement>('a[href]'))
-      if (!/^(https?:|mailto:|blob:|#|\/(?!\/)|$)/.test(a.getAttribute('href') ?? ''))
+      if (/^\s*[a-z][a-z0-9+.-]*:/i.test(a.href) && !/^(https?|mailto|blob):/.test(a.href))
         addresses.push(a.getAttribute('href')!);
     for (const img of document.querySelectorAll<HTMLImageElement>('img[src]'))
       if (!/^(data:image\/(png|jpeg|gif|webp);|blob:|\/)/.test(img.getAttribute('src') ?? ''))
@@ -48,7 +49,9 @@ async function inert(page: Page): Promise<Record<string, unknown>> {
         '.note-text *, #lastNoteText *, #recentNotes .note-text *, #updateChangelog *',
       ),
     ].map((e) => e.tagName);
-    const wide = [...document.querySelectorAll<HTMLElement>('.view.active *, .overlay:not([hidden]) *')]
+    const wide = [
+      ...document.querySelectorAll<HTMLElement>('header *, .view.active *, .overlay:not([hidden]) *'),
+    ]
       .filter((e) => e.checkVisibility())
       .map((e) => e.getBoundingClientRect())
       .filter((r) => r.width > 0 && r.right > 390.5).length;
@@ -148,6 +151,25 @@ describe.each(HOSTILE)('%s', (_name, text) => {
     expect(await inert(page)).toEqual(CLEAN);
     await page.click('[data-nav="settings"]');
     expect(await inert(page)).toEqual(CLEAN);
+    expect(errors).toEqual([]);
+  });
+
+  it("stays text in the version manifest's changelog, and its apkUrl never becomes a link", async () => {
+    const { page, errors } = await app.open({
+      store: RETURNING,
+      beforeLoad: async (context) => {
+        await context.route('https://orvela.example/**', (r) =>
+          r.fulfill({
+            contentType: 'application/json',
+            body: JSON.stringify({ version: '99.0.0', changelog: text, apkUrl: text, required: false }),
+          }),
+        );
+      },
+    });
+    await page.waitForSelector('#updateBanner:not([hidden])');
+    expect(await inert(page)).toEqual(CLEAN);
+    const href = await page.getAttribute('#updateBtn', 'href');
+    expect(href ?? 'https://orvela.example/').toMatch(/^https:\/\/orvela\.example\//);
     expect(errors).toEqual([]);
   });
 });
