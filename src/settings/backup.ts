@@ -6,7 +6,7 @@ import { byId } from '../core/dom';
 import { t } from '../core/i18n';
 import { STORAGE_KEY, UNDO_IMPORT_KEY } from '../core/keys';
 import { replaceAll } from '../core/records';
-import { state } from '../core/state';
+import { DEFAULT_SETTINGS, state } from '../core/state';
 import { getToday, save, serialiseDocument } from '../core/store';
 import type { Note, Session, Settings } from '../core/types';
 import { boundSettings, readNote, readSession } from '../core/validate';
@@ -26,19 +26,8 @@ export const backupSlots = {
   redraw: (): void => {},
 };
 
-const SETTINGS_ORDER = [
-  'workMin',
-  'breakMin',
-  'maxBlocks',
-  'warnHour',
-  'curfewOn',
-  'curfewStart',
-  'curfewEnd',
-  'soundType',
-  'dndEnabled',
-  'keepScreenOn',
-  'gradualExit',
-] as const;
+// the defaults list the record's members in their written order
+const SETTINGS_ORDER = Object.keys(DEFAULT_SETTINGS);
 
 export interface Records {
   settings: Settings;
