@@ -10,7 +10,15 @@
 import { isNativeShell } from '../platform/bridge';
 import { requestPersistentStorage } from '../platform/persist';
 import { state } from './state';
-import { recordsRemoved, recountIfNewDay, recountToday, save, settingsChanged, syncFromStore } from './store';
+import {
+  hasUnsavedChanges,
+  recordsRemoved,
+  recountIfNewDay,
+  recountToday,
+  save,
+  settingsChanged,
+  syncFromStore,
+} from './store';
 import type { Note, Session, Settings } from './types';
 
 /** Records a finished or emergency-stopped block, with the note written for it, in one write. */
@@ -95,5 +103,12 @@ export function replaceAll(next: { settings: Settings; sessions: Session[]; note
   state.sessions = next.sessions;
   state.notes = next.notes;
   recountToday();
+  return save();
+}
+
+/** Writes again what an earlier failed write left only in memory; true once everything is stored. */
+export function retryFailedSave(): boolean {
+  if (!hasUnsavedChanges()) return true;
+  syncFromStore();
   return save();
 }

@@ -253,11 +253,19 @@ export function serialiseDocument(): string {
  * Writes the main document. On failure the user is told, memory keeps every change
  * and the stored text stays as it was. Returns whether the write succeeded.
  */
+/** True while a change made in memory could not be written (the last write of the document failed). */
+let _unsaved = false;
+
+export function hasUnsavedChanges(): boolean {
+  return _unsaved;
+}
+
 export function save(): boolean {
   // the copy never blocks the save: the main document holds every valid record
   const asideLost = _aside !== null && !keepAside();
   const text = serialiseDocument();
   const err = writeKeyOrError(STORAGE_KEY, text);
+  _unsaved = err !== null;
   if (err) {
     console.error('save() failed:', err);
     showMessage(t('saveError'));

@@ -2,6 +2,7 @@ import { byId, setText } from '../core/dom';
 import { t } from '../core/i18n';
 import { parseObject } from '../core/json';
 import { TIMER_KEY } from '../core/keys';
+import { retryFailedSave } from '../core/records';
 import { state } from '../core/state';
 import type { TimerType, ViewName } from '../core/types';
 import { isViewName } from '../core/types';
@@ -113,8 +114,19 @@ export function updateTimerDisplay(): void {
   timerSlots.onDisplay(left, type);
 }
 
+/**
+ * While the write of a finished block has failed, its ended record is the block's only trace that
+ * outlives this run: it is neither replaced nor removed until a retried write has stored the block.
+ */
+function keepsUnstoredBlock(): boolean {
+  const rec = parseTimerState(readKey(TIMER_KEY));
+  if (!rec || rec.timerType !== 'work' || rec.ended !== true) return false;
+  return !retryFailedSave();
+}
+
 /** Writes the record of the current countdown; false when the store refused it. */
 export function saveTimerState(): boolean {
+  if (keepsUnstoredBlock()) return false;
   return writeTimerRecord({
     endTime: engine.endTime,
     totalTime: engine.totalTime,
@@ -145,6 +157,7 @@ export function markStoppedRecord(block: EndedCountdown & { endTime: number }, r
 }
 
 export function clearTimerState(): void {
+  if (keepsUnstoredBlock()) return;
   removeKey(TIMER_KEY);
 }
 

@@ -242,6 +242,67 @@ describe('a block is never lost by a failing save or a clock step', () => {
     expect((await stored(page)).sessions).toHaveLength(1);
   });
 
+  it.each([
+    ['a short break', '#postBreak'],
+    ['a long pause', '#postLongPause'],
+  ])(
+    'a block whose save failed is not lost when %s follows; a later write stores it once',
+    async (_, choice) => {
+      const { page, dialogs } = await app.open({
+        store: seed({ workMin: 25, breakMin: 5, maxBlocks: 3 }),
+        time: T0,
+        initScript: FAILING_SAVE,
+      });
+      const t0 = await advanceTo(page, T0 + 1000);
+      await startBlock(page);
+      await page.evaluate(() => localStorage.setItem('__failSave', '1'));
+      await runOut(page, 25);
+      await page.click('#alarmAck');
+      await page.click('#noteSkip');
+      expect(dialogs).toEqual([SAVE_ERROR]);
+      await page.click(choice);
+      // the retried write failed again, and says so; the ended block's record stays
+      expect(dialogs).toEqual([SAVE_ERROR, SAVE_ERROR]);
+      expect(JSON.parse((await readStore(page, 'deepwork_v2_timer'))!)).toMatchObject({
+        timerType: 'work',
+        ended: true,
+        blockStart: new Date(t0).toISOString(),
+      });
+
+      // closed now, and opened once the store takes writes again: the block is stored, once
+      await page.evaluate(() => localStorage.removeItem('__failSave'));
+      await page.reload();
+      await page.waitForSelector('#blocksCount:not(:empty)');
+      if (await alarmUp(page)) {
+        await page.click('#alarmAck');
+        await page.click('#noteSkip');
+      }
+      const s = await stored(page);
+      expect(s.sessions.map((x) => [x.start, x.duration])).toEqual([[new Date(t0).toISOString(), 25]]);
+      expect(await readStore(page, 'deepwork_v2_timer')).toBeNull();
+    },
+  );
+
+  it('a failed block save that works on the retry at the break stores the block and runs the break as usual', async () => {
+    const { page, dialogs } = await app.open({
+      store: seed({ workMin: 25, breakMin: 5, maxBlocks: 3 }),
+      time: T0,
+      initScript: FAILING_SAVE,
+    });
+    const t0 = await advanceTo(page, T0 + 1000);
+    await startBlock(page);
+    await page.evaluate(() => localStorage.setItem('__failSave', '1'));
+    await runOut(page, 25);
+    await page.click('#alarmAck');
+    await page.click('#noteSkip');
+    await page.evaluate(() => localStorage.removeItem('__failSave'));
+    await page.click('#postBreak');
+    expect(dialogs).toEqual([SAVE_ERROR]);
+    expect((await stored(page)).sessions.map((x) => x.start)).toEqual([new Date(t0).toISOString()]);
+    expect(JSON.parse((await readStore(page, 'deepwork_v2_timer'))!)).toMatchObject({ timerType: 'break' });
+    expect(await visibleView(page)).toBe('break');
+  });
+
   it('a full store at START says so; the block still runs', async () => {
     const { page, dialogs } = await app.open({
       store: seed({ workMin: 25 }),
