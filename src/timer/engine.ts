@@ -120,7 +120,7 @@ export function updateTimerDisplay(): void {
  */
 function keepsUnstoredBlock(): boolean {
   const rec = parseTimerState(readKey(TIMER_KEY));
-  if (!rec || rec.timerType !== 'work' || rec.ended !== true) return false;
+  if (rec?.timerType !== 'work' || rec.ended !== true) return false;
   return !retryFailedSave();
 }
 
