@@ -71,6 +71,24 @@ describe('first start and the header', () => {
   });
 });
 
+describe('the content column', () => {
+  it('is at most 420 px wide and centred on a wide screen, and fills a phone', async () => {
+    const { page } = await app.open({ time: T0 });
+    const column = () =>
+      page.$eval('.view.active', (v) => {
+        const r = v.getBoundingClientRect();
+        return {
+          width: Math.round(r.width),
+          left: Math.round(r.left),
+          right: Math.round(innerWidth - r.right),
+        };
+      });
+    expect(await column()).toEqual({ width: 358, left: 16, right: 16 });
+    await page.setViewportSize({ width: 1024, height: 768 });
+    expect(await column()).toEqual({ width: 420, left: 302, right: 302 });
+  });
+});
+
 describe('navigation', () => {
   it('opens each view from its button, highlights it, and a second tap returns home', async () => {
     const { page } = await app.open({ time: T0 });
