@@ -217,13 +217,51 @@ function feedEl(): HTMLElement {
   return byId('notesFeed');
 }
 
+// Cards sit in groups of about CHUNK_CARDS, and only a group is skipped when off screen: with one
+// skippable box per card, every change made the browser walk thousands of boxes before painting.
+const CHUNK_CARDS = 40;
+
+function newChunk(): HTMLElement {
+  return el('div', { className: 'note-chunk' });
+}
+
+function isChunk(node: Element | null): node is HTMLElement {
+  return !!node?.classList.contains('note-chunk');
+}
+
 function buildCards(count: number): void {
   const end = Math.min(_order.length, _built + count);
   if (end <= _built) return;
+  const feed = feedEl();
+  const last = feed.lastElementChild;
+  let chunk = isChunk(last) && last.childElementCount < CHUNK_CARDS ? last : null;
   const frag = document.createDocumentFragment();
-  for (let i = _built; i < end; i++) frag.append(noteCard(_order[i]!));
-  feedEl().append(frag);
+  for (let i = _built; i < end; i++) {
+    if (!chunk || chunk.childElementCount >= CHUNK_CARDS) {
+      chunk = newChunk();
+      frag.append(chunk);
+    }
+    chunk.append(noteCard(_order[i]!));
+  }
+  feed.append(frag);
   _built = end;
+}
+
+/** A group that grew well past its size (many notes added at one place) is split in two. */
+function splitIfLarge(chunk: HTMLElement | null): void {
+  if (!isChunk(chunk) || chunk.childElementCount <= 2 * CHUNK_CARDS) return;
+  const rest = newChunk();
+  rest.append(...[...chunk.children].slice(CHUNK_CARDS));
+  chunk.after(rest);
+}
+
+/** Puts a card at the end of the feed's last group. */
+function appendCard(card: HTMLElement): void {
+  const feed = feedEl();
+  const last = feed.lastElementChild;
+  const chunk = isChunk(last) && last.childElementCount < CHUNK_CARDS ? last : newChunk();
+  chunk.append(card);
+  if (!chunk.isConnected) feed.append(chunk);
 }
 
 let _channel: MessageChannel | null = null;
@@ -339,7 +377,11 @@ export function insertIntoFeed(n: Note): void {
   // on the page already, or the new last card of a feed built to its end; otherwise the slices draw it
   if (i < _built || (i === _built && _built === _order.length - 1)) {
     const next = i < _built ? _cardOf.get(_order[i + 1]!) : undefined;
-    feedEl().insertBefore(noteCard(n), next ?? null);
+    const card = noteCard(n);
+    if (next) {
+      next.before(card);
+      splitIfLarge(next.parentElement);
+    } else appendCard(card);
     _built++;
   }
   showEmptyState();
@@ -355,7 +397,10 @@ export function removeFromFeed(n: Note): void {
   }
   _order.splice(i, 1);
   if (i < _built) {
-    _cardOf.get(n)?.remove();
+    const card = _cardOf.get(n);
+    const chunk = card?.parentElement ?? null;
+    card?.remove();
+    if (isChunk(chunk) && chunk.childElementCount === 0) chunk.remove();
     _built--;
   }
   _cardOf.delete(n);

@@ -11,7 +11,7 @@ import {
   saveNoteEdit,
   undoDelete,
 } from '../../src/notes/edit';
-import { isFeedComplete, renderNotesFeed } from '../../src/notes/feed';
+import { insertIntoFeed, isFeedComplete, renderNotesFeed } from '../../src/notes/feed';
 import { drawLastNoteCard, lastNoteText } from '../../src/notes/last-note';
 import { I18N } from '../../src/strings';
 
@@ -177,6 +177,63 @@ describe('a long feed', () => {
     const all = texts();
     expect(all).toHaveLength(600);
     expect(all).toEqual(state.notes.map((_, i) => `text n${i}`));
+  }, 30_000);
+});
+
+describe('a feed of many notes in groups', () => {
+  const MIN = 60_000;
+  const at = (i: number) => new Date(Date.parse('2026-03-05T10:00:00.000Z') - i * MIN).toISOString();
+  const groups = () => [...document.querySelectorAll<HTMLElement>('#notesFeed > *')];
+  const sortedTexts = () =>
+    [...state.notes].sort((x, y) => Date.parse(y.createdAt) - Date.parse(x.createdAt)).map((n) => n.text);
+  const expectWhole = () => {
+    expect(texts()).toEqual(sortedTexts());
+    // every card sits in a group, no group is empty or grows without bound
+    for (const g of groups()) {
+      expect(g.classList.contains('note-chunk')).toBe(true);
+      expect(g.childElementCount).toBeGreaterThan(0);
+      expect(g.childElementCount).toBeLessThanOrEqual(80);
+    }
+  };
+
+  it('edits, deletions, restores and new notes change only their own card and keep the order', async () => {
+    state.notes = Array.from({ length: 130 }, (_, i) => note(`n${i}`, at(i)));
+    renderNotesFeed();
+    vi.useRealTimers();
+    for (let i = 0; i < 500 && !isFeedComplete(); i++) await new Promise((r) => setTimeout(r, 0));
+    vi.useFakeTimers({ now: Date.parse('2026-03-05T12:00:00.000Z') });
+    expect(groups().length).toBeGreaterThan(1);
+    expectWhole();
+
+    // an edit in the middle: that card shows it, every other card is the same element as before
+    const before = [...document.querySelectorAll('#notesFeed .note-card')];
+    press(card(70), 'edit');
+    card(70).querySelector('textarea')!.value = 'edited in place';
+    press(card(70), 'save');
+    const after = [...document.querySelectorAll('#notesFeed .note-card')];
+    expect(card(70).querySelector('.note-text')!.textContent).toBe('edited in place');
+    expect(after.filter((c, i) => c !== before[i])).toEqual([card(70)]);
+    expect(stored().find((n) => n.id === 'n70')!.text).toBe('edited in place');
+
+    // a whole first group deleted, card by card: its empty group goes, the rest stays in order
+    const firstGroup = groups()[0]!.childElementCount;
+    for (let i = 0; i < firstGroup; i++) {
+      press(card(0), 'delete');
+      expectWhole();
+    }
+    undoDelete();
+    expectWhole();
+    expect(stored()).toHaveLength(130 - firstGroup + 1);
+
+    // many notes put in at the top, and at the very end of the feed
+    for (let i = 1; i <= 100; i++) {
+      state.notes.push(note(`top${i}`, at(-i)));
+      insertIntoFeed(state.notes.at(-1)!);
+    }
+    state.notes.push(note('oldest', at(1000)));
+    insertIntoFeed(state.notes.at(-1)!);
+    expectWhole();
+    expect(texts().at(-1)).toBe('text oldest');
   }, 30_000);
 });
 
