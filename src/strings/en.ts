@@ -310,6 +310,7 @@ export const en: { [K in keyof typeof ru]: StringValue } = {
   openAutostart: 'AUTOSTART',
   openBatteryList: 'BATTERY',
   openGameSpace: 'GAME SPACE',
+  openGameSpaceLabel: 'Game Space settings',
 
   // Pre-start check
   diagTitle: 'Pre-start check',

@@ -309,6 +309,7 @@ export const ru = {
   openAutostart: 'АВТОЗАПУСК',
   openBatteryList: 'БАТАРЕЯ',
   openGameSpace: 'GAME SPACE',
+  openGameSpaceLabel: 'Настройки Game Space',
 
   // Pre-start check
   diagTitle: 'Проверка перед стартом',

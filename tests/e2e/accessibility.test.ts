@@ -6,7 +6,8 @@ import { createRequire } from 'node:module';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { I18N } from '../../src/strings';
-import { useApp, visibleView } from './fixture';
+import { NATIVE_FLAGS } from './device-helpers';
+import { type ShellConfig, useApp, visibleView } from './fixture';
 import { freeze } from './workday-helpers';
 
 const app = useApp();
@@ -52,8 +53,38 @@ const toPostBlock = async (p: Page) => {
   await p.click('#noteSkip');
 };
 
-// name, store, how to get there, and the moment the screen is looked at (default DAY)
-const SCREENS: [string, Record<string, string>, (p: Page) => Promise<unknown>, number?][] = [
+interface Where {
+  /** The moment the screen is looked at (default DAY). */
+  at?: number;
+  /** Inside the simulated native shell with these answers. */
+  native?: ShellConfig;
+  /** A page shown in one language and colour scheme only. */
+  only?: [Lang, Theme];
+}
+
+// a phone whose settings put the timer at risk, as the pre-start check and the guides see it
+const RISKY: ShellConfig['answers'] = {
+  'TimerService.isBatteryOptimizationIgnored': { value: { ignored: false } },
+  'TimerService.getAlarmVolume': { value: { volume: 1, maxVolume: 7 } },
+  'DndPlugin.isPermissionGranted': { value: { granted: false } },
+  'TimerService.getDeviceInfo': { value: { manufacturer: 'OnePlus', display: '' } },
+};
+const NATIVE: Where = { native: { answers: RISKY } };
+const NEW_ON_NATIVE: Where = { native: { answers: RISKY, firstRun: true } };
+
+const shown = (selector: string) => (p: Page) => p.waitForSelector(selector);
+const clicks =
+  (...selectors: string[]) =>
+  async (p: Page) => {
+    for (const s of selectors) await p.click(s);
+  };
+const legal = (path: string) => async (p: Page) => {
+  await p.goto(new URL(path, p.url()).href);
+  await p.waitForSelector('main h1');
+};
+
+// name, store, how to get there, where it is looked at
+const SCREENS: [string, Record<string, string>, (p: Page) => Promise<unknown>, Where?][] = [
   ['home', { deepwork_v2: dayOf(1) }, async () => {}],
   ['settings', {}, (p) => p.click('[data-nav="settings"]')],
   ['information', {}, (p) => p.click('[data-nav="science"]')],
@@ -91,15 +122,75 @@ const SCREENS: [string, Record<string, string>, (p: Page) => Promise<unknown>, n
     'evening warning',
     {},
     (p) => p.click('#startBtn'),
-    Date.parse('2026-03-10T19:30:00.000Z'), // 22:30 in Moscow
+    { at: Date.parse('2026-03-10T19:30:00.000Z') }, // 22:30 in Moscow
   ],
   [
     'curfew',
     { deepwork_v2: dayOf(0, { curfewOn: true }) },
     (p) => p.click('#startBtn'),
-    Date.parse('2026-03-10T21:30:00.000Z'), // 00:30 in Moscow
+    { at: Date.parse('2026-03-10T21:30:00.000Z') }, // 00:30 in Moscow
   ],
   ['first-run slides', { dw_onboarding_done: '' }, async () => {}],
+  // the screens only the native shell shows
+  // (the battery prompt, which would ask over them, was answered)
+  [
+    'first-run slides of the phone app',
+    { dw_battery_opt_asked: '1' },
+    shown('#onboarding:not([hidden])'),
+    NEW_ON_NATIVE,
+  ],
+  [
+    'permission wizard',
+    { dw_battery_opt_asked: '1' },
+    async (p) => {
+      await p.click('#onbSkip');
+      await p.waitForSelector('#setupWizard:not([hidden])');
+    },
+    NEW_ON_NATIVE,
+  ],
+  ['battery prompt', { dw_battery_opt_asked: '' }, shown('#batteryPrompt:not([hidden])'), NATIVE],
+  ['settings of the phone app', {}, clicks('[data-nav="settings"]'), NATIVE],
+  [
+    'pre-start check',
+    {},
+    async (p) => {
+      await p.click('#startBtn');
+      await p.waitForSelector('#diagOverlay:not([hidden])');
+    },
+    NATIVE,
+  ],
+  [
+    'keep-screen-on warning',
+    {},
+    async (p) => {
+      await p.click('#startBtn');
+      await p.click('#diagStartBtn');
+      await p.waitForSelector('#keepScreenWarning:not([hidden])');
+    },
+    NATIVE,
+  ],
+  [
+    'Do Not Disturb dialog',
+    {},
+    async (p) => {
+      await p.click('#dndToggle');
+      await p.waitForSelector('#dndPermDialog:not([hidden])');
+    },
+    NATIVE,
+  ],
+  [
+    'device guide',
+    {},
+    async (p) => {
+      await p.click('[data-nav="settings"]');
+      await p.click('#oemGuideBtn');
+      await p.waitForSelector('#oemGuide:not([hidden])');
+    },
+    NATIVE,
+  ],
+  // the legal pages are Russian documents in the app's dark colours
+  ['privacy policy', {}, legal('/privacy.html'), { only: ['ru', 'dark'] }],
+  ['terms of use', {}, legal('/terms.html'), { only: ['ru', 'dark'] }],
 ];
 
 interface Findings {
@@ -119,23 +210,46 @@ const englishOnly = new Set(
     .map(([, v]) => (v as string).trim()),
 );
 
-async function inspect(page: Page, lang: Lang): Promise<Findings> {
+/**
+ * axe answers through its own zero-delay timers, which stand still with the page's paused clock: start
+ * it, then move the clock on a millisecond at a time until it has answered (one step, as a rule).
+ */
+async function axeFindings(page: Page): Promise<string[]> {
+  // evaluated through the driver: the page's own policy rightly refuses inline scripts
   await page.evaluate(AXE);
-  const axe = await page.evaluate(async () => {
-    const r = await (
-      window as unknown as {
-        axe: {
-          run(
-            c: object,
-            o: object,
-          ): Promise<{ violations: { id: string; impact: string; nodes: { target: string[] }[] }[] }>;
-        };
-      }
-    ).axe.run(document, { rules: { 'meta-viewport': { enabled: false } } });
-    return r.violations
-      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-      .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+  await page.evaluate(() => {
+    const w = window as unknown as {
+      __axe?: string[] | string;
+      axe: {
+        run(
+          c: object,
+          o: object,
+        ): Promise<{ violations: { id: string; impact: string; nodes: { target: string[] }[] }[] }>;
+      };
+    };
+    w.__axe = undefined;
+    w.axe
+      .run(document, { rules: { 'meta-viewport': { enabled: false } } })
+      .then((r) => {
+        w.__axe = r.violations
+          .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+          .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+      })
+      .catch((e: unknown) => {
+        w.__axe = `axe failed: ${String(e)}`;
+      });
   });
+  for (let step = 0; step < 1000; step++) {
+    const answer = await page.evaluate(() => (window as unknown as { __axe?: string[] | string }).__axe);
+    if (Array.isArray(answer)) return answer;
+    if (typeof answer === 'string') throw new Error(answer);
+    await page.clock.runFor(1);
+  }
+  throw new Error('axe gave no answer within 1 s of the page clock');
+}
+
+async function inspect(page: Page, lang: Lang): Promise<Findings> {
+  const axe = await axeFindings(page);
   const layout = await page.evaluate(() => {
     const overlays = [
       ...document.querySelectorAll<HTMLElement>('.overlay, [role="dialog"], [role="alertdialog"]'),
@@ -229,31 +343,30 @@ async function inspect(page: Page, lang: Lang): Promise<Findings> {
   return { axe, ...layout, unnamed, wrongLanguage: [...new Set(wrongLanguage)] };
 }
 
-// Hangs on every screen since new screens settle on the paused clock; skipped until mended.
-describe.skip('every screen in both languages and both themes', () => {
+describe('every screen in both languages and both themes', () => {
   const combos: [Lang, Theme][] = [
     ['ru', 'dark'],
     ['en', 'light'],
     ['ru', 'light'],
     ['en', 'dark'],
   ];
-  it.each(SCREENS)('%s', async (name, store, open, at) => {
+  // the pages wait on the browser, not on this process: several screens are looked at side by side
+  it.concurrent.for(SCREENS)('%s', async ([name, store, open, where = {}], { expect }) => {
     const seen: object[] = [];
-    for (const [lang, theme] of combos) {
+    const base = where.native?.firstRun ? {} : where.native ? NATIVE_FLAGS : RETURNING;
+    for (const [lang, theme] of where.only ? [where.only] : combos) {
       const { page } = await app.open({
-        store: { ...RETURNING, dw_lang: lang, deepwork_theme: theme, ...store },
-        time: at ?? DAY,
+        store: { ...base, dw_lang: lang, deepwork_theme: theme, ...store },
+        time: where.at ?? DAY,
+        ...(where.native ? { native: where.native } : {}),
       });
       await open(page);
-      // let one-off fades finish so colours are measured as they settle (the alarm pulses for ever)
-      await page.evaluate(() =>
-        Promise.all(
-          document
-            .getAnimations()
-            .filter((a) => a.effect?.getComputedTiming().iterations !== Number.POSITIVE_INFINITY)
-            .map((a) => a.finished.catch(() => {})),
-        ),
-      );
+      // one-off fades run on the animation timeline, not the page clock: end them so colours are
+      // measured as they settle (the alarm pulses for ever)
+      await page.evaluate(() => {
+        for (const a of document.getAnimations())
+          if (a.effect?.getComputedTiming().iterations !== Number.POSITIVE_INFINITY) a.finish();
+      });
       const found = await inspect(page, lang);
       if (process.env.A11Y_DUMP)
         appendFileSync(process.env.A11Y_DUMP, `${JSON.stringify({ name, lang, theme, ...found })}\n`);
@@ -271,6 +384,34 @@ describe.skip('every screen in both languages and both themes', () => {
     });
     expect(seen).toEqual(seen.map((f) => clean(f as Record<string, unknown>)));
   });
+});
+
+// The table above expects nothing to be found; this shows each check does find its fault.
+it('the checks find a planted fault of every kind', async () => {
+  const { page } = await app.open({ store: { ...RETURNING, dw_lang: 'ru' }, time: DAY });
+  await page.evaluate(() => {
+    const view = document.querySelector('.view.active')!;
+    const add = (tag: string, text: string, style: Partial<CSSStyleDeclaration>) => {
+      const el = document.createElement(tag);
+      el.textContent = text;
+      Object.assign(el.style, style);
+      view.append(el);
+      return el;
+    };
+    add('button', '', { width: '20px', height: '20px', minWidth: '0', minHeight: '0', padding: '0' }).id =
+      'planted';
+    add('span', 'мелко', { fontSize: '9px' });
+    add('h1', 'Второй заголовок', {});
+    add('button', 'Settings', {}).className = 'btn btn-wide';
+    add('p', 'почти не видно', { color: '#333', background: '#000' });
+  });
+  const found = await inspect(page, 'ru');
+  expect(found.axe.join('\n')).toMatch(/color-contrast/);
+  expect(found.targets.some((t) => t.startsWith('button#planted'))).toBe(true);
+  expect(found.smallText.some((t) => t.includes('"мелко" 9px'))).toBe(true);
+  expect(found.headings).toBe('2 h1');
+  expect(found.unnamed).toContain('button');
+  expect(found.wrongLanguage).toContain('Settings');
 });
 
 describe('keyboard', () => {

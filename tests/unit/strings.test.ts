@@ -64,8 +64,8 @@ function lines(rich: string): string[] {
 }
 
 describe('string tables', () => {
-  it('hold the same 323 keys in the same order', () => {
-    expect(keys).toHaveLength(323);
+  it('hold the same 324 keys in the same order', () => {
+    expect(keys).toHaveLength(324);
     expect(Object.keys(en)).toEqual(keys);
     expect(Object.keys(I18N)).toEqual(['ru', 'en']);
   });
