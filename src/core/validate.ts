@@ -12,9 +12,42 @@ const isStr = (v: unknown): v is string => typeof v === 'string';
 
 const ISO_TIME = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d{1,9})?)?(Z|[+-]\d{2}:\d{2})$/;
 
+/** Two digits at `i` as a number, or -1. */
+function twoDigits(s: string, i: number): number {
+  const a = s.charCodeAt(i) - 48;
+  const b = s.charCodeAt(i + 1) - 48;
+  return a >= 0 && a <= 9 && b >= 0 && b <= 9 ? a * 10 + b : -1;
+}
+
+/**
+ * The moment of a timestamp in the form this app writes (2026-03-05T10:00:00.000Z) without the
+ * date parser, which costs far more per call; undefined for anything it does not settle itself
+ * (other forms, days past the 28th, years before 1000), which the full check then reads.
+ */
+function canonicalTime(v: string): number | undefined {
+  if (v.length !== 24 || v[4] !== '-' || v[7] !== '-' || v[10] !== 'T' || v[13] !== ':') return undefined;
+  if (v[16] !== ':' || v[19] !== '.' || v[23] !== 'Z') return undefined;
+  const hi = twoDigits(v, 0);
+  const lo = twoDigits(v, 2);
+  const month = twoDigits(v, 5);
+  const day = twoDigits(v, 8);
+  const h = twoDigits(v, 11);
+  const min = twoDigits(v, 14);
+  const sec = twoDigits(v, 17);
+  const msHigh = twoDigits(v, 20);
+  const msLow = v.charCodeAt(22) - 48;
+  if (hi < 10 || lo < 0 || month < 1 || month > 12 || day < 1 || day > 28) return undefined;
+  if (h < 0 || h > 23 || min < 0 || min > 59 || sec < 0 || sec > 59) return undefined;
+  if (msHigh < 0 || msLow < 0 || msLow > 9) return undefined;
+  return Date.UTC(hi * 100 + lo, month - 1, day, h, min, sec, msHigh * 10 + msLow);
+}
+
 /** The moment of an ISO 8601 timestamp in ms; null for any other text (no guessing from free text). */
 export function isoTime(v: unknown): number | null {
-  if (!isStr(v) || !ISO_TIME.test(v)) return null;
+  if (!isStr(v)) return null;
+  const fast = canonicalTime(v);
+  if (fast !== undefined) return fast;
+  if (!ISO_TIME.test(v)) return null;
   const ms = Date.parse(v);
   return Number.isFinite(ms) ? ms : null;
 }
@@ -31,12 +64,20 @@ const RASTER = /^image\/(png|jpe?g|gif|webp|bmp|avif|x-icon|vnd\.microsoft\.icon
 const ACTIVE =
   /^(text\/html|application\/xhtml\+xml|image\/svg\+xml|text\/xml|application\/xml|text\/javascript|application\/javascript)$/i;
 
+/** Whether a YYYY-MM-DD text names a day the date parser takes (checked cheaply where it can be). */
+function isDayKeyDate(date: string): boolean {
+  const month = twoDigits(date, 5);
+  const day = twoDigits(date, 8);
+  if (month >= 1 && month <= 12 && day >= 1 && day <= 28 && twoDigits(date, 0) >= 10) return true;
+  return isoTime(`${date}T00:00:00Z`) !== null;
+}
+
 export function readSession(v: unknown): Session | null {
   if (!isObj(v) || !isStr(v.id) || !isStr(v.start) || !isStr(v.date) || !DAY_KEY.test(v.date)) return null;
   // records are told apart by id, also when two tabs' writes are merged
   if (v.id === '') return null;
   // a start that is not a timestamp would be read as some other moment (or none) by every screen
-  if (isoTime(v.start) === null || isoTime(`${v.date}T00:00:00Z`) === null) return null;
+  if (isoTime(v.start) === null || !isDayKeyDate(v.date)) return null;
   const d = v.duration;
   if (typeof d !== 'number' || !Number.isInteger(d) || d < 0 || d > 1440) return null;
   if (v.emergency !== undefined && typeof v.emergency !== 'boolean') return null;
@@ -51,8 +92,36 @@ export function isSafeAttachmentData(type: 'image' | 'file', data: string): bool
   if (!m) return false;
   const media = m[1]!;
   if (type === 'image' ? !RASTER.test(media) : ACTIVE.test(media)) return false;
+  if (decodesAsBase64(data, m[0].length)) return true;
   BASE64_TAIL.lastIndex = m[0].length;
   return BASE64_TAIL.test(data);
+}
+
+type Base64Target = Uint8Array & {
+  setFromBase64?: (s: string, o: { lastChunkHandling: 'loose' }) => { read: number; written: number };
+};
+let _decodeBuffer: Base64Target | null = null;
+
+/**
+ * A fast yes for base64 text from `from` on: the browser's own decoder runs over megabytes of
+ * attachments many times faster than a pattern does. It skips white space, which the pattern
+ * refuses, so text with any is left to the pattern, as is everything it refuses or where it is missing.
+ */
+function decodesAsBase64(data: string, from: number): boolean {
+  _decodeBuffer ??= new Uint8Array(48 * 1024) as Base64Target;
+  const buf = _decodeBuffer;
+  if (!buf.setFromBase64) return false;
+  for (const ws of [' ', '\n', '\r', '\t', '\f']) if (data.indexOf(ws, from) >= 0) return false;
+  try {
+    for (let at = from; at < data.length; ) {
+      const { read } = buf.setFromBase64(at === 0 ? data : data.slice(at), { lastChunkHandling: 'loose' });
+      if (read === 0) return false;
+      at += read;
+    }
+    return true;
+  } catch {
+    return false;
+  }
 }
 
 export function readAttachment(v: unknown): Attachment | null {

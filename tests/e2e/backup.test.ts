@@ -150,6 +150,56 @@ describe('backup', () => {
     expect(await readStore(page, 'deepwork_v2_undo')).toBeNull();
   });
 
+  it('checks attachment data in a file exactly as base64, short or long, with the browser decoder or not', async () => {
+    const { page, dialogs } = await app.open({ time: T0, store: seeded });
+    // the browser's decoder takes the common case; everything it refuses is settled by the pattern
+    expect(
+      await page.evaluate(() => typeof (Uint8Array.prototype as { setFromBase64?: unknown }).setFromBase64),
+    ).toBe('function');
+    await page.click('[data-nav="settings"]');
+    const long = 'JVBERi0xLjQK'.repeat(20_000);
+    const cases: [string, string, boolean][] = [
+      ['plain', 'JVBERi0xLjQK', true],
+      ['empty', '', true],
+      ['no padding', 'abc', true],
+      ['one left over', 'abcde', true],
+      ['short padding', 'ab=', true],
+      ['padding after a whole group', 'abcd=', true],
+      ['two padding signs', 'ab==', true],
+      ['three padding signs', 'a===', false],
+      ['padding inside', 'ab=cd', false],
+      ['a space', 'ab cd', false],
+      ['a line break', 'ab\ncd', false],
+      ['a tab at the end', 'abcd\t', false],
+      ['the address alphabet', 'ab-_', false],
+      ['a letter outside ASCII', 'abcé', false],
+      ['240,000 characters', long, true],
+      ['240,000 with padding', `${long}ab==`, true],
+      ['a bad sign deep inside', `${long.slice(0, 150_001)}*${long.slice(150_001)}`, false],
+      ['a space deep inside', `${long.slice(0, 200_000)} ${long.slice(200_000)}`, false],
+    ];
+    for (const [i, [, payload]] of cases.entries()) {
+      const note = {
+        ...notes[0],
+        attachment: { type: 'file', data: `data:application/pdf;base64,${payload}`, name: 'f.pdf' },
+      };
+      const before = dialogs.length;
+      await chooseFile(page, `case${i}.json`, JSON.stringify({ sessions, notes: [note] }));
+      await waitDialogs(page, dialogs, before + 1);
+      // an accepted file asks first, then reports; a refused one only says why
+      if (dialogs[before]!.startsWith('Import will replace')) await waitDialogs(page, dialogs, before + 2);
+    }
+    const outcomes = [];
+    for (let i = 0, d = 0; i < cases.length; i++) {
+      const accepted = dialogs[d]!.startsWith('Import will replace');
+      if (accepted) expect(dialogs[d + 1]).toMatch(/^Import complete/);
+      else expect(dialogs[d]).toBe('Error reading file: not a valid entry: notes[0]');
+      outcomes.push([cases[i]![0], accepted]);
+      d += accepted ? 2 : 1;
+    }
+    expect(outcomes).toEqual(cases.map(([name, , ok]) => [name, ok]));
+  });
+
   it('exports the blocks as CSV for spreadsheets', async () => {
     const { page } = await app.open({ time: T0, store: seeded, initScript: BLOB_SPY });
     await page.click('[data-nav="settings"]');

@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { DEFAULT_SETTINGS } from '../../src/core/state';
 import { boundSettings, isoTime, readAttachment, readNote, readSession } from '../../src/core/validate';
@@ -143,5 +144,75 @@ describe('times are read only from ISO timestamps', () => {
     [undefined, null],
   ])('%j → %j', (v, ms) => {
     expect(isoTime(v)).toBe(ms);
+  });
+});
+
+describe('the quick reading of timestamps and day keys gives what the date parser gives', () => {
+  const ISO = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d{1,9})?)?(Z|[+-]\d{2}:\d{2})$/;
+  const parsed = (v: string) => {
+    if (!ISO.test(v)) return null;
+    const ms = Date.parse(v);
+    return Number.isFinite(ms) ? ms : null;
+  };
+  const two = fc.integer({ min: 0, max: 99 }).map((n) => String(n).padStart(2, '0'));
+  const digitOrNot = fc.constantFrom('0', '5', '9', 'x', ' ', '/', ':');
+  // the written form with every field over its whole two-digit range, and now and then a stray sign
+  const stamp = fc
+    .tuple(
+      fc.integer({ min: 0, max: 9999 }),
+      two,
+      two,
+      two,
+      two,
+      two,
+      fc.integer({ min: 0, max: 999 }),
+      digitOrNot,
+    )
+    .map(([y, mo, d, h, mi, s, ms, odd]) => {
+      const text = `${String(y).padStart(4, '0')}-${mo}-${d}T${h}:${mi}:${s}.${String(ms).padStart(3, '0')}Z`;
+      return odd === '0' ? text : text.slice(0, 22) + odd + text.slice(23);
+    });
+
+  it('for timestamps of the written form, valid or not', () => {
+    fc.assert(
+      fc.property(stamp, (v) => {
+        expect(isoTime(v)).toBe(parsed(v));
+      }),
+      { numRuns: 5000 },
+    );
+  });
+
+  it.each([
+    '2026-02-28T23:59:59.999Z',
+    '2026-02-29T10:00:00.000Z',
+    '2024-02-29T10:00:00.000Z',
+    '2026-02-31T10:00:00.000Z',
+    '2026-04-31T10:00:00.000Z',
+    '2026-03-05T24:00:00.000Z',
+    '2026-03-05T10:60:00.000Z',
+    '2026-03-05T10:00:60.000Z',
+    '2026-00-05T10:00:00.000Z',
+    '2026-13-05T10:00:00.000Z',
+    '2026-03-00T10:00:00.000Z',
+    '0999-03-05T10:00:00.000Z',
+    '0050-03-05T10:00:00.000Z',
+    '1000-01-01T00:00:00.000Z',
+    '2026-03-05T10:00:00.000z',
+    '2026-03-05t10:00:00.000Z',
+    '2026-03-05T10:00:00,000Z',
+    '+02026-03-05T10:00:00.00Z',
+  ])('%s', (v) => {
+    expect(isoTime(v)).toBe(parsed(v));
+  });
+
+  it('a block is refused for its day key exactly when the date parser refuses that day', () => {
+    fc.assert(
+      fc.property(fc.integer({ min: 0, max: 9999 }), two, two, (y, mo, d) => {
+        const date = `${String(y).padStart(4, '0')}-${mo}-${d}`;
+        const block = { id: 'b', date, start: '2026-03-05T10:00:00.000Z', duration: 30 };
+        expect(readSession(block) !== null).toBe(parsed(`${date}T00:00:00Z`) !== null);
+      }),
+      { numRuns: 5000 },
+    );
   });
 });
