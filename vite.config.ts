@@ -71,5 +71,11 @@ export default defineConfig({
   server: { host: '127.0.0.1', port: 5173 },
   // the app asks nothing of other origins, so no cross-origin reads of its files either
   preview: { host: '127.0.0.1', port: 4173, strictPort: true, headers: SECURITY_HEADERS, cors: false },
-  build: { target: 'es2022', outDir: 'dist', emptyOutDir: true },
+  build: {
+    target: 'es2022',
+    outDir: 'dist',
+    emptyOutDir: true,
+    // every browser the app runs in preloads modules itself; the polyfill would only cost start-up time
+    modulePreload: { polyfill: false },
+  },
 });

@@ -24,21 +24,21 @@ import { registerNotes } from '../notes/quick';
 import { isNativeShell } from '../platform/bridge';
 import { onVisibilityChange } from '../platform/visibility';
 import { acquireWakeLock } from '../platform/wake-lock';
-import { goToTimeSetting, loadTheme, registerSettings } from '../settings/settings';
+import { loadTheme } from '../settings/theme';
 import { registerAlarmOverlay } from '../signals/alarm-overlay';
 import { registerGradualExitToggle } from '../signals/cues';
 import { registerPreviewButton } from '../signals/ringing';
 import { registerSoundRow, syncSoundToNative } from '../signals/sounds';
 import { prepareAudio } from '../signals/tones';
-import { registerHeatmap } from '../stats/stats';
-import { I18N } from '../strings';
 import { writeAboutContacts } from '../strings/about';
+import { FIRST_TABLES } from '../strings/first';
 import { isTicking, onTimerVisibility, restoreTimer } from '../timer/engine';
 import { sendForegroundFlag, setupNotifications } from '../timer/notifications';
 import { loadDayState } from '../workday/day-state';
 import { startWork } from '../workday/gates';
 import { restorePostChoice } from '../workday/post-block';
 import { registerWorkday } from '../workday/register';
+import { loadScreensAfterFirstPaint, withScreens } from './screens';
 import { wireSubsystems } from './wiring';
 
 function registerControls(): void {
@@ -49,14 +49,14 @@ function registerControls(): void {
   registerGradualExitToggle();
   registerWorkday();
   registerNotes();
-  registerHeatmap();
   registerDnd();
   registerDiagnostics();
-  registerSettings();
   registerFirstRun();
   document.getElementById('startBtn')?.addEventListener('click', prepareAudio);
   document.getElementById('startBtn')?.addEventListener('click', startWork);
-  document.getElementById('homeTime')?.addEventListener('click', goToTimeSetting);
+  document
+    .getElementById('homeTime')
+    ?.addEventListener('click', () => withScreens((m) => m.goToTimeSetting()));
   document.getElementById('langBtn')?.addEventListener('click', toggleLang);
   document.getElementById('lastNoteCard')?.addEventListener('click', () => showView('notes'));
 }
@@ -64,7 +64,7 @@ function registerControls(): void {
 /** Start-up, once, in its fixed order. */
 function startUp(): void {
   // the text lookup is ready before anything else runs
-  initStrings(I18N, () => showView('home'));
+  initStrings(FIRST_TABLES, () => showView('home'));
   wireSubsystems();
   registerControls();
   // module state has its initial values from module evaluation; home is the visible view.
@@ -143,3 +143,4 @@ function revealPage(): void {
 
 startUp();
 revealPage();
+loadScreensAfterFirstPaint();

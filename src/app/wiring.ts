@@ -10,7 +10,6 @@ import { refreshUpdateBanner, updateSlots, writeVersionLabels } from '../distrib
 import { redrawAttachPreview } from '../notes/attachments';
 import { renderNotesFeed } from '../notes/feed';
 import { carryQuickNoteInto } from '../notes/quick';
-import { updateSettingsView } from '../settings/settings';
 import { alarmSlots, isAlarmOverlayUp, showAlarmOverlay } from '../signals/alarm-overlay';
 import {
   checkPreEndCues,
@@ -23,7 +22,6 @@ import {
 import { updatePreviewButton } from '../signals/ringing';
 import { updateSoundUI } from '../signals/sounds';
 import { playSound } from '../signals/tones';
-import { renderHeatmap, updateStats } from '../stats/stats';
 import { announceTimeLeft } from '../timer/announce';
 import { isTimerRunning, timerSlots } from '../timer/engine';
 import { scheduleReminder, scheduleTimerNotification, sendNotification } from '../timer/notifications';
@@ -33,6 +31,7 @@ import { drawBreakScreen } from '../workday/breaks';
 import { recordStoppedBlockFound } from '../workday/completion';
 import { afterAlarmAcknowledged, isWorkdayNavLocked, redrawWorkdayTexts } from '../workday/register';
 import { composeHome } from './home';
+import { screens, wireScreenArrival } from './screens';
 
 /** Navigation, the home screen and the per-view refresh of `showView`. */
 function wireShell(): void {
@@ -44,9 +43,9 @@ function wireShell(): void {
     home: updateHome,
     session: drawSignalHint,
     break: drawBreakScreen,
-    stats: updateStats,
+    stats: screens.updateStats,
     settings: () => {
-      updateSettingsView();
+      screens.updateSettingsView();
       updateDndUI();
       updateKeepScreenOnUI();
       void renderTimerHelpChecks();
@@ -68,14 +67,20 @@ function wireTexts(): void {
     updatePreviewButton,
     updateGradualExitUI,
     // the theme and curfew buttons carry state
-    updateSettingsView,
+    screens.updateSettingsView,
     redrawWorkdayTexts,
     () => {
       if (currentView() === 'notes') renderNotesFeed();
     },
     redrawAttachPreview,
   );
-  hooks.afterLanguageSwitch.push(updateUI, updateSettingsView, updateStats, renderHeatmap, updateDndUI);
+  hooks.afterLanguageSwitch.push(
+    updateUI,
+    screens.updateSettingsView,
+    screens.updateStats,
+    screens.renderHeatmap,
+    updateDndUI,
+  );
   hooks.afterLanguageSwitch.push(updateKeepScreenOnUI, () => {
     if (currentView() === 'settings') void renderTimerHelpChecks();
   });
@@ -141,6 +146,7 @@ function wireOtherTabs(): void {
 
 export function wireSubsystems(): void {
   wireShell();
+  wireScreenArrival();
   wireTexts();
   wireCountdown();
   wireUpdateBanner();

@@ -9,6 +9,11 @@ export const hooks = {
   isNavLocked: (): boolean => false,
   /** Whether the header shows the dimmed lock (the running countdown). */
   showsNavLock: (): boolean => false,
+  /**
+   * Whether a view's code is here yet: null when it is, else the promise of its arrival. A view asked for
+   * before that opens once it has arrived (unless another switch came in between).
+   */
+  viewArrival: (_name: ViewName): Promise<void> | null => null,
   /** Per-view refresh run by showView after the switch. */
   refreshView: {} as Partial<Record<ViewName, () => void>>,
   /** Draws the home screen's pieces, top to bottom. */

@@ -14,7 +14,7 @@ let _onRichLink: () => void = () => {};
 
 /** Installs the tables and takes the stored language if a table of that name exists. */
 export function initStrings(tables: StringTables, onRichLink: () => void): void {
-  _tables = tables;
+  _tables = { ...tables };
   _onRichLink = onRichLink;
   _lang = FALLBACK;
   const stored = readKey(LANG_KEY);
@@ -50,24 +50,53 @@ export function tList(key: string): readonly string[] {
   return Array.isArray(v) ? v : [];
 }
 
-export function applyTranslations(root: ParentNode = document): void {
+/**
+ * Texts that arrive after start-up (with a later chunk) join the tables, and the elements bound to
+ * them are drawn in the current language.
+ */
+export function addStrings(more: StringTables): void {
+  const keys = new Set<string>();
+  for (const [lang, table] of Object.entries(more)) {
+    _tables[lang] = { ..._tables[lang], ...table };
+    for (const key of Object.keys(table)) keys.add(key);
+  }
+  translateBound(document, keys);
+}
+
+/** Whether some table holds the key; an element bound to a key still to come keeps what it shows. */
+function known(key: string): boolean {
+  return entry(_lang, key) !== undefined || entry(FALLBACK, key) !== undefined;
+}
+
+function translateBound(root: ParentNode, only?: ReadonlySet<string>): void {
+  const take = (key: string | undefined): key is string =>
+    key !== undefined && (!only || only.has(key)) && known(key);
   for (const node of root.querySelectorAll<HTMLElement>('[data-i18n]')) {
-    node.textContent = t(node.dataset.i18n!);
+    const key = node.dataset.i18n;
+    if (take(key)) node.textContent = t(key);
   }
   for (const node of root.querySelectorAll<HTMLInputElement | HTMLTextAreaElement>(
     '[data-i18n-placeholder]',
   )) {
-    node.placeholder = t(node.dataset.i18nPlaceholder!);
+    const key = node.dataset.i18nPlaceholder;
+    if (take(key)) node.placeholder = t(key);
   }
   for (const node of root.querySelectorAll<HTMLElement>('[data-i18n-aria]')) {
-    node.setAttribute('aria-label', t(node.dataset.i18nAria!));
+    const key = node.dataset.i18nAria;
+    if (take(key)) node.setAttribute('aria-label', t(key));
   }
   for (const node of root.querySelectorAll<HTMLElement>('[data-i18n-rich]')) {
-    renderRichText(node, t(node.dataset.i18nRich!), (ev) => {
+    const key = node.dataset.i18nRich;
+    if (!take(key)) continue;
+    renderRichText(node, t(key), (ev) => {
       ev.preventDefault();
       _onRichLink();
     });
   }
+}
+
+export function applyTranslations(root: ParentNode = document): void {
+  translateBound(root);
   for (const redraw of hooks.afterTranslations) redraw();
 }
 

@@ -37,7 +37,25 @@ export function requestWakeLock(): Promise<void> {
   return acquireWakeLock();
 }
 
+/** The view asked for while its code was still on the way; any later switch replaces it. */
+let _awaited: ViewName | null = null;
+
 export function showView(name: ViewName): void {
+  const arrival = hooks.viewArrival(name);
+  _awaited = arrival ? name : null;
+  if (arrival) {
+    const openWhenHere = () => {
+      if (_awaited !== name) return;
+      _awaited = null;
+      // a countdown or the alarm that began meanwhile keeps the screen it put up
+      if (!hooks.isNavLocked()) showView(name);
+    };
+    // a chunk that could not be fetched leaves the current screen; the next tap asks again
+    arrival.then(openWhenHere, () => {
+      if (_awaited === name) _awaited = null;
+    });
+    return;
+  }
   surfaceChanged();
   for (const v of document.querySelectorAll<HTMLElement>('[data-view]')) {
     v.classList.toggle('active', v.dataset.view === name);

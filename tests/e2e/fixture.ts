@@ -186,6 +186,7 @@ export function useApp() {
     await page.goto(env.url + (opts.path ?? '/'));
     // start-up has run once the header is drawn; the page may still wait for its font to show
     await page.waitForSelector('#blocksCount:not(:empty)', { state: 'attached' });
+    await screensReady(page);
     return handle;
   }
 
@@ -225,6 +226,14 @@ function letScreensSettle(page: Page): void {
       return act(...args);
     };
   }
+}
+
+/**
+ * The screens the home screen does not show arrive in a later chunk, fetched after the first paint; a
+ * test that opens them at once waits for it (the early-tap path has its own test).
+ */
+export async function screensReady(page: Page): Promise<void> {
+  await page.waitForSelector('html[data-screens="ready"]', { state: 'attached' });
 }
 
 export async function readStore(page: Page, key: string): Promise<string | null> {

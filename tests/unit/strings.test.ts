@@ -1,7 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { en } from '../../src/strings/en';
-import { I18N, type StringKey, type StringValue } from '../../src/strings/index';
-import { ru } from '../../src/strings/ru';
+import { en, I18N, ru, type StringKey, type StringValue } from '../../src/strings/index';
 
 const keys = Object.keys(ru) as StringKey[];
 const tables = { ru, en } as Record<'ru' | 'en', Record<string, StringValue>>;

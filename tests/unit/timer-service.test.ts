@@ -25,7 +25,7 @@ const fake = vi.hoisted(() => {
 import { initStrings } from '../../src/core/i18n';
 import { DEFAULT_SETTINGS, state } from '../../src/core/state';
 import { callTimerService, timerServiceHas, tryTimerService } from '../../src/platform/timer-service';
-import { en } from '../../src/strings/en';
+import { en } from '../../src/strings';
 import {
   currentServiceRunId,
   getTimerServicePlugin,

@@ -1,0 +1,5 @@
+import { enInfo } from './en-info';
+import { ruInfo } from './ru-info';
+
+/** The texts that arrive with the later screens (see `FIRST_TABLES`). */
+export const INFO_TABLES = { ru: ruInfo, en: enInfo } as const;
