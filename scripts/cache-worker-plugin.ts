@@ -26,8 +26,14 @@ export function precacheList(outDir: string): string[] {
         .filter((f) => /\.(js|css)$/.test(f))
         .map((f) => `/assets/${f}`)
     : [];
-  const styles = [...new Set([...linked, ...built])].filter((f) => f.endsWith('.css'));
-  const code = [...new Set([...linked, ...built])].filter((f) => f.endsWith('.js'));
+  // what the page links comes first, then the chunks its code fetches later (every screen offline)
+  const files = [...new Set(linked)];
+  const later = built.filter((f) => !files.includes(f));
+  const byKind = (list: string[]) => [
+    ...list.filter((f) => f.endsWith('.css')),
+    ...list.filter((f) => f.endsWith('.js')),
+  ];
+  const code = [...byKind(files), ...byKind(later)];
   const sounds = readdirSync(outDir)
     .filter((f) => SOUND.test(f))
     .sort()
@@ -36,10 +42,11 @@ export function precacheList(outDir: string): string[] {
     .filter((f) => EXTRA_FONT.test(f))
     .sort()
     .map((f) => `/${f}`);
-  const list = ['/', ...styles, ...code, ...FIXED, ...fonts, ...sounds];
+  const list = ['/', ...code, ...FIXED, ...fonts, ...sounds];
   const missing = list.filter((u) => u !== '/' && !existsSync(join(outDir, u)));
   if (missing.length) throw new Error(`cache worker: not in the build output: ${missing.join(', ')}`);
-  if (!code.length) throw new Error('cache worker: the build output has no code file');
+  if (!code.some((f) => f.endsWith('.js')))
+    throw new Error('cache worker: the build output has no code file');
   return list;
 }
 

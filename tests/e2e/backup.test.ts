@@ -1,7 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { readStore, text, useApp, visibleView } from './fixture';
+import { readStore, screensReady, text, useApp, visibleView } from './fixture';
 
 const app = useApp();
 const T0 = Date.parse('2026-03-05T07:00:00.000Z'); // 10:00 in Moscow
@@ -95,6 +95,7 @@ describe('backup', () => {
     });
     await page.reload();
     await page.waitForSelector('#blocksCount:not(:empty)');
+    await screensReady(page);
     expect(await text(page, '#blocksCount')).toBe('0/3 sessions');
     await page.click('[data-nav="settings"]');
     expect(await text(page, '#workMinValue')).toBe('20');

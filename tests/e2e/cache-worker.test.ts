@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { chromium, type Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { findChromium, readStore, text, useApp } from './fixture';
+import { findChromium, readStore, screensReady, text, useApp } from './fixture';
 
 const app = useApp();
 
@@ -126,6 +126,30 @@ describe('offline cache worker', () => {
     });
     expect(String(await sound.jsonValue())).toMatch(/\/boxing_bell\.mp3$/);
     expect(h.errors).toEqual([]);
+  });
+
+  it('after one visit every screen opens offline, drawn, also those whose code comes after the first paint', async () => {
+    const { page, context, errors } = await app.open({
+      serviceWorkers: true,
+      store: { ...FLAGS, dw_lang: 'en' },
+    });
+    await controlled(page);
+    await context.setOffline(true);
+    await page.reload();
+    await page.waitForSelector('#blocksCount:not(:empty)');
+    await screensReady(page);
+    for (const [view, probe, shown] of [
+      ['stats', '#statTodayCount', '0 sessions'],
+      ['settings', '#workMinValue', '90'],
+      ['notes', '#notebookTitle', 'NOTEBOOK'],
+      ['science', '[data-i18n="sciAppTitle"]', 'Orvela: Deep Focus Timer'],
+    ] as const) {
+      await page.click(`[data-nav="${view}"]`);
+      await page.waitForSelector(`[data-view="${view}"].active`);
+      expect(await text(page, probe), view).toBe(shown);
+      await page.click(`[data-nav="${view}"]`);
+    }
+    expect(errors).toEqual([]);
   });
 
   it('on activation deletes the caches of other generations', async () => {

@@ -61,6 +61,8 @@ export interface OpenOptions {
   serviceWorkers?: boolean;
   /** Runs on the new context before the first page opens (routes that the app's worker must see too). */
   beforeLoad?: (context: BrowserContext) => Promise<void>;
+  /** false: return once start-up has run, before the later screens' chunk has arrived. */
+  screens?: false;
 }
 
 /** The start moment of a test that names none: a Thursday morning, far from any day change. */
@@ -186,7 +188,7 @@ export function useApp() {
     await page.goto(env.url + (opts.path ?? '/'));
     // start-up has run once the header is drawn; the page may still wait for its font to show
     await page.waitForSelector('#blocksCount:not(:empty)', { state: 'attached' });
-    await screensReady(page);
+    if (opts.screens !== false) await screensReady(page);
     return handle;
   }
 
