@@ -5,10 +5,11 @@ import { appendFileSync, readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { SETTLE_MS } from '../../src/core/settle';
 import { I18N } from '../../src/strings';
 import { NATIVE_FLAGS } from './device-helpers';
-import { type ShellConfig, useApp, visibleView } from './fixture';
-import { freeze } from './workday-helpers';
+import { type OpenOptions, type ShellConfig, text, useApp, visibleView } from './fixture';
+import { freeze, stored } from './workday-helpers';
 
 const app = useApp();
 const AXE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
@@ -60,6 +61,8 @@ interface Where {
   native?: ShellConfig;
   /** A page shown in one language and colour scheme only. */
   only?: [Lang, Theme];
+  userAgent?: string;
+  beforeLoad?: OpenOptions['beforeLoad'];
 }
 
 // a phone whose settings put the timer at risk, as the pre-start check and the guides see it
@@ -71,6 +74,29 @@ const RISKY: ShellConfig['answers'] = {
 };
 const NATIVE: Where = { native: { answers: RISKY } };
 const NEW_ON_NATIVE: Where = { native: { answers: RISKY, firstRun: true } };
+// a visitor on an Android phone's browser while a newer version is out: both offers on home
+const OFFERS: Where = {
+  userAgent:
+    'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126 Mobile',
+  beforeLoad: async (context) => {
+    await context.route('https://orvela.example/**', (r) =>
+      r.fulfill({
+        contentType: 'application/json',
+        body: JSON.stringify({
+          version: '9.9.9',
+          changelog: 'Faster start',
+          apkUrl: 'https://orvela.example/r/orvela-9.9.9.apk',
+        }),
+      }),
+    );
+  },
+};
+const onLongPause = JSON.stringify({
+  date: new Date(DAY).toISOString().slice(0, 10),
+  intensityMultiplier: 1,
+  longPauseActive: true,
+  longPauseStartedAt: new Date(DAY - 20 * 60_000).toISOString(),
+});
 
 const shown = (selector: string) => (p: Page) => p.waitForSelector(selector);
 const clicks =
@@ -131,6 +157,14 @@ const SCREENS: [string, Record<string, string>, (p: Page) => Promise<unknown>, W
     { at: Date.parse('2026-03-10T21:30:00.000Z') }, // 00:30 in Moscow
   ],
   ['first-run slides', { dw_onboarding_done: '' }, async () => {}],
+  ['home with the install and update offers', {}, shown('#updateBanner:not([hidden])'), OFFERS],
+  ['long-pause question', { deepwork_v2_daystate: onLongPause }, clicks('#startBtn')],
+  ['quick note on a running block', {}, clicks('#startBtn', '.view.active [data-quick-toggle]')],
+  [
+    'quick note on a break',
+    { deepwork_v2_timer: finished },
+    clicks('#alarmAck', '#noteSkip', '#postBreak', '.view.active [data-quick-toggle]'),
+  ],
   // the screens only the native shell shows
   // (the battery prompt, which would ask over them, was answered)
   [
@@ -192,6 +226,18 @@ const SCREENS: [string, Record<string, string>, (p: Page) => Promise<unknown>, W
   ['privacy policy', {}, legal('/privacy.html'), { only: ['ru', 'dark'] }],
   ['terms of use', {}, legal('/terms.html'), { only: ['ru', 'dark'] }],
 ];
+
+/** The app started at the row's moment, in its shell, language and colours. */
+function openAt(store: Record<string, string>, where: Where, lang: Lang, theme: Theme = 'dark') {
+  const base = where.native?.firstRun ? {} : where.native ? NATIVE_FLAGS : RETURNING;
+  return app.open({
+    store: { ...base, dw_lang: lang, deepwork_theme: theme, ...store },
+    time: where.at ?? DAY,
+    ...(where.native ? { native: where.native } : {}),
+    ...(where.userAgent ? { userAgent: where.userAgent } : {}),
+    ...(where.beforeLoad ? { beforeLoad: where.beforeLoad } : {}),
+  });
+}
 
 interface Findings {
   axe: string[];
@@ -353,13 +399,8 @@ describe('every screen in both languages and both themes', () => {
   // the pages wait on the browser, not on this process: several screens are looked at side by side
   it.concurrent.for(SCREENS)('%s', async ([name, store, open, where = {}], { expect }) => {
     const seen: object[] = [];
-    const base = where.native?.firstRun ? {} : where.native ? NATIVE_FLAGS : RETURNING;
     for (const [lang, theme] of where.only ? [where.only] : combos) {
-      const { page } = await app.open({
-        store: { ...base, dw_lang: lang, deepwork_theme: theme, ...store },
-        time: where.at ?? DAY,
-        ...(where.native ? { native: where.native } : {}),
-      });
+      const { page } = await openAt(store, where, lang, theme);
       await open(page);
       // one-off fades run on the animation timeline, not the page clock: end them so colours are
       // measured as they settle (the alarm pulses for ever)
@@ -465,6 +506,250 @@ describe('keyboard', () => {
     await page.focus('#alarmAck');
     await page.keyboard.press('Space');
     expect(await visibleView(page)).toBe('note');
+  });
+});
+
+/** A note in the notebook: its card carries the edit and delete controls. */
+const withNote = dayOf(2);
+
+/** A key pressed on a control, and what the screen shows after it. */
+interface Press {
+  on: string;
+  key: 'Enter' | ' ';
+  shows: (p: Page) => Promise<unknown>;
+  is: unknown;
+}
+
+const shownNow = (selector: string) => (p: Page) =>
+  p.$eval(selector, (el) => !(el as HTMLElement).hidden && !el.closest('[hidden]'));
+
+// name, store, how to get there, whether it is a dialog (which keeps the focus inside), a key press
+type KeyRow = [
+  string,
+  Record<string, string>,
+  (p: Page) => Promise<unknown>,
+  'view' | 'dialog',
+  Press,
+  Where?,
+];
+const KEYBOARD: KeyRow[] = [
+  [
+    'settings',
+    {},
+    clicks('[data-nav="settings"]'),
+    'view',
+    { on: '#langBtn', key: ' ', shows: (p) => p.evaluate(() => document.documentElement.lang), is: 'ru' },
+  ],
+  [
+    'notebook',
+    { deepwork_v2: withNote },
+    async (p) => {
+      await p.click('[data-nav="notes"]');
+      await p.fill('#notebookInput', 'typed, then added by key');
+    },
+    'view',
+    { on: '#noteAddBtn', key: 'Enter', shows: async (p) => (await stored(p)).notes.length, is: 2 },
+  ],
+  [
+    'a note being edited',
+    { deepwork_v2: withNote },
+    async (p) => {
+      await p.click('[data-nav="notes"]');
+      await p.click('[data-note-action="edit"]');
+      await p.fill('.note-editor', 'changed by key');
+    },
+    'view',
+    {
+      on: '[data-note-action="save"]',
+      key: 'Enter',
+      shows: async (p) => (await stored(p)).notes.map((n) => n.text),
+      is: ['changed by key'],
+    },
+  ],
+  [
+    'statistics',
+    { deepwork_v2: withNote },
+    clicks('[data-nav="stats"]'),
+    'view',
+    { on: '#heatPrev', key: 'Enter', shows: (p) => text(p, '#heatTitle'), is: 'FEBRUARY 2026' },
+  ],
+  [
+    'information',
+    {},
+    clicks('[data-nav="science"]'),
+    'view',
+    {
+      on: '#aboutPrivacy',
+      key: 'Enter',
+      shows: async (p) => {
+        await p.waitForURL(/privacy/);
+        return new URL(p.url()).pathname;
+      },
+      is: '/privacy.html',
+    },
+  ],
+  [
+    'note screen',
+    { deepwork_v2_timer: finished },
+    clicks('#alarmAck'),
+    'view',
+    { on: '#noteSkip', key: 'Enter', shows: shownNow('#postBlockOverlay'), is: true },
+  ],
+  [
+    'break',
+    { deepwork_v2_timer: finished },
+    clicks('#alarmAck', '#noteSkip', '#postBreak'),
+    'view',
+    { on: '#breakSkipBtn', key: 'Enter', shows: shownNow('#breakSkipOverlay'), is: true },
+  ],
+  [
+    'post-block choice',
+    { deepwork_v2_timer: finished },
+    toPostBlock,
+    'dialog',
+    { on: '#postBreak', key: ' ', shows: visibleView, is: 'break' },
+  ],
+  [
+    'emergency question',
+    {},
+    clicks('#startBtn', '#emergencyBtn'),
+    'dialog',
+    { on: '#emergencyCancel', key: 'Enter', shows: shownNow('#emergencyOverlay'), is: false },
+  ],
+  [
+    'break-skip question',
+    { deepwork_v2_timer: finished },
+    clicks('#alarmAck', '#noteSkip', '#postBreak', '#breakSkipBtn'),
+    'dialog',
+    { on: '#breakSkipConfirm', key: 'Enter', shows: visibleView, is: 'home' },
+  ],
+  // the phone app's own dialogs
+  [
+    'first-run slides of the phone app',
+    { dw_battery_opt_asked: '1' },
+    shown('#onboarding:not([hidden])'),
+    'dialog',
+    { on: '#onbNext', key: 'Enter', shows: shownNow('[data-onb-slide="1"]'), is: true },
+    NEW_ON_NATIVE,
+  ],
+  [
+    'permission wizard',
+    { dw_battery_opt_asked: '1' },
+    async (p) => {
+      await p.click('#onbSkip');
+      await p.waitForSelector('#setupWizard:not([hidden])');
+    },
+    'dialog',
+    { on: '#setupSkip', key: 'Enter', shows: shownNow('#setupWizard'), is: false },
+    NEW_ON_NATIVE,
+  ],
+  [
+    'pre-start check',
+    {},
+    async (p) => {
+      await p.click('#startBtn');
+      await p.waitForSelector('#diagOverlay:not([hidden])');
+    },
+    'dialog',
+    { on: '#diagStartBtn', key: 'Enter', shows: shownNow('#keepScreenWarning'), is: true },
+    NATIVE,
+  ],
+  [
+    'Do Not Disturb dialog',
+    {},
+    async (p) => {
+      await p.click('#dndToggle');
+      await p.waitForSelector('#dndPermDialog:not([hidden])');
+    },
+    'dialog',
+    {
+      on: '#dndPermDialog .btn-ghost',
+      key: 'Enter',
+      shows: async (p) => (await p.$('#dndPermDialog')) !== null,
+      is: false,
+    },
+    NATIVE,
+  ],
+  [
+    'device guide',
+    {},
+    clicks('[data-nav="settings"]', '#oemGuideBtn'),
+    'dialog',
+    { on: '#oemGuideClose', key: 'Enter', shows: shownNow('#oemGuide'), is: false },
+    NATIVE,
+  ],
+];
+
+interface TabRound {
+  /** Where the focus went, in order, until it came back to a control it had been on. */
+  stops: string[];
+  /** Stops outside the dialog on top. */
+  outside: string[];
+  /** Visible controls of the screen (or of the dialog on top) the focus never reached. */
+  missed: string[];
+}
+
+async function tabRound(page: Page, key: 'Tab' | 'Shift+Tab', max = 200): Promise<TabRound> {
+  await page.evaluate(() => {
+    for (const el of document.querySelectorAll<HTMLElement>('[data-tab-seen]')) delete el.dataset.tabSeen;
+  });
+  const stops: string[] = [];
+  const outside: string[] = [];
+  for (let i = 0; i < max; i++) {
+    await page.keyboard.press(key);
+    const at = await page.evaluate(() => {
+      const el = document.activeElement as HTMLElement | null;
+      if (!el || el === document.body) return null;
+      const again = el.dataset.tabSeen === '1';
+      el.dataset.tabSeen = '1';
+      const dialogs = [
+        ...document.querySelectorAll<HTMLElement>('[role="dialog"], [role="alertdialog"]'),
+      ].filter((d) => !d.hidden && d.checkVisibility());
+      const top = dialogs[dialogs.length - 1];
+      const name = el.id || el.getAttribute('data-nav') || `${el.tagName.toLowerCase()}.${el.className}`;
+      return { name, again, outside: !!top && !top.contains(el) };
+    });
+    if (!at) continue;
+    if (at.again) break;
+    stops.push(at.name);
+    if (at.outside) outside.push(at.name);
+  }
+  const missed = await page.evaluate(() => {
+    const dialogs = [
+      ...document.querySelectorAll<HTMLElement>('[role="dialog"], [role="alertdialog"]'),
+    ].filter((d) => !d.hidden && d.checkVisibility());
+    const top = dialogs[dialogs.length - 1];
+    const roots = top ? [top] : [document.querySelector('header')!, document.querySelector('.view.active')!];
+    const CONTROLS =
+      'button:not([disabled]), a[href], input:not([type="hidden"]):not([disabled]), select, textarea, summary, [role="button"], [tabindex]:not([tabindex="-1"])';
+    return roots
+      .flatMap((r) => [...r.querySelectorAll<HTMLElement>(CONTROLS)])
+      .filter(
+        (el) =>
+          el.checkVisibility({ checkOpacity: true, checkVisibilityCSS: true }) &&
+          el.getBoundingClientRect().width > 0 &&
+          el.dataset.tabSeen !== '1',
+      )
+      .map((el) => el.id || el.outerHTML.slice(0, 80));
+  });
+  return { stops, outside, missed };
+}
+
+describe('keyboard over every view and dialog', () => {
+  it.concurrent.for(KEYBOARD)('%s', async ([, store, open, kind, press, where = {}], { expect }) => {
+    const { page } = await openAt(store, where, 'en');
+    await open(page);
+    // a dialog keeps the focus inside both ways round
+    for (const key of kind === 'dialog' ? (['Tab', 'Shift+Tab'] as const) : (['Tab'] as const)) {
+      const round = await tabRound(page, key);
+      expect({ key, missed: round.missed, outside: round.outside }).toEqual({ key, missed: [], outside: [] });
+      if (kind === 'dialog') expect(round.stops.length).toBeGreaterThan(0);
+    }
+    // and the keyboard operates it, once the screen has settled as it would for a tap
+    await page.clock.runFor(SETTLE_MS);
+    await page.focus(press.on);
+    await page.keyboard.press(press.key);
+    expect(await press.shows(page)).toEqual(press.is);
   });
 });
 
