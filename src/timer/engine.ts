@@ -101,16 +101,47 @@ function ring(type: TimerType): SVGCircleElement {
   return document.getElementById(type === 'work' ? 'workRing' : 'breakRing') as unknown as SVGCircleElement;
 }
 
+/**
+ * Below this change of the offset (in the ring's units, at most one CSS pixel each) the arc is not
+ * redrawn: on a 90-minute block a second moves it by 0.15, and each redraw costs a style pass and a
+ * repaint of the ring, while a step of half a pixel every few seconds still reads as smooth.
+ */
+export const RING_STEP = 0.5;
+
+function setRingOffset(type: TimerType, offset: number): void {
+  const arc = ring(type);
+  if (!arc) return;
+  const text = offset.toFixed(2);
+  const current = arc.getAttribute('stroke-dashoffset');
+  if (current === text) return;
+  const shown = Number.parseFloat(current ?? '');
+  // the empty and the full ring are always drawn exactly
+  const exact = offset === 0 || offset === CIRC;
+  if (!exact && Number.isFinite(shown) && Math.abs(shown - offset) < RING_STEP) return;
+  arc.setAttribute('stroke-dashoffset', text);
+}
+
 export function setRingEmpty(type: TimerType): void {
   ring(type)?.setAttribute('stroke-dashoffset', String(CIRC));
+}
+
+/**
+ * Writes the shown time into the element's one text node: changing the node's characters relays out
+ * only that line, where replacing the node (textContent) also rechecks the page's structural rules.
+ */
+function setTimeText(el: HTMLElement, text: string): void {
+  const node = el.firstChild;
+  if (node && node === el.lastChild && node.nodeType === Node.TEXT_NODE) {
+    if ((node as Text).data !== text) (node as Text).data = text;
+  } else setText(el, text);
 }
 
 export function updateTimerDisplay(): void {
   const left = getTimeLeft();
   const type: TimerType = engine.timerType === 'work' ? 'work' : 'break';
-  setText(byId(type === 'work' ? 'sessionTime' : 'breakTime'), fmt(left));
+  setTimeText(byId(type === 'work' ? 'sessionTime' : 'breakTime'), fmt(left));
   const offset = engine.totalTime > 0 ? (CIRC * left) / engine.totalTime : CIRC;
-  ring(type)?.setAttribute('stroke-dashoffset', offset.toFixed(2));
+  setRingOffset(type, offset);
   timerSlots.onDisplay(left, type);
 }
 
@@ -391,7 +422,7 @@ export function restoreTimer(): void {
   const work = engine.timerType === 'work';
   setRingEmpty(engine.timerType);
   // the time is right at once; the ring grows to its place with the first tick
-  setText(byId(work ? 'sessionTime' : 'breakTime'), fmt(remaining));
+  setTimeText(byId(work ? 'sessionTime' : 'breakTime'), fmt(remaining));
   showView(work ? 'session' : 'break');
   runTimer();
 }

@@ -12,6 +12,7 @@ import {
   isTimerRunning,
   onTimerVisibility,
   parseTimerState,
+  RING_STEP,
   restoreTimer,
   startTimer,
   timerSlots,
@@ -198,6 +199,42 @@ describe('startTimer and the tick', () => {
     expect(isTicking()).toBe(false);
     expect(localStorage.getItem(KEY)).toBeNull();
     expect(calls).toEqual([]);
+  });
+
+  // the arc is redrawn once it has moved by RING_STEP; the ends are always exact
+  it.each([
+    // minutes, seconds run, offset shown
+    [90, 1, '816.81'],
+    [90, 3, '816.81'],
+    [90, 4, (CIRC * (5400 - 4)) / 5400],
+    [90, 5, (CIRC * (5400 - 4)) / 5400],
+    [90, 7, (CIRC * (5400 - 4)) / 5400],
+    [90, 8, (CIRC * (5400 - 8)) / 5400],
+    [5, 1, (CIRC * 299) / 300],
+    [5, 2, (CIRC * 298) / 300],
+    [1, 59, (CIRC * 1) / 60],
+    [1, 60, '0.00'],
+  ] as const)('%i min, after %i s the ring shows %s', (minutes, seconds, shown) => {
+    startWork(minutes);
+    vi.advanceTimersByTime(seconds * 1000);
+    expect(document.getElementById('workRing')?.getAttribute('stroke-dashoffset')).toBe(
+      typeof shown === 'string' ? shown : shown.toFixed(2),
+    );
+    expect(
+      Math.abs(
+        Number(document.getElementById('workRing')?.getAttribute('stroke-dashoffset')) -
+          (CIRC * Math.max(0, minutes * 60 - seconds)) / (minutes * 60),
+      ),
+    ).toBeLessThan(RING_STEP);
+  });
+
+  it('writes the time into the same text node every second', () => {
+    startWork(25);
+    const node = document.getElementById('sessionTime')?.firstChild;
+    vi.advanceTimersByTime(3000);
+    expect(time()).toBe('24:57');
+    expect(document.getElementById('sessionTime')?.firstChild).toBe(node);
+    expect(document.getElementById('sessionTime')?.childNodes).toHaveLength(1);
   });
 
   it('ticks with 5…1 s left, ends once on the first tick at or after the end', () => {

@@ -1,0 +1,54 @@
+// A Chromium trace of a running block with the real clock: what the page's main thread does
+// while only the countdown runs. `node scripts/dev/tick-trace.mjs [out.json] [seconds]` after a build.
+import { writeFileSync } from 'node:fs';
+import { appServer, browser, closeAll, FLAGS, newContext } from '../../bench/lib.mjs';
+
+const out = process.argv[2] ?? '/tmp/tick-trace.json';
+const seconds = Number(process.argv[3] ?? 5);
+// 'tap' starts the block with a touch, as on a phone; 'click' leaves a mouse pointer over the page
+const how = process.argv[4] ?? 'tap';
+const CATEGORIES = [
+  'devtools.timeline',
+  'disabled-by-default-devtools.timeline',
+  'disabled-by-default-devtools.timeline.frame',
+  'blink',
+  'cc',
+  'gpu',
+  'toplevel',
+  'v8',
+  'v8.execute',
+  'blink.user_timing',
+  'disabled-by-default-v8.gc',
+  'accessibility',
+  'scheduler',
+  'renderer.scheduler',
+  'benchmark',
+  'viz',
+];
+
+try {
+  const { url } = await appServer();
+  const context = await newContext({
+    store: FLAGS,
+    origin: url,
+    timezoneId: 'Etc/GMT-12',
+    hasTouch: how === 'tap',
+  });
+  const page = await context.newPage();
+  await page.goto(`${url}/`);
+  if (how === 'tap') await page.tap('#startBtn');
+  else await page.click('#startBtn');
+  await page.waitForSelector('[data-view="session"].active', { timeout: 10_000 });
+  await page.waitForTimeout(1500);
+  const b = await browser();
+  await b.startTracing(page, { categories: CATEGORIES });
+  await page.evaluate(() => performance.mark('trace-window-start'));
+  await page.waitForTimeout(seconds * 1000);
+  await page.evaluate(() => performance.mark('trace-window-end'));
+  const buf = await b.stopTracing();
+  writeFileSync(out, buf);
+  console.log(`${out}: ${buf.length} bytes`);
+  await context.close();
+} finally {
+  await closeAll();
+}
