@@ -1,7 +1,7 @@
 // The notebook and the statistics screen with a long history. A tap is a click dispatched inside the
 // page; "painted" is when a message posted from the next animation frame arrives, i.e. after that
 // frame was drawn. Long tasks come from the page's own long-task timeline, from the tap until the
-// whole feed is on the page and the edit, delete and undo have been drawn.
+// whole feed is on the page and the edit, delete and undo have been drawn and stored.
 import { appServer, newContext, realisticDocument, T0 } from '../lib.mjs';
 
 const PAINT_SCRIPT = `
@@ -46,16 +46,24 @@ async function notebookCycle({ page }) {
     const longestOpen = window.__longestSince(t);
     const t2 = performance.now();
     const top = () => cards()[0];
+    // each change is timed on its own: the work the one before left (its write) is done first
+    const settle = () => new Promise((ok) => setTimeout(ok, 100));
+    const stored = () => JSON.parse(localStorage.getItem('deepwork_v2')).notes;
     top().querySelector('[data-note-action="edit"]').click();
     top().querySelector('textarea').value = `edited ${t}`;
     const edit = await window.__tap(top().querySelector('[data-note-action="save"]'));
     if (!top().querySelector('.note-text').textContent.startsWith('edited'))
       throw new Error('edit not drawn');
+    await settle();
+    if (!stored().some((x) => x.text === `edited ${t}`)) throw new Error('edit not stored');
     const del = await window.__tap(top().querySelector('[data-note-action="delete"]'));
     if (cards().length !== n - 1) throw new Error('deletion not drawn');
+    await settle();
+    if (stored().length !== n - 1) throw new Error('deletion not stored');
     const undo = await window.__tap(document.getElementById('undoBtn'));
     if (cards().length !== n) throw new Error('undo not drawn');
-    await new Promise((ok) => setTimeout(ok, 100));
+    await settle();
+    if (stored().length !== n) throw new Error('undo not stored');
     const longestChange = window.__longestSince(t2);
     // the write every change makes, alone: the whole document serialised and stored
     const t3 = performance.now();

@@ -2,7 +2,7 @@
 // bottom, it says what each shared moment leads to.
 
 import { hooks } from '../core/hooks';
-import { watchOtherTabs } from '../core/store';
+import { flushPendingWrite, watchOtherTabs, writeSlots } from '../core/store';
 import { currentView, updateHome, updateUI } from '../core/views';
 import { applyKeepScreenOnForce, renderTimerHelpChecks, updateKeepScreenOnUI } from '../device/diagnostics';
 import { disableDnd, updateDndUI } from '../device/dnd';
@@ -10,6 +10,7 @@ import { refreshUpdateBanner, updateSlots, writeVersionLabels } from '../distrib
 import { redrawAttachPreview } from '../notes/attachments';
 import { renderNotesFeed } from '../notes/feed';
 import { carryQuickNoteInto } from '../notes/quick';
+import { afterNextPaint, onPageLeave } from '../platform/frames';
 import { alarmSlots, isAlarmOverlayUp, showAlarmOverlay } from '../signals/alarm-overlay';
 import {
   checkPreEndCues,
@@ -144,6 +145,12 @@ function wireOtherTabs(): void {
   });
 }
 
+/** Changes drawn before they are written (the notebook's) are written after the paint, or on leaving. */
+function wireWrites(): void {
+  writeSlots.afterPaint = afterNextPaint;
+  onPageLeave(flushPendingWrite);
+}
+
 export function wireSubsystems(): void {
   wireShell();
   wireScreenArrival();
@@ -151,4 +158,5 @@ export function wireSubsystems(): void {
   wireCountdown();
   wireUpdateBanner();
   wireOtherTabs();
+  wireWrites();
 }

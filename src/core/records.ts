@@ -16,6 +16,7 @@ import {
   recountIfNewDay,
   recountToday,
   save,
+  saveAfterPaint,
   settingsChanged,
   syncFromStore,
 } from './store';
@@ -43,33 +44,62 @@ export function insertNote(note: Note): boolean {
   return save();
 }
 
-/** Changes a note's text; false when there is no such note or the write failed. */
-export function editNote(id: string, text: string, updatedAt: string): boolean {
+function changeNote(id: string, text: string, updatedAt: string): boolean {
   syncFromStore();
   const note = state.notes.find((n) => n.id === id);
   if (!note) return false;
   note.text = text;
   note.updatedAt = updatedAt;
-  return save();
+  return true;
 }
 
-/** Removes a note and hands it back (for an undo); undefined when there was none. */
-export function deleteNote(id: string): Note | undefined {
+/** Changes a note's text; false when there is no such note or the write failed. */
+export function editNote(id: string, text: string, updatedAt: string): boolean {
+  return changeNote(id, text, updatedAt) && save();
+}
+
+/** `editNote` for a screen that shows the change first: the write follows the paint. */
+export function editNoteAfterPaint(id: string, text: string, updatedAt: string): Promise<boolean> {
+  return changeNote(id, text, updatedAt) ? saveAfterPaint() : Promise.resolve(false);
+}
+
+function takeNote(id: string): Note | undefined {
   syncFromStore();
   const i = state.notes.findIndex((n) => n.id === id);
   if (i < 0) return undefined;
   const [note] = state.notes.splice(i, 1);
   recordsRemoved('notes', [id]);
-  save();
   return note;
+}
+
+/** Removes a note and hands it back (for an undo); undefined when there was none. */
+export function deleteNote(id: string): Note | undefined {
+  const note = takeNote(id);
+  if (note) save();
+  return note;
+}
+
+/** `deleteNote` whose write follows the paint; `written` tells whether it succeeded. */
+export function deleteNoteAfterPaint(id: string): { note: Note; written: Promise<boolean> } | undefined {
+  const note = takeNote(id);
+  return note && { note, written: saveAfterPaint() };
+}
+
+function putBack(note: Note): boolean {
+  syncFromStore();
+  if (state.notes.some((n) => n.id === note.id)) return false;
+  state.notes.push(note);
+  return true;
 }
 
 /** Puts a deleted note back, at the end of the list. */
 export function restoreNote(note: Note): boolean {
-  syncFromStore();
-  if (state.notes.some((n) => n.id === note.id)) return false;
-  state.notes.push(note);
-  return save();
+  return putBack(note) && save();
+}
+
+/** `restoreNote` whose write follows the paint; undefined when the note was back already. */
+export function restoreNoteAfterPaint(note: Note): Promise<boolean> | undefined {
+  return putBack(note) ? saveAfterPaint() : undefined;
 }
 
 /** Changes settings members and writes them. */

@@ -212,11 +212,48 @@ export function syncFromStore(): boolean {
   return true;
 }
 
+/** Redraws what another tab's records changed; set by `watchOtherTabs`. */
+let _otherTabRedraw: () => void = () => {};
+
 /** Another tab's write is taken in at once, so an idle tab shows it and never writes over it. */
 export function watchOtherTabs(redraw: () => void): void {
+  _otherTabRedraw = redraw;
   onOtherTabWrite(STORAGE_KEY, () => {
     if (syncFromStore()) redraw();
   });
+}
+
+/** How a write waits for the paint; the app fills this in (without it, writes are made at once). */
+export const writeSlots = {
+  afterPaint: (write: () => void): void => write(),
+};
+
+/** A write waiting for the paint, and how to tell its callers the outcome. */
+let _pending: { done: Promise<boolean>; settle: (ok: boolean) => void } | null = null;
+
+/**
+ * Writes the main document once the frame that shows the change has been painted: writing a few
+ * megabytes takes longer than a frame, and the change should not wait for it on screen. Any other
+ * save before then writes it as well. The promise tells whether the write succeeded; a failure is
+ * reported to the user and memory keeps the change, as with every save.
+ */
+export function saveAfterPaint(): Promise<boolean> {
+  if (_pending) return _pending.done;
+  let settle: (ok: boolean) => void = () => {};
+  const done = new Promise<boolean>((resolve) => {
+    settle = resolve;
+  });
+  _pending = { done, settle };
+  writeSlots.afterPaint(flushPendingWrite);
+  return done;
+}
+
+/** Makes a write that waits for the paint now (the page is being left, or its moment came). */
+export function flushPendingWrite(): void {
+  if (!_pending) return;
+  // another tab may have written since this tab's change; its storage event may not have come yet
+  if (syncFromStore()) _otherTabRedraw();
+  save();
 }
 
 /** Marks records as removed by this tab until the next successful write. */
@@ -257,7 +294,7 @@ export function serialiseDocument(): string {
 let _unsaved = false;
 
 export function hasUnsavedChanges(): boolean {
-  return _unsaved;
+  return _unsaved || _pending !== null;
 }
 
 export function save(): boolean {
@@ -282,6 +319,9 @@ export function save(): boolean {
     _settingsChanged = {};
   }
   void updateWidgetData();
+  const pending = _pending;
+  _pending = null;
+  pending?.settle(!err);
   return !err;
 }
 

@@ -1,6 +1,6 @@
 import { byId, el, setShown, setText } from '../core/dom';
 import { t } from '../core/i18n';
-import { editNote, restoreNote, deleteNote as takeNoteOut } from '../core/records';
+import { deleteNoteAfterPaint, editNoteAfterPaint, restoreNoteAfterPaint } from '../core/records';
 import { state } from '../core/state';
 import type { Note } from '../core/types';
 import { currentView, updateHome } from '../core/views';
@@ -22,9 +22,12 @@ function findNote(id: string): Note | undefined {
   return state.notes.find((n) => n.id === id);
 }
 
-/** Replaces a note's text and stamps the edit; nothing when there is no such note. */
-export function updateNote(id: string, text: string): void {
-  editNote(id, text.trim(), new Date(now()).toISOString());
+/**
+ * Replaces a note's text and stamps the edit; nothing when there is no such note. The card is drawn
+ * before the write: the promise tells whether the write succeeded (a failure was shown already).
+ */
+export function updateNote(id: string, text: string): Promise<boolean> {
+  return editNoteAfterPaint(id, text.trim(), new Date(now()).toISOString());
 }
 
 function editorOf(card: HTMLElement): HTMLTextAreaElement | null {
@@ -69,7 +72,7 @@ export function saveNoteEdit(id: string): void {
     editor.focus();
     return;
   }
-  updateNote(id, text);
+  void updateNote(id, text);
   // an edit keeps the note's place: only its own card is drawn again, other open editors stay
   redrawCard(note);
   refreshHome();
@@ -82,9 +85,9 @@ function cancelNoteEdit(note: Note): void {
 /** Removes the note (every note of that id), offers it for undo. */
 export function deleteNote(id: string): void {
   let first: Note | undefined;
-  for (let n = takeNoteOut(id); n; n = takeNoteOut(id)) {
-    first ??= n;
-    removeFromFeed(n);
+  for (let taken = deleteNoteAfterPaint(id); taken; taken = deleteNoteAfterPaint(id)) {
+    first ??= taken.note;
+    removeFromFeed(taken.note);
   }
   if (!first) return;
   _deletedNote = first;
@@ -121,7 +124,7 @@ export function undoDelete(): void {
   if (_undoTimeout !== null) clearTimeout(_undoTimeout);
   _undoTimeout = null;
   hideUndoToast();
-  restoreNote(note);
+  void restoreNoteAfterPaint(note);
   if (state.notes.includes(note)) insertIntoFeed(note);
   refreshHome();
 }

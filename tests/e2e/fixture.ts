@@ -238,7 +238,36 @@ export async function screensReady(page: Page): Promise<void> {
   await page.waitForSelector('html[data-screens="ready"]', { state: 'attached' });
 }
 
+/**
+ * Waits until the page has painted its next frame and run the tasks posted from it: the notebook
+ * writes a change it has drawn right after that frame. Observers and messages are not part of the
+ * fake clock, so this needs no clock step; a page that paints nothing is not waited for long.
+ */
+export async function afterPaint(page: Page): Promise<void> {
+  const painted = page
+    .evaluate(
+      () =>
+        new Promise<void>((done) => {
+          const o = new ResizeObserver(() => {
+            o.disconnect();
+            const c = new MessageChannel();
+            c.port1.onmessage = () => done();
+            c.port2.postMessage(0);
+          });
+          o.observe(document.documentElement);
+        }),
+    )
+    // a page that went away fails the read that follows, with its own message
+    .catch(() => {});
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  await Promise.race([painted, new Promise((r) => (timer = setTimeout(r, 3000)))]).finally(() =>
+    clearTimeout(timer),
+  );
+}
+
+/** A stored value as the app leaves it once the frame showing its last change is out. */
 export async function readStore(page: Page, key: string): Promise<string | null> {
+  await afterPaint(page);
   return page.evaluate((k) => localStorage.getItem(k), key);
 }
 

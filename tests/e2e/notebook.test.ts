@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { useApp } from './fixture';
+import { afterPaint, readStore, useApp } from './fixture';
 import { advanceTo, isShown, runFor, stored, text, visibleView } from './workday-helpers';
 
 const app = useApp();
@@ -143,6 +143,128 @@ describe('the notebook: edit, delete, undo', () => {
     expect(await page.$$eval('#recentNotes img, #recentNotes script', (e) => e.length)).toBe(0);
     await runFor(page, 1000);
     expect(dialogs).toEqual([]);
+    expect(errors).toEqual([]);
+  });
+});
+
+describe('the notebook writes a change once it is on the screen', () => {
+  const three = () =>
+    store(
+      ['first', 'second', 'third'].map((text, i) => ({
+        id: `n${i}`,
+        text,
+        createdAt: new Date(T0_MS - (3 - i) * 60_000).toISOString(),
+        updatedAt: new Date(T0_MS - (3 - i) * 60_000).toISOString(),
+      })),
+    );
+  const storedTexts = async (page: Page) => (await stored(page)).notes.map((n) => n.text);
+
+  it('draws the edit in its own card first, writes it right after, and writes at once when the page is left', async () => {
+    const { page, errors } = await app.open({ store: three(), time: T0, timezoneId: 'UTC' });
+    await page.click('[data-nav="notes"]');
+    const cardsBefore = await page.$$eval('#notesFeed .note-card', (els) => els.length);
+    await page.click(`${card(1)} [data-note-action="edit"]`);
+    await page.fill(`${card(1)} textarea`, 'second, edited');
+    // in one task: the card shows the edit before anything is written; leaving the page writes it
+    const seen = await page.evaluate(() => {
+      const read = () =>
+        (JSON.parse(localStorage.getItem('deepwork_v2') ?? '{}').notes ?? []).map(
+          (n: { text: string }) => n.text,
+        );
+      const marked = document.querySelector('#notesFeed .note-card:nth-child(3)');
+      document
+        .querySelector<HTMLElement>('#notesFeed .note-card:nth-child(2) [data-note-action="save"]')!
+        .click();
+      const shown = document.querySelector('#notesFeed .note-card:nth-child(2) .note-text')?.textContent;
+      const before = read();
+      window.dispatchEvent(new PageTransitionEvent('pagehide'));
+      return {
+        shown,
+        before,
+        after: read(),
+        same: document.querySelector('#notesFeed .note-card:nth-child(3)') === marked,
+      };
+    });
+    expect(seen).toEqual({
+      shown: 'second, edited',
+      before: ['first', 'second', 'third'],
+      after: ['first', 'second, edited', 'third'],
+      same: true,
+    });
+    expect(await page.$$eval('#notesFeed .note-card', (els) => els.length)).toBe(cardsBefore);
+
+    // the ordinary way: written once the frame is out, a deletion and its undo alike
+    await page.click(`${card(0)} [data-note-action="delete"]`);
+    expect(await cardTexts(page)).toEqual(['second, edited', 'first']);
+    expect(await storedTexts(page)).toEqual(['first', 'second, edited']);
+    await page.click('#undoBtn');
+    expect(await storedTexts(page)).toEqual(['first', 'second, edited', 'third']);
+    expect(errors).toEqual([]);
+  });
+
+  it('an edit, a deletion and an undo in a full store are each reported, stay on screen and are written later', async () => {
+    const { page, dialogs, errors } = await app.open({ store: three(), time: T0, timezoneId: 'UTC' });
+    await page.click('[data-nav="notes"]');
+    const before = await readStore(page, 'deepwork_v2');
+    await page.evaluate(() => {
+      let i = 0;
+      for (const size of [1 << 20, 1 << 14, 1 << 10, 64, 1]) {
+        const chunk = 'x'.repeat(size);
+        try {
+          for (;;) localStorage.setItem(`filler${i++}`, chunk);
+        } catch {
+          // quota reached for this size
+        }
+      }
+    });
+    const FULL = 'Could not save data. Storage is full — delete old notes or attachments.';
+    await page.click(`${card(1)} [data-note-action="edit"]`);
+    await page.fill(`${card(1)} textarea`, 'second, edited');
+    await page.click(`${card(1)} [data-note-action="save"]`);
+    await afterPaint(page);
+    expect(dialogs).toEqual([FULL]);
+    expect(await cardTexts(page)).toEqual(['third', 'second, edited', 'first']);
+
+    await page.click(`${card(0)} [data-note-action="delete"]`);
+    await afterPaint(page);
+    expect(dialogs).toEqual([FULL, 'Delete note?', FULL]);
+    await page.click('#undoBtn');
+    await afterPaint(page);
+    expect(dialogs).toEqual([FULL, 'Delete note?', FULL, FULL]);
+    expect(await cardTexts(page)).toEqual(['third', 'second, edited', 'first']);
+    expect(await readStore(page, 'deepwork_v2')).toBe(before);
+
+    // room again: the next change writes everything kept in memory
+    await page.evaluate(() => {
+      for (const k of Object.keys(localStorage)) if (k.startsWith('filler')) localStorage.removeItem(k);
+    });
+    await page.click(`${card(2)} [data-note-action="edit"]`);
+    await page.fill(`${card(2)} textarea`, 'first, edited');
+    await page.click(`${card(2)} [data-note-action="save"]`);
+    expect(await storedTexts(page)).toEqual(['first, edited', 'second, edited', 'third']);
+    expect(dialogs).toHaveLength(4);
+    expect(errors).toEqual([]);
+  });
+
+  it("another tab's write between the change and its write is taken in, not written over", async () => {
+    const { page, errors } = await app.open({ store: three(), time: T0, timezoneId: 'UTC' });
+    await page.click('[data-nav="notes"]');
+    await page.click(`${card(0)} [data-note-action="edit"]`);
+    await page.fill(`${card(0)} textarea`, 'third, edited');
+    // the other tab writes in the same task as the save, before this tab hears of it
+    await page.evaluate(() => {
+      document.querySelector<HTMLElement>('#notesFeed .note-card [data-note-action="save"]')!.click();
+      const doc = JSON.parse(localStorage.getItem('deepwork_v2')!);
+      doc.notes.push({
+        id: 'other',
+        text: 'from the other tab',
+        createdAt: '2026-03-05T09:59:30.000Z',
+        updatedAt: '2026-03-05T09:59:30.000Z',
+      });
+      localStorage.setItem('deepwork_v2', JSON.stringify(doc));
+    });
+    expect(await storedTexts(page)).toEqual(['first', 'second', 'third, edited', 'from the other tab']);
+    expect(await cardTexts(page)).toEqual(['from the other tab', 'third, edited', 'second', 'first']);
     expect(errors).toEqual([]);
   });
 });

@@ -1,8 +1,24 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { initStrings } from '../../src/core/i18n';
-import { changeSettings, deleteNote, insertNote, recordBlock, replaceAll } from '../../src/core/records';
+import {
+  changeSettings,
+  deleteNote,
+  editNoteAfterPaint,
+  insertNote,
+  recordBlock,
+  replaceAll,
+} from '../../src/core/records';
 import { DEFAULT_SETTINGS, state } from '../../src/core/state';
-import { getToday, load, recordId, recountIfNewDay, save } from '../../src/core/store';
+import {
+  getToday,
+  hasUnsavedChanges,
+  load,
+  recordId,
+  recountIfNewDay,
+  save,
+  saveAfterPaint,
+  writeSlots,
+} from '../../src/core/store';
 
 function reset() {
   state.settings = { ...DEFAULT_SETTINGS };
@@ -156,6 +172,71 @@ describe('load and save', () => {
       'a',
       'b',
     ]);
+  });
+});
+
+describe('a write that waits for the paint', () => {
+  let due: (() => void)[] = [];
+  const stored = () =>
+    JSON.parse(localStorage.getItem('deepwork_v2') ?? '{"notes":[]}').notes as { text: string }[];
+  beforeEach(() => {
+    localStorage.clear();
+    reset();
+    initStrings({ ru: { saveError: 'ошибка' }, en: {} }, () => {});
+    window.alert = vi.fn();
+    load();
+    state.notes.push({ id: 'a', text: 'one', createdAt: '', updatedAt: '' });
+    save();
+    due = [];
+    writeSlots.afterPaint = (write) => {
+      due.push(write);
+    };
+  });
+  afterEach(() => {
+    writeSlots.afterPaint = (write) => write();
+    vi.restoreAllMocks();
+  });
+
+  it('is made at its moment, once for changes that came before it, and tells its callers', async () => {
+    const first = editNoteAfterPaint('a', 'two', 'x');
+    const second = saveAfterPaint();
+    expect(stored()[0]!.text).toBe('one');
+    expect(hasUnsavedChanges()).toBe(true);
+    expect(due).toHaveLength(1);
+    const setItem = vi.spyOn(localStorage, 'setItem');
+    due[0]!();
+    expect(setItem).toHaveBeenCalledTimes(1);
+    expect(stored()[0]!.text).toBe('two');
+    expect(await first).toBe(true);
+    expect(await second).toBe(true);
+    expect(hasUnsavedChanges()).toBe(false);
+    expect(await editNoteAfterPaint('nope', 'x', 'y')).toBe(false);
+  });
+
+  it('any other save before then writes it, and its moment then writes nothing more', async () => {
+    const pending = editNoteAfterPaint('a', 'two', 'x');
+    insertNote({ id: 'b', text: 'three', createdAt: '', updatedAt: '' });
+    expect(stored().map((n) => n.text)).toEqual(['two', 'three']);
+    expect(await pending).toBe(true);
+    const setItem = vi.spyOn(localStorage, 'setItem');
+    due[0]!();
+    expect(setItem).not.toHaveBeenCalled();
+  });
+
+  it('a failed write is reported, keeps the change in memory and says false', async () => {
+    const full = vi.spyOn(localStorage, 'setItem').mockImplementation(() => {
+      throw new DOMException('full', 'QuotaExceededError');
+    });
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const pending = editNoteAfterPaint('a', 'two', 'x');
+    due[0]!();
+    expect(await pending).toBe(false);
+    expect(window.alert).toHaveBeenCalledWith('ошибка');
+    expect(state.notes[0]!.text).toBe('two');
+    expect(hasUnsavedChanges()).toBe(true);
+    full.mockRestore();
+    expect(save()).toBe(true);
+    expect(stored()[0]!.text).toBe('two');
   });
 });
 

@@ -1,0 +1,41 @@
+// Work that must not hold back the frame that shows a change.
+
+import { isPageVisible } from './visibility';
+
+/**
+ * Runs `fn` once, in a task after the next frame has been painted. Observer callbacks run in the
+ * frame's rendering steps, after layout and before paint, so a message posted from there arrives
+ * once the frame is out. A hidden page paints nothing: there it runs at once; and where frames
+ * stop coming for another reason, it runs after `latestMs` all the same.
+ */
+export function afterNextPaint(fn: () => void, latestMs = 500): void {
+  if (!isPageVisible() || typeof ResizeObserver !== 'function' || typeof MessageChannel !== 'function') {
+    fn();
+    return;
+  }
+  let done = false;
+  const channel = new MessageChannel();
+  const observer = new ResizeObserver(() => {
+    observer.disconnect();
+    channel.port2.postMessage(0);
+  });
+  const run = () => {
+    if (done) return;
+    done = true;
+    clearTimeout(timer);
+    observer.disconnect();
+    channel.port1.close();
+    fn();
+  };
+  const timer = setTimeout(run, latestMs);
+  channel.port1.onmessage = run;
+  observer.observe(document.documentElement);
+}
+
+/** Calls `fn` when the page is being hidden or left, the last moment to write what is pending. */
+export function onPageLeave(fn: () => void): void {
+  window.addEventListener('pagehide', fn);
+  document.addEventListener('visibilitychange', () => {
+    if (!isPageVisible()) fn();
+  });
+}
