@@ -119,6 +119,16 @@ function startUp(): void {
 }
 
 /**
+ * Whether the app's font face is loaded, read from the face itself: asking the set to match a font
+ * description first brings the page's styles up to date, a few milliseconds before the first frame.
+ */
+function appFontLoaded(fonts: FontFaceSet): boolean {
+  for (const face of fonts)
+    if (face.family.replace(/["']/g, '') === 'JetBrains Mono') return face.status === 'loaded';
+  return fonts.check('1em "JetBrains Mono"');
+}
+
+/**
  * The page is hidden by the stylesheet until this runs, so its first frame already shows the current
  * language in the app's font (preloaded) rather than the static text in a fallback font.
  */
@@ -134,7 +144,7 @@ function revealPage(): void {
   // a font that cannot load must not keep the page hidden
   setTimeout(reveal, 3000);
   const fonts = document.fonts;
-  if (!fonts || fonts.check('1em "JetBrains Mono"')) {
+  if (!fonts || appFontLoaded(fonts)) {
     reveal();
     return;
   }

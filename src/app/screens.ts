@@ -5,6 +5,7 @@
 
 import { hooks } from '../core/hooks';
 import type { ViewName } from '../core/types';
+import { afterFirstPaint } from '../platform/paint';
 
 type Later = typeof import('./later');
 
@@ -51,23 +52,7 @@ export function wireScreenArrival(): void {
   hooks.viewArrival = (name) => (_later || !WAITING.has(name) ? null : loadScreens().then(() => {}));
 }
 
-/**
- * Starts the fetch after the first frame with content is painted, so it never delays that frame. A
- * page that never paints (opened in the background) fetches on its first switch to such a screen.
- */
+/** Starts the fetch after the first frame with content is painted, so it never delays that frame. */
 export function loadScreensAfterFirstPaint(): void {
-  const start = () => void loadScreens().catch(() => {});
-  if (
-    typeof PerformanceObserver === 'undefined' ||
-    !PerformanceObserver.supportedEntryTypes?.includes('paint')
-  ) {
-    start();
-    return;
-  }
-  const observer = new PerformanceObserver((list) => {
-    if (!list.getEntriesByName('first-contentful-paint').length) return;
-    observer.disconnect();
-    start();
-  });
-  observer.observe({ type: 'paint', buffered: true });
+  afterFirstPaint(() => void loadScreens().catch(() => {}));
 }

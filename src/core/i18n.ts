@@ -73,7 +73,10 @@ function translateBound(root: ParentNode, only?: ReadonlySet<string>): void {
     key !== undefined && (!only || only.has(key)) && known(key);
   for (const node of root.querySelectorAll<HTMLElement>('[data-i18n]')) {
     const key = node.dataset.i18n;
-    if (take(key)) node.textContent = t(key);
+    if (!take(key)) continue;
+    // a text already shown (the static page's, or the same language again) is not written again
+    const text = t(key);
+    if (node.textContent !== text) node.textContent = text;
   }
   for (const node of root.querySelectorAll<HTMLInputElement | HTMLTextAreaElement>(
     '[data-i18n-placeholder]',
@@ -83,7 +86,7 @@ function translateBound(root: ParentNode, only?: ReadonlySet<string>): void {
   }
   for (const node of root.querySelectorAll<HTMLElement>('[data-i18n-aria]')) {
     const key = node.dataset.i18nAria;
-    if (take(key)) node.setAttribute('aria-label', t(key));
+    if (take(key) && node.getAttribute('aria-label') !== t(key)) node.setAttribute('aria-label', t(key));
   }
   for (const node of root.querySelectorAll<HTMLElement>('[data-i18n-rich]')) {
     const key = node.dataset.i18nRich;

@@ -142,8 +142,15 @@ function keepAside(): boolean {
 // What this tab last read from or wrote to the store, so that another tab's writes can be told
 // apart from this tab's own changes not yet written.
 let _seenText: string | null = null;
-let _seenSessions = new Set<string>();
-let _seenNotes = new Set<string>();
+// The ids are only needed once another tab writes, so start-up keeps a copy of the lists (cheap) and
+// the sets are made on first use.
+let _seenSessionList: readonly Session[] = [];
+let _seenNoteList: readonly Note[] = [];
+let _seenSessions: Set<string> | null = null;
+let _seenNotes: Set<string> | null = null;
+const seenSessions = (): ReadonlySet<string> =>
+  (_seenSessions ??= new Set(_seenSessionList.map((r) => r.id)));
+const seenNotes = (): ReadonlySet<string> => (_seenNotes ??= new Set(_seenNoteList.map((r) => r.id)));
 /** Records this tab removed since its last write: another tab's copy must not bring them back. */
 const _removedNotes = new Set<string>();
 const _removedSessions = new Set<string>();
@@ -152,8 +159,11 @@ let _settingsChanged: Partial<Settings> = {};
 
 function remember(text: string | null, sessions: readonly Session[], notes: readonly Note[]): void {
   _seenText = text;
-  _seenSessions = new Set(sessions.map((r) => r.id));
-  _seenNotes = new Set(notes.map((r) => r.id));
+  // copies: the lists in memory grow in place afterwards
+  _seenSessionList = sessions.slice();
+  _seenNoteList = notes.slice();
+  _seenSessions = null;
+  _seenNotes = null;
 }
 
 /**
@@ -202,8 +212,8 @@ export function syncFromStore(): boolean {
   const before = new Set(state.sessions.map((r) => r.id));
   const storedSessions = taken.sessions ?? [];
   const storedNotes = taken.notes ?? [];
-  state.sessions = mergeById(storedSessions, state.sessions, _seenSessions, _removedSessions, () => true);
-  state.notes = mergeById(storedNotes, state.notes, _seenNotes, _removedNotes, newerEdit);
+  state.sessions = mergeById(storedSessions, state.sessions, seenSessions(), _removedSessions, () => true);
+  state.notes = mergeById(storedNotes, state.notes, seenNotes(), _removedNotes, newerEdit);
   if (taken.settings) state.settings = { ...taken.settings, ..._settingsChanged };
   // another tab's blocks of today count here too (a day reset of this tab stays in force)
   if (state.countedDay === today)

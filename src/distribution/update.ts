@@ -3,6 +3,7 @@ import { t } from '../core/i18n';
 import { SKIP_VERSION_FROM_KEY, SKIP_VERSION_KEY } from '../core/keys';
 import { currentView, goHome } from '../core/views';
 import { now } from '../platform/clock';
+import { firstPaint } from '../platform/paint';
 import { readKey, removeKey, writeKey } from '../platform/storage';
 import { writeInstallLabel } from './web';
 
@@ -235,6 +236,8 @@ export async function checkForUpdate(): Promise<void> {
       removeKey(SKIP_VERSION_KEY);
       removeKey(SKIP_VERSION_FROM_KEY);
     }
+    // the request and its answer wait for the first painted frame, which they would otherwise delay
+    await firstPaint();
     const m = await fetchManifest();
     if (!m || compareVersions(APP_VERSION, m.version) !== -1) return;
     if (readKey(SKIP_VERSION_KEY) === m.version) return;

@@ -32,7 +32,13 @@ export function minutesByDay(sessions: readonly Session[]): Map<string, number> 
 /** Consecutive days with a block, up to today, or up to yesterday while today has none yet. */
 export function streakOf(sessions: readonly Session[], at: number): number {
   const days = new Set<string>();
-  for (const s of sessions) if (typeof s.date === 'string') days.add(s.date);
+  // the blocks of one day lie side by side, so most repeats are skipped without hashing
+  let last: unknown;
+  for (const s of sessions) {
+    if (s.date === last) continue;
+    last = s.date;
+    if (typeof s.date === 'string') days.add(s.date);
+  }
   let back = days.has(dayKeyBack(at, 0)) ? 0 : 1;
   let n = 0;
   while (n <= days.size && days.has(dayKeyBack(at, back))) {

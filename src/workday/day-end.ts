@@ -4,7 +4,7 @@ import { resetDayCount } from '../core/records';
 import { renderRichText } from '../core/rich-text';
 import { state } from '../core/state';
 import { getToday, recountIfNewDay } from '../core/store';
-import { showView, updateUI } from '../core/views';
+import { currentView, showView, updateUI } from '../core/views';
 import { monotonicNow } from '../platform/clock';
 import { dropDayState } from './day-state';
 
@@ -90,6 +90,8 @@ export function resetDay(): void {
 
 /** Texts of the stop screen in the current language. */
 export function redrawDoneScreen(): void {
+  // the stop screen draws its texts each time it opens; hidden, it has nothing to redraw
+  if (currentView() !== 'done') return;
   drawDoneTexts();
   if (_resetAt) drawResetHint();
 }
