@@ -72,6 +72,18 @@ function isDayKeyDate(date: string): boolean {
   return isoTime(`${date}T00:00:00Z`) !== null;
 }
 
+const SESSION_MEMBERS = ['id', 'date', 'start', 'duration', 'emergency'];
+
+/** Exactly the members a copy would have, in its order (`emergency` only when true). */
+function isWrittenSession(v: Record<string, unknown>): boolean {
+  let i = 0;
+  for (const k in v) {
+    if (k !== SESSION_MEMBERS[i]) return false;
+    i++;
+  }
+  return i === 4 || (i === 5 && v.emergency === true);
+}
+
 export function readSession(v: unknown): Session | null {
   if (!isObj(v) || !isStr(v.id) || !isStr(v.start) || !isStr(v.date) || !DAY_KEY.test(v.date)) return null;
   // records are told apart by id, also when two tabs' writes are merged
@@ -81,6 +93,9 @@ export function readSession(v: unknown): Session | null {
   const d = v.duration;
   if (typeof d !== 'number' || !Number.isInteger(d) || d < 0 || d > 1440) return null;
   if (v.emergency !== undefined && typeof v.emergency !== 'boolean') return null;
+  // a freshly parsed record already in the written shape is taken as it is: no copy per block to make
+  // and collect at start-up
+  if (isWrittenSession(v)) return v as unknown as Session;
   const s: Session = { id: v.id, date: v.date, start: v.start, duration: d };
   if (v.emergency === true) s.emergency = true;
   return s;
