@@ -39,7 +39,7 @@ import { startWork } from '../workday/gates';
 import { restorePostChoice } from '../workday/post-block';
 import { registerWorkday } from '../workday/register';
 import { loadScreensAfterFirstPaint, withScreens } from './screens';
-import { wireSubsystems } from './wiring';
+import { composeHomeAfterTexts, wireSubsystems } from './wiring';
 
 function registerControls(): void {
   registerNavigation();
@@ -77,7 +77,9 @@ function startUp(): void {
   // the onboarding covers the app when it shows; start-up goes on beneath it
   runOnboardingGate();
   loadTheme();
+  composeHomeAfterTexts(false);
   initLang();
+  composeHomeAfterTexts(true);
   updateUI();
   updateHome();
   // a countdown of an earlier run is resumed, or its end is handled now

@@ -58,12 +58,21 @@ function wireShell(): void {
   };
 }
 
+let _homeAfterTexts = true;
+
+/** Start-up composes home at its own step right after its first text pass, so that pass leaves it. */
+export function composeHomeAfterTexts(on: boolean): void {
+  _homeAfterTexts = on;
+}
+
 /** Labels that carry state are drawn again by their owners after each text pass. */
 function wireTexts(): void {
   hooks.afterTranslations.push(
     writeVersionLabels,
     // the start button and home labels carry state (long pause)
-    updateHome,
+    () => {
+      if (_homeAfterTexts) updateHome();
+    },
     updateSoundUI,
     updatePreviewButton,
     updateGradualExitUI,
