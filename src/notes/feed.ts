@@ -148,6 +148,11 @@ export function cardOfNote(n: Note): HTMLElement | undefined {
   return _cardOf.get(n);
 }
 
+/** What a press does, in the current language, then the user's own file name. */
+function named(action: 'attachOpenImage' | 'attachSaveFile', name: string): string {
+  return name ? `${t(action)}: ${name}` : t(action);
+}
+
 function attachmentRow(n: Note): HTMLElement | null {
   const a = n.attachment;
   if (!a) return null;
@@ -160,7 +165,7 @@ function attachmentRow(n: Note): HTMLElement | null {
     img.loading = 'lazy';
     const open = el(
       'button',
-      { className: 'note-img-open', attrs: { type: 'button', 'aria-label': name || '📎' } },
+      { className: 'note-img-open', attrs: { type: 'button', 'aria-label': named('attachOpenImage', name) } },
       [img],
     );
     open.addEventListener('click', () => openImageViewer(a));
@@ -170,7 +175,7 @@ function attachmentRow(n: Note): HTMLElement | null {
     const link = el('button', {
       className: 'note-file note-file-link',
       text: `📎 ${name}`,
-      attrs: { type: 'button' },
+      attrs: { type: 'button', 'aria-label': named('attachSaveFile', name) },
     });
     link.addEventListener('click', () => saveAttachmentFile(a));
     return el('div', { className: 'note-attachment' }, [link]);

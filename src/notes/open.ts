@@ -1,5 +1,6 @@
 import { closeDialog, openDialog } from '../core/dialog';
 import { byId } from '../core/dom';
+import { t } from '../core/i18n';
 import type { Attachment } from '../core/types';
 import { cleanFileName, safeFileData, safeImageSrc } from './attachments';
 
@@ -12,6 +13,7 @@ export function openImageViewer(a: Attachment): void {
   const img = byId<HTMLImageElement>('imageViewerImg');
   img.src = src;
   img.alt = typeof a.name === 'string' ? a.name : '';
+  byId('imageViewerTitle').textContent = img.alt || t('imageViewer');
   openDialog(overlay.id, 'imageViewerClose');
 }
 

@@ -177,6 +177,8 @@ export const enFirst: { [K in keyof typeof ruFirst]: StringValue } = {
   attachRemove: 'Remove attachment',
   noteEditLabel: 'Note text',
   imageViewer: 'Attached image',
+  attachOpenImage: 'Open image',
+  attachSaveFile: 'Save file',
 
   // Settings screen
   profile: 'PROFILE',

@@ -176,6 +176,8 @@ export const ruFirst = {
   attachRemove: 'Убрать вложение',
   noteEditLabel: 'Текст заметки',
   imageViewer: 'Прикреплённое изображение',
+  attachOpenImage: 'Открыть изображение',
+  attachSaveFile: 'Сохранить файл',
 
   // Settings screen
   profile: 'ПРОФИЛЬ',

@@ -91,6 +91,22 @@ const OFFERS: Where = {
     );
   },
 };
+const PIXEL =
+  'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==';
+const withAttachments = JSON.stringify({
+  settings: {},
+  sessions: [],
+  notes: [
+    { type: 'image', data: PIXEL, name: 'whiteboard.png' },
+    { type: 'file', data: 'data:text/plain;base64,aGVsbG8=', name: 'plan.txt' },
+  ].map((attachment, i) => ({
+    id: `a${i}`,
+    text: `sketch ${i}`,
+    createdAt: new Date(DAY - (i + 1) * 3e6).toISOString(),
+    updatedAt: new Date(DAY - (i + 1) * 3e6).toISOString(),
+    attachment,
+  })),
+});
 const onLongPause = JSON.stringify({
   date: new Date(DAY).toISOString().slice(0, 10),
   intensityMultiplier: 1,
@@ -158,6 +174,13 @@ const SCREENS: [string, Record<string, string>, (p: Page) => Promise<unknown>, W
   ],
   ['first-run slides', { dw_onboarding_done: '' }, async () => {}],
   ['home with the install and update offers', {}, shown('#updateBanner:not([hidden])'), OFFERS],
+  ['notebook with attachments', { deepwork_v2: withAttachments }, clicks('[data-nav="notes"]')],
+  [
+    'notebook offering to undo a deletion',
+    { deepwork_v2: withAttachments },
+    clicks('[data-nav="notes"]', '[data-note-action="delete"]'),
+  ],
+  ['image viewer', { deepwork_v2: withAttachments }, clicks('[data-nav="notes"]', '.note-img-open')],
   ['long-pause question', { deepwork_v2_daystate: onLongPause }, clicks('#startBtn')],
   ['quick note on a running block', {}, clicks('#startBtn', '.view.active [data-quick-toggle]')],
   [
@@ -301,9 +324,15 @@ async function inspect(page: Page, lang: Lang): Promise<Findings> {
       ...document.querySelectorAll<HTMLElement>('.overlay, [role="dialog"], [role="alertdialog"]'),
     ].filter((o) => !o.hidden && o.checkVisibility());
     const top = overlays[overlays.length - 1];
+    // without a dialog: the header, the view, and what floats over them (the undo offer)
+    const floating = [...document.body.children].filter(
+      (el) => el.id !== 'app' && el instanceof HTMLElement && !el.hidden && el.checkVisibility(),
+    );
     const roots: Element[] = top
       ? [top]
-      : [document.querySelector('header')!, document.querySelector('.view.active')!].filter(Boolean);
+      : [document.querySelector('header')!, document.querySelector('.view.active')!, ...floating].filter(
+          Boolean,
+        );
     const shown = (el: Element) => {
       const r = el.getBoundingClientRect();
       return (
@@ -567,6 +596,27 @@ const KEYBOARD: KeyRow[] = [
     },
   ],
   [
+    'notebook with attachments',
+    { deepwork_v2: withAttachments },
+    clicks('[data-nav="notes"]'),
+    'view',
+    { on: '.note-img-open', key: 'Enter', shows: shownNow('#imageViewer'), is: true },
+  ],
+  [
+    'notebook offering to undo a deletion',
+    { deepwork_v2: withAttachments },
+    clicks('[data-nav="notes"]', '[data-note-action="delete"]'),
+    'view',
+    { on: '#undoBtn', key: 'Enter', shows: async (p) => (await stored(p)).notes.length, is: 2 },
+  ],
+  [
+    'image viewer',
+    { deepwork_v2: withAttachments },
+    clicks('[data-nav="notes"]', '.note-img-open'),
+    'dialog',
+    { on: '#imageViewerClose', key: 'Enter', shows: shownNow('#imageViewer'), is: false },
+  ],
+  [
     'statistics',
     { deepwork_v2: withNote },
     clicks('[data-nav="stats"]'),
@@ -719,7 +769,12 @@ async function tabRound(page: Page, key: 'Tab' | 'Shift+Tab', max = 200): Promis
       ...document.querySelectorAll<HTMLElement>('[role="dialog"], [role="alertdialog"]'),
     ].filter((d) => !d.hidden && d.checkVisibility());
     const top = dialogs[dialogs.length - 1];
-    const roots = top ? [top] : [document.querySelector('header')!, document.querySelector('.view.active')!];
+    const floating = [...document.body.children].filter(
+      (el) => el.id !== 'app' && el instanceof HTMLElement && !el.hidden && el.checkVisibility(),
+    );
+    const roots = top
+      ? [top]
+      : [document.querySelector('header')!, document.querySelector('.view.active')!, ...floating];
     const CONTROLS =
       'button:not([disabled]), a[href], input:not([type="hidden"]):not([disabled]), select, textarea, summary, [role="button"], [tabindex]:not([tabindex="-1"])';
     return roots

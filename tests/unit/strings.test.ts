@@ -62,8 +62,8 @@ function lines(rich: string): string[] {
 }
 
 describe('string tables', () => {
-  it('hold the same 324 keys in the same order', () => {
-    expect(keys).toHaveLength(324);
+  it('hold the same 326 keys in the same order', () => {
+    expect(keys).toHaveLength(326);
     expect(Object.keys(en)).toEqual(keys);
     expect(Object.keys(I18N)).toEqual(['ru', 'en']);
   });
