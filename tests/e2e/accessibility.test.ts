@@ -107,6 +107,28 @@ const withAttachments = JSON.stringify({
     attachment,
   })),
 });
+// five weeks of blocks of every length, with notes of their own: the chart, the heatmap and recent notes
+const weeksOfWork = JSON.stringify({
+  settings: {},
+  sessions: Array.from({ length: 35 }, (_, d) => {
+    const date = new Date(DAY - d * 86_400_000).toISOString().slice(0, 10);
+    return { id: `w${d}`, date, start: `${date}T06:00:00.000Z`, duration: [25, 50, 90, 180, 0][d % 5] };
+  }).filter((s) => s.duration > 0),
+  notes: [1, 2, 3].map((d) => ({
+    id: `wn${d}`,
+    text: `step ${d} done`,
+    sessionId: `w${d}`,
+    createdAt: new Date(DAY - d * 86_400_000).toISOString(),
+    updatedAt: new Date(DAY - d * 86_400_000).toISOString(),
+  })),
+});
+const breakOver = JSON.stringify({
+  endTime: DAY - 1000,
+  totalTime: 60,
+  timerType: 'break',
+  blockStart: new Date(DAY - 61_000).toISOString(),
+  view: 'break',
+});
 const onLongPause = JSON.stringify({
   date: new Date(DAY).toISOString().slice(0, 10),
   intensityMultiplier: 1,
@@ -173,6 +195,13 @@ const SCREENS: [string, Record<string, string>, (p: Page) => Promise<unknown>, W
     { at: Date.parse('2026-03-10T21:30:00.000Z') }, // 00:30 in Moscow
   ],
   ['first-run slides', { dw_onboarding_done: '' }, async () => {}],
+  [
+    'settings with night protection and a custom sound',
+    { deepwork_v2: dayOf(0, { curfewOn: true, soundType: 6 }) },
+    clicks('[data-nav="settings"]'),
+  ],
+  ['statistics over weeks', { deepwork_v2: weeksOfWork }, clicks('[data-nav="stats"]')],
+  ['alarm at the end of a break', { deepwork_v2_timer: breakOver }, async () => {}],
   ['home with the install and update offers', {}, shown('#updateBanner:not([hidden])'), OFFERS],
   ['notebook with attachments', { deepwork_v2: withAttachments }, clicks('[data-nav="notes"]')],
   [
