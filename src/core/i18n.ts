@@ -68,33 +68,37 @@ function known(key: string): boolean {
   return entry(_lang, key) !== undefined || entry(FALLBACK, key) !== undefined;
 }
 
+const BOUND = '[data-i18n],[data-i18n-placeholder],[data-i18n-aria],[data-i18n-rich]';
+
+/**
+ * One walk over the bound elements. A text already shown (the static page's, or the same language
+ * again) is not written again, so an unchanged screen costs no style or layout work.
+ */
 function translateBound(root: ParentNode, only?: ReadonlySet<string>): void {
-  const take = (key: string | undefined): key is string =>
-    key !== undefined && (!only || only.has(key)) && known(key);
-  for (const node of root.querySelectorAll<HTMLElement>('[data-i18n]')) {
-    const key = node.dataset.i18n;
-    if (!take(key)) continue;
-    // a text already shown (the static page's, or the same language again) is not written again
-    const text = t(key);
-    if (node.textContent !== text) node.textContent = text;
-  }
-  for (const node of root.querySelectorAll<HTMLInputElement | HTMLTextAreaElement>(
-    '[data-i18n-placeholder]',
-  )) {
-    const key = node.dataset.i18nPlaceholder;
-    if (take(key)) node.placeholder = t(key);
-  }
-  for (const node of root.querySelectorAll<HTMLElement>('[data-i18n-aria]')) {
-    const key = node.dataset.i18nAria;
-    if (take(key) && node.getAttribute('aria-label') !== t(key)) node.setAttribute('aria-label', t(key));
-  }
-  for (const node of root.querySelectorAll<HTMLElement>('[data-i18n-rich]')) {
-    const key = node.dataset.i18nRich;
-    if (!take(key)) continue;
-    renderRichText(node, t(key), (ev) => {
-      ev.preventDefault();
-      _onRichLink();
-    });
+  const take = (key: string | null): key is string => key !== null && (!only || only.has(key)) && known(key);
+  for (const node of root.querySelectorAll<HTMLElement>(BOUND)) {
+    const plain = node.getAttribute('data-i18n');
+    if (take(plain)) {
+      const text = t(plain);
+      if (node.textContent !== text) node.textContent = text;
+    }
+    const hint = node.getAttribute('data-i18n-placeholder');
+    if (take(hint) && 'placeholder' in node) {
+      const text = t(hint);
+      if (node.placeholder !== text) node.placeholder = text;
+    }
+    const aria = node.getAttribute('data-i18n-aria');
+    if (take(aria)) {
+      const text = t(aria);
+      if (node.getAttribute('aria-label') !== text) node.setAttribute('aria-label', text);
+    }
+    const rich = node.getAttribute('data-i18n-rich');
+    if (take(rich)) {
+      renderRichText(node, t(rich), (ev) => {
+        ev.preventDefault();
+        _onRichLink();
+      });
+    }
   }
 }
 

@@ -1,6 +1,7 @@
 import { onHardwareBack } from '../platform/app-events';
 import { isNativeShell } from '../platform/bridge';
 import { now } from '../platform/clock';
+import { afterFirstPaint } from '../platform/paint';
 import { hasFlag, writeKey } from '../platform/storage';
 import { acquireWakeLock, releaseWakeLock } from '../platform/wake-lock';
 import { byId, setText } from './dom';
@@ -25,7 +26,22 @@ function navButtons(): HTMLButtonElement[] {
   return [...document.querySelectorAll<HTMLButtonElement>('[data-nav]')];
 }
 
+// The first entry is marked as home once the first frame is painted (the call costs about a
+// millisecond before it), or before the first entry is pushed on top of it, whichever comes first.
+let _homeEntryMarked = false;
+
+function markHomeEntry(): void {
+  if (_homeEntryMarked) return;
+  _homeEntryMarked = true;
+  try {
+    history.replaceState({ view: 'home' }, '');
+  } catch {
+    // ignored
+  }
+}
+
 export function pushState(viewName: ViewName): void {
+  markHomeEntry();
   try {
     history.pushState({ view: viewName }, '');
   } catch {
@@ -191,11 +207,8 @@ export function registerSwipeHome(): void {
 }
 
 export function registerHistory(): void {
-  try {
-    history.replaceState({ view: 'home' }, '');
-  } catch {
-    // ignored
-  }
+  _homeEntryMarked = false;
+  afterFirstPaint(markHomeEntry);
   window.addEventListener('popstate', () => {
     if (hooks.isNavLocked()) {
       pushState(_currentView);
