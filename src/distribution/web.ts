@@ -3,6 +3,7 @@ import { t } from '../core/i18n';
 import { HIDE_INSTALL_KEY } from '../core/keys';
 import { updateHome } from '../core/views';
 import { isNativeShell } from '../platform/bridge';
+import { afterFirstPaint } from '../platform/paint';
 import { readKey, writeKey } from '../platform/storage';
 
 /** The browser build's offline cache worker; never in the native shell, never from the dev server. */
@@ -14,9 +15,13 @@ export function registerCacheWorker(): void {
     // a refused registration leaves the app working online only
     sw.register('/sw.js', { scope: '/' }).catch(() => {});
   };
-  // after the first load has its files, so the worker's own downloads do not compete with them
-  if (document.readyState === 'complete') register();
-  else window.addEventListener('load', register, { once: true });
+  // after the first load has its files, so the worker's own downloads do not compete with them, and
+  // after the first frame, which the registration would otherwise delay
+  const whenLoaded = () => {
+    if (document.readyState === 'complete') register();
+    else window.addEventListener('load', register, { once: true });
+  };
+  afterFirstPaint(whenLoaded);
 }
 
 /** The package next to the app page, with the version so a cache never hands out an older one. */
