@@ -210,6 +210,8 @@ export function registerHistory(): void {
   _homeEntryMarked = false;
   afterFirstPaint(markHomeEntry);
   window.addEventListener('popstate', () => {
+    // a step back also cancels a screen still on its way
+    _awaited = null;
     if (hooks.isNavLocked()) {
       pushState(_currentView);
       return;

@@ -1,7 +1,7 @@
 // Statistics, settings and the information screen come in a chunk fetched after the first paint. Taps
 // that ask for them before it has arrived open them once it is here: never a dead button, never a
 // screen drawn half.
-import type { BrowserContext, Route } from 'playwright-core';
+import type { BrowserContext, Page, Route } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { text, useApp, visibleView } from './fixture';
 
@@ -78,6 +78,21 @@ describe('screens that arrive after the first paint', () => {
     await hold.release();
     await page.waitForSelector('html[data-screens="ready"]', { state: 'attached' });
     expect(await visibleView(page)).toBe('session');
+  });
+
+  it.each([
+    ['a step back', async (page: Page) => void (await page.goBack())],
+    ['the title button', async (page: Page) => page.click('#logoBtn')],
+  ])('%s before the chunk is here cancels the screen asked for', async (_name, cancel) => {
+    const { page, hold } = await openHeld();
+    // an entry to step back over: the notebook, left by the title button
+    await page.click('[data-nav="notes"]');
+    await page.click('#logoBtn');
+    await page.click('[data-nav="stats"]');
+    await cancel(page);
+    await hold.release();
+    await page.waitForSelector('html[data-screens="ready"]', { state: 'attached' });
+    expect(await visibleView(page)).toBe('home');
   });
 
   it('a chunk that could not be fetched leaves home usable, and the next tap fetches it again', async () => {
