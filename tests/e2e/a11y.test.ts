@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import type { Page } from 'playwright-core';
-import { describe, expect, it } from 'vitest';
+import { describe, it } from 'vitest';
 import { useApp } from './fixture';
 
 const app = useApp();
@@ -15,37 +15,56 @@ interface Finding {
 }
 
 async function audit(page: Page): Promise<Finding[]> {
-  // the audit waits on its own timers: let the clock flow now that the screen under test is set
-  await page.clock.resume();
   // evaluated through the driver: the page's own policy rightly refuses inline scripts
   await page.evaluate(AXE);
-  return page.evaluate(async () => {
-    const axe = (
-      window as unknown as {
-        axe: {
-          run(
-            ctx: object,
-            o: object,
-          ): Promise<{ violations: { id: string; impact: string | null; nodes: { target: string[] }[] }[] }>;
-        };
-      }
-    ).axe;
+  await page.evaluate(() => {
+    const w = window as unknown as {
+      __audit?: unknown;
+      axe: {
+        run(
+          ctx: object,
+          o: object,
+        ): Promise<{
+          violations: {
+            id: string;
+            impact: string | null;
+            nodes: { target: string[]; failureSummary: string }[];
+          }[];
+        }>;
+      };
+    };
+    w.__audit = undefined;
     // the day reset is shown at half strength on purpose, so it is not pressed lightly
-    const r = await axe.run(
-      { exclude: [['#resetBtn']] },
-      {
-        runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa'] },
-        // the page is a fixed-scale phone app (viewport not zoomable) by design
-        rules: { 'meta-viewport': { enabled: false } },
-      },
-    );
-    return r.violations.map((v) => ({
-      why: (v.nodes as unknown as { failureSummary: string }[]).map((n) => n.failureSummary).join(' | '),
-      id: v.id,
-      impact: v.impact,
-      nodes: v.nodes.map((n) => n.target.join(' ')),
-    }));
+    w.axe
+      .run(
+        { exclude: [['#resetBtn']] },
+        {
+          runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa'] },
+          // the page is a fixed-scale phone app (viewport not zoomable) by design
+          rules: { 'meta-viewport': { enabled: false } },
+        },
+      )
+      .then((r) => {
+        w.__audit = r.violations.map((v) => ({
+          why: v.nodes.map((n) => n.failureSummary).join(' | '),
+          id: v.id,
+          impact: v.impact,
+          nodes: v.nodes.map((n) => n.target.join(' ')),
+        }));
+      })
+      .catch((e: unknown) => {
+        w.__audit = `axe failed: ${String(e)}`;
+      });
   });
+  // the audit answers through its own zero-delay timers: move the paused clock on until it has
+  // answered, rather than let it flow (the screen under test would move on with it)
+  for (let step = 0; step < 1000; step++) {
+    const answer = await page.evaluate(() => (window as unknown as { __audit?: unknown }).__audit);
+    if (Array.isArray(answer)) return answer as Finding[];
+    if (typeof answer === 'string') throw new Error(answer);
+    await page.clock.runFor(1);
+  }
+  throw new Error('axe gave no answer within 1 s of the page clock');
 }
 
 const finished = JSON.stringify({
@@ -73,7 +92,8 @@ function dayOf(n: number): string {
 }
 
 describe.each(['dark', 'light'] as const)('accessibility, %s theme', (theme) => {
-  it.each([
+  // the pages wait on the browser, not on this process: several screens are audited side by side
+  it.concurrent.for([
     ['home', {}, async () => {}],
     ['settings', {}, async (p: Page) => p.click('[data-nav="settings"]')],
     [
@@ -135,7 +155,7 @@ describe.each(['dark', 'light'] as const)('accessibility, %s theme', (theme) => 
         await p.click('#emergencyBtn');
       },
     ],
-  ] as const)('%s has no WCAG A/AA violations', async (_name, store, open) => {
+  ] as const)('%s has no WCAG A/AA violations', async ([, store, open], { expect }) => {
     const { page } = await app.open({ store: { ...store, deepwork_theme: theme }, time: DAY });
     await open(page);
     // fades are real-time animations, not timers: end them so the audit sees the settled screen
