@@ -42,7 +42,12 @@ export function tickShare(trace, from, to) {
   const main = events.filter(
     (e) => e.pid === a.pid && e.tid === a.tid && e.ph === 'X' && e.ts >= a.ts && e.ts <= b.ts,
   );
-  const tasks = main.filter((e) => e.name === 'ThreadControllerImpl::RunTask');
+  // a task with the scheduler's own bookkeeping around it, as the browser's task accounting counts it
+  const outer = main.filter((e) => e.name === 'RunTask');
+  const whole = (t) => outer.find((o) => o.ts <= t.ts && o.ts + o.dur >= t.ts + t.dur) ?? t;
+  const tasks = main
+    .filter((e) => e.name === 'ThreadControllerImpl::RunTask')
+    .map((t) => ({ ...whole(t), args: t.args }));
   const ours = [];
   let other = 0;
   for (const t of tasks) {
