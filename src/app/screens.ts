@@ -52,7 +52,14 @@ export function wireScreenArrival(): void {
   hooks.viewArrival = (name) => (_later || !WAITING.has(name) ? null : loadScreens().then(() => {}));
 }
 
-/** Starts the fetch after the first frame with content is painted, so it never delays that frame. */
+/**
+ * Starts the fetch after the first frame with content is painted, so it never delays that frame, and
+ * after the page's own files have loaded, so it never competes with them.
+ */
 export function loadScreensAfterFirstPaint(): void {
-  afterFirstPaint(() => void loadScreens().catch(() => {}));
+  const start = () => void loadScreens().catch(() => {});
+  afterFirstPaint(() => {
+    if (document.readyState === 'complete') start();
+    else window.addEventListener('load', start, { once: true });
+  });
 }
