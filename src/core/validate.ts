@@ -53,6 +53,14 @@ export function isoTime(v: unknown): number | null {
 }
 
 const DAY_KEY = /^\d{4}-\d{2}-\d{2}$/;
+/**
+ * The form this app writes, with fields every reader takes (months 1–12, days up to the 28th): a start
+ * of this form is valid as it stands. One pattern, run as native code, costs far less per stored block
+ * at start-up than reading the fields one by one while the code is still cold.
+ */
+const WRITTEN_TIME =
+  /^\d{4}-(?:0[1-9]|1[0-2])-(?:0[1-9]|1\d|2[0-8])T(?:[01]\d|2[0-3]):[0-5]\d:[0-5]\d\.\d{3}Z$/;
+const PLAIN_DAY = /^\d{4}-(?:0[1-9]|1[0-2])-(?:0[1-9]|1\d|2[0-8])$/;
 /** A base64 data URL; the media type is checked against the attachment's kind separately. */
 const DATA_URL =
   /^data:([a-z0-9!#$&^_.+-]+\/[a-z0-9!#$&^_.+-]+)(;[a-z0-9!#$&^_.+-]+=[a-z0-9!#$&^_.+-]+)*;base64,/i;
@@ -89,7 +97,8 @@ export function readSession(v: unknown): Session | null {
   // records are told apart by id, also when two tabs' writes are merged
   if (v.id === '') return null;
   // a start that is not a timestamp would be read as some other moment (or none) by every screen
-  if (isoTime(v.start) === null || !isDayKeyDate(v.date)) return null;
+  if (!WRITTEN_TIME.test(v.start) && isoTime(v.start) === null) return null;
+  if (!PLAIN_DAY.test(v.date) && !isDayKeyDate(v.date)) return null;
   const d = v.duration;
   if (typeof d !== 'number' || !Number.isInteger(d) || d < 0 || d > 1440) return null;
   if (v.emergency !== undefined && typeof v.emergency !== 'boolean') return null;

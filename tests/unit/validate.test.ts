@@ -216,3 +216,34 @@ describe('the quick reading of timestamps and day keys gives what the date parse
     );
   });
 });
+
+describe('a block is judged by the quick pattern as by the full timestamp check', () => {
+  const full = (start: string, date: string) =>
+    /^\d{4}-\d{2}-\d{2}$/.test(date) && isoTime(start) !== null && isoTime(`${date}T00:00:00Z`) !== null;
+  it.each([
+    '2026-03-05T10:00:00.000Z',
+    '0000-01-01T00:00:00.000Z',
+    '0050-03-05T10:00:00.000Z',
+    '9999-12-31T23:59:59.999Z',
+    '2026-02-28T23:59:59.999Z',
+    '2026-02-29T10:00:00.000Z',
+    '2026-02-31T10:00:00.000Z',
+    '2026-01-32T10:00:00.000Z',
+    '2026-00-05T10:00:00.000Z',
+    '2026-13-05T10:00:00.000Z',
+    '2026-03-00T10:00:00.000Z',
+    '2026-03-05T24:00:00.000Z',
+    '2026-03-05T24:00:01.000Z',
+    '2026-03-05T10:60:00.000Z',
+    '2026-03-05T10:00:60.000Z',
+    '2026-03-05T10:00:00.00xZ',
+    '2026-03-05T10:00:00.000z',
+    '2026-03-05 10:00:00.000Z',
+    '2026-03-05T10:00:00.000+00:00',
+    '2026-03-05T10:00Z',
+    '2026-03-05T10:00:00.000Z\n',
+  ])('%j', (start) => {
+    const date = start.slice(0, 10);
+    expect(readSession({ id: 'a', date, start, duration: 90 }) !== null).toBe(full(start, date));
+  });
+});
