@@ -74,6 +74,36 @@ async function notebookCycle({ page }) {
   }, NOTES);
 }
 
+/** A cycle that stops answering fails with what the page was doing, instead of holding the run. */
+async function withDeadline(work, page, ms = 60_000) {
+  let timer;
+  const stuck = new Promise((_, fail) => {
+    timer = setTimeout(async () => {
+      const where = await page
+        .evaluate(
+          () =>
+            new Promise((ok) => {
+              const seen = {
+                view: document.querySelector('.view.active')?.dataset.view,
+                cards: document.querySelectorAll('#notesFeed .note-card').length,
+                visibility: document.visibilityState,
+                frame: false,
+              };
+              requestAnimationFrame(() => ok({ ...seen, frame: true }));
+              setTimeout(() => ok(seen), 1000);
+            }),
+        )
+        .catch((e) => ({ error: String(e) }));
+      fail(new Error(`notebook cycle stopped answering after ${ms} ms: ${JSON.stringify(where)}`));
+    }, ms);
+  });
+  try {
+    return await Promise.race([work, stuck]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
 // One cycle per run, each in a fresh page (the first open after start-up); every notebook row reads
 // its figure from the same cycles.
 const _cycles = [];
@@ -82,7 +112,7 @@ async function cycle(i) {
   if (!_cycles[i]) {
     const p = await openPage(_doc);
     try {
-      _cycles[i] = await notebookCycle(p);
+      _cycles[i] = await withDeadline(notebookCycle(p), p.page);
     } finally {
       await p.context.close();
     }
