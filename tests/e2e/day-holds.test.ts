@@ -199,6 +199,23 @@ describe('one modal at a time', () => {
   );
 });
 
+/** A 25-minute block ends while the main document refuses writes; its note is skipped. */
+async function toChoiceAfterFailedSave() {
+  const handle = await app.open({
+    store: seed({ workMin: 25, breakMin: 5, maxBlocks: 3 }),
+    time: T0,
+    initScript: FAILING_SAVE,
+  });
+  const { page } = handle;
+  const t0 = await advanceTo(page, T0 + 1000);
+  await startBlock(page);
+  await page.evaluate(() => localStorage.setItem('__failSave', '1'));
+  await runOut(page, 25);
+  await page.click('#alarmAck');
+  await page.click('#noteSkip');
+  return { ...handle, t0 };
+}
+
 describe('a block is never lost by a failing save or a clock step', () => {
   it('an emergency stop whose save fails keeps its record; a restart stores it once', async () => {
     const { page, dialogs } = await app.open({
@@ -248,17 +265,7 @@ describe('a block is never lost by a failing save or a clock step', () => {
   ])(
     'a block whose save failed is not lost when %s follows; a later write stores it once',
     async (_, choice) => {
-      const { page, dialogs } = await app.open({
-        store: seed({ workMin: 25, breakMin: 5, maxBlocks: 3 }),
-        time: T0,
-        initScript: FAILING_SAVE,
-      });
-      const t0 = await advanceTo(page, T0 + 1000);
-      await startBlock(page);
-      await page.evaluate(() => localStorage.setItem('__failSave', '1'));
-      await runOut(page, 25);
-      await page.click('#alarmAck');
-      await page.click('#noteSkip');
+      const { page, dialogs, t0 } = await toChoiceAfterFailedSave();
       expect(dialogs).toEqual([SAVE_ERROR]);
       await page.click(choice);
       // the retried write failed again, and says so; the ended block's record stays
@@ -273,10 +280,10 @@ describe('a block is never lost by a failing save or a clock step', () => {
       await page.evaluate(() => localStorage.removeItem('__failSave'));
       await page.reload();
       await page.waitForSelector('#blocksCount:not(:empty)');
-      if (await alarmUp(page)) {
-        await page.click('#alarmAck');
-        await page.click('#noteSkip');
-      }
+      // the kept record brings the block's alarm back; acknowledging it stores the block
+      expect(await alarmUp(page)).toBe(true);
+      await page.click('#alarmAck');
+      await page.click('#noteSkip');
       const s = await stored(page);
       expect(s.sessions.map((x) => [x.start, x.duration])).toEqual([[new Date(t0).toISOString(), 25]]);
       expect(await readStore(page, 'deepwork_v2_timer')).toBeNull();
@@ -284,17 +291,7 @@ describe('a block is never lost by a failing save or a clock step', () => {
   );
 
   it('a failed block save that works on the retry at the break stores the block and runs the break as usual', async () => {
-    const { page, dialogs } = await app.open({
-      store: seed({ workMin: 25, breakMin: 5, maxBlocks: 3 }),
-      time: T0,
-      initScript: FAILING_SAVE,
-    });
-    const t0 = await advanceTo(page, T0 + 1000);
-    await startBlock(page);
-    await page.evaluate(() => localStorage.setItem('__failSave', '1'));
-    await runOut(page, 25);
-    await page.click('#alarmAck');
-    await page.click('#noteSkip');
+    const { page, dialogs, t0 } = await toChoiceAfterFailedSave();
     await page.evaluate(() => localStorage.removeItem('__failSave'));
     await page.click('#postBreak');
     expect(dialogs).toEqual([SAVE_ERROR]);
