@@ -8,7 +8,13 @@ const b = await chromium.launch({
   args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'],
 });
 const ctx = await b.newContext({ viewport: { width: 390, height: 844 } });
-await ctx.addInitScript(`localStorage.setItem('dw_lang', '${lang}')`);
+// SHOT_STORE: more page store entries as JSON (a finished block, a returning user), written first
+const store = { ...JSON.parse(process.env.SHOT_STORE || '{}'), dw_lang: lang };
+await ctx.addInitScript((s) => {
+  if (!sessionStorage.getItem('shot-seeded'))
+    for (const [k, v] of Object.entries(s)) localStorage.setItem(k, v);
+  sessionStorage.setItem('shot-seeded', '1');
+}, store);
 const p = await ctx.newPage();
 p.on('pageerror', (e) => console.log('ERR', e));
 p.on('console', (m) => console.log('LOG', m.text()));

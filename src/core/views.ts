@@ -111,10 +111,9 @@ export function updateUI(): void {
   });
   setText(byId('blocksCount'), t('blocksCount', { n: state.blocksToday, max: maxBlocks }));
   const locked = hooks.showsNavLock();
-  for (const b of navButtons()) {
-    b.classList.toggle('locked', locked);
-    b.setAttribute('aria-disabled', String(locked));
-  }
+  for (const b of navButtons()) b.classList.toggle('locked', locked);
+  // while taps are ignored the header's buttons are out of the Tab order and announced unavailable
+  for (const b of document.querySelectorAll<HTMLButtonElement>('[data-nav], #logoBtn')) b.disabled = locked;
 }
 
 /** Redraws the header, and home when it shows, once the UTC day key has changed since the last count. */

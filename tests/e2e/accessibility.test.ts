@@ -581,12 +581,13 @@ interface Press {
 const shownNow = (selector: string) => (p: Page) =>
   p.$eval(selector, (el) => !(el as HTMLElement).hidden && !el.closest('[hidden]'));
 
-// name, store, how to get there, whether it is a dialog (which keeps the focus inside), a key press
+// name, store, how to get there, whether it is a dialog (which keeps the focus inside) or a view under
+// the navigation lock (whose header is out of reach and announced unavailable), a key press
 type KeyRow = [
   string,
   Record<string, string>,
   (p: Page) => Promise<unknown>,
-  'view' | 'dialog',
+  'view' | 'dialog' | 'locked',
   Press,
   Where?,
 ];
@@ -668,18 +669,39 @@ const KEYBOARD: KeyRow[] = [
     },
   ],
   [
+    'running block',
+    {},
+    clicks('#startBtn'),
+    'locked',
+    { on: '#emergencyBtn', key: 'Enter', shows: shownNow('#emergencyOverlay'), is: true },
+  ],
+  [
     'note screen',
     { deepwork_v2_timer: finished },
     clicks('#alarmAck'),
-    'view',
+    'locked',
     { on: '#noteSkip', key: 'Enter', shows: shownNow('#postBlockOverlay'), is: true },
   ],
   [
     'break',
     { deepwork_v2_timer: finished },
     clicks('#alarmAck', '#noteSkip', '#postBreak'),
-    'view',
+    'locked',
     { on: '#breakSkipBtn', key: 'Enter', shows: shownNow('#breakSkipOverlay'), is: true },
+  ],
+  [
+    'home once a long pause is chosen (the lock is over)',
+    { deepwork_v2_timer: finished },
+    clicks('#alarmAck', '#noteSkip', '#postLongPause'),
+    'view',
+    { on: '[data-nav="stats"]', key: 'Enter', shows: visibleView, is: 'stats' },
+  ],
+  [
+    'daily stop',
+    { deepwork_v2: dayOf(3) },
+    clicks('#startBtn'),
+    'view',
+    { on: '[data-nav="notes"]', key: 'Enter', shows: visibleView, is: 'notes' },
   ],
   [
     'post-block choice',
@@ -819,6 +841,9 @@ async function tabRound(page: Page, key: 'Tab' | 'Shift+Tab', max = 200): Promis
   return { stops, outside, missed };
 }
 
+/** The header's controls as `tabRound` names them. */
+const HEADER = ['logoBtn', 'settings', 'notes', 'stats', 'science'];
+
 describe('keyboard over every view and dialog', () => {
   it.concurrent.for(KEYBOARD)('%s', async ([, store, open, kind, press, where = {}], { expect }) => {
     const { page } = await openAt(store, where, 'en');
@@ -828,6 +853,14 @@ describe('keyboard over every view and dialog', () => {
       const round = await tabRound(page, key);
       expect({ key, missed: round.missed, outside: round.outside }).toEqual({ key, missed: [], outside: [] });
       if (kind === 'dialog') expect(round.stops.length).toBeGreaterThan(0);
+      if (kind === 'locked') expect(round.stops.filter((s) => HEADER.includes(s))).toEqual([]);
+    }
+    if (kind === 'locked') {
+      // still named and shown dimmed, but announced as unavailable rather than as a dead control
+      const header = await page.$$eval('.header-row button', (bs) =>
+        bs.map((b) => ({ disabled: (b as HTMLButtonElement).disabled, named: !!b.textContent?.trim() })),
+      );
+      expect(header).toEqual(header.map(() => ({ disabled: true, named: true })));
     }
     // and the keyboard operates it, once the screen has settled as it would for a tap
     await page.clock.runFor(SETTLE_MS);

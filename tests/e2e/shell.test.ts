@@ -157,7 +157,7 @@ describe('navigation', () => {
     expect(await visibleView(page)).toBe('session');
     expect((await navState(page)).every((b) => b.locked)).toBe(true);
     for (const view of NAV) await page.click(`[data-nav="${view}"]`, { force: true });
-    await page.click('#logoBtn');
+    await page.click('#logoBtn', { force: true });
     await swipe(page, 200, 0);
     await page.goBack();
     expect(await visibleView(page)).toBe('session');

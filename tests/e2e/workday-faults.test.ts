@@ -50,7 +50,7 @@ describe('a finished block is recorded exactly once', () => {
       act: async (p) => {
         await p.goBack();
         await p.click('[data-nav="stats"]', { force: true });
-        await p.click('#logoBtn');
+        await p.click('#logoBtn', { force: true });
         await swipe(p, 120, 0);
         expect(await visibleView(p)).toBe('note');
         expect(await navLocked(p)).toBe(true);
