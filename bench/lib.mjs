@@ -203,6 +203,27 @@ export async function closeAll() {
   if (_floorDir) rmSync(_floorDir, { recursive: true, force: true });
 }
 
+const storeLengths = (store) => Object.fromEntries(Object.entries(store).map(([k, v]) => [k, v.length]));
+
+async function untilStoreSeen(context, origin, store) {
+  const want = JSON.stringify(storeLengths(store));
+  for (let i = 0; i < 200; i++) {
+    const probe = await context.newPage();
+    try {
+      await probe.goto(`${origin}/__seed_nothing_here`);
+      const seen = await probe.evaluate(
+        (keys) => Object.fromEntries(keys.map((k) => [k, localStorage.getItem(k)?.length ?? -1])),
+        Object.keys(store),
+      );
+      if (JSON.stringify(seen) === want) return;
+    } finally {
+      await probe.close();
+    }
+    await new Promise((r) => setTimeout(r, 25));
+  }
+  throw new Error('newContext: the seeded store never reached a fresh page');
+}
+
 /**
  * A new browser context (its own cache and store) whose requests stay on this machine. With
  * `store`, the store of `origin` is written first from a page that is not the app, so the app's
@@ -227,6 +248,9 @@ export async function newContext({ store, origin, ...options } = {}) {
       localStorage.clear();
       for (const k in s) localStorage.setItem(k, s[k]);
     }, store);
+    // A page's writes reach other pages of the context a while later: a large store written just
+    // now is often not there yet for the next page's first read. Wait until a fresh page sees it all.
+    await untilStoreSeen(context, origin, store);
     await seedPage.close();
   }
   return context;
@@ -234,8 +258,16 @@ export async function newContext({ store, origin, ...options } = {}) {
 
 // The first frame painted after the mark: a frame callback that finds the mark belongs to the frame
 // that shows what was drawn before it, and a message posted from there arrives after that paint.
+// It also notes how long the main document was at the page's first read of it, so a load that ran
+// on an incomplete store is caught.
 const DRAWN_SCRIPT = `
   (() => {
+    const get = Storage.prototype.getItem;
+    Storage.prototype.getItem = function (key) {
+      const v = get.call(this, key);
+      if (key === 'deepwork_v2' && window.__firstRead === undefined) window.__firstRead = v === null ? -1 : v.length;
+      return v;
+    };
     const look = () => {
       if (performance.getEntriesByName('${HOME_MARK}').length) {
         const ch = new MessageChannel();
@@ -259,6 +291,10 @@ export async function coldLoad(url, store, check) {
     await page.goto(url);
     await page.waitForFunction(() => window.__drawn !== undefined, null, { timeout: 60_000 });
     const t = await page.evaluate(() => window.__drawn);
+    const read = await page.evaluate(() => window.__firstRead);
+    const want = store?.deepwork_v2?.length;
+    if (want !== undefined && read !== want)
+      throw new Error(`cold load: the page first read a store of ${read} characters, not ${want}`);
     if (check) await check(page);
     return t;
   } finally {

@@ -1,0 +1,87 @@
+// Where the main thread's time goes in a cold load, the app beside the floor page, up to the first
+// frame painted after the home mark: `node scripts/dev/startup-trace.mjs [sessions] [notes] [runs]`
+// after a build. Prints the medians of the main thread's time per trace event name.
+import {
+  appServer,
+  browser,
+  closeAll,
+  floorServer,
+  HOME_MARK,
+  median,
+  newContext,
+  realisticStore,
+} from '../../bench/lib.mjs';
+
+const sessions = Number(process.argv[2] ?? 5000);
+const notes = Number(process.argv[3] ?? 500);
+const runs = Number(process.argv[4] ?? 5);
+const CATEGORIES = [
+  'devtools.timeline',
+  'disabled-by-default-devtools.timeline',
+  'toplevel',
+  'v8',
+  'v8.execute',
+  'blink.user_timing',
+];
+const DRAWN = `(() => {
+  const look = () => {
+    if (performance.getEntriesByName('${HOME_MARK}').length) {
+      const ch = new MessageChannel();
+      ch.port1.onmessage = () => { window.__drawn = performance.now(); };
+      ch.port2.postMessage(0);
+    } else requestAnimationFrame(look);
+  };
+  requestAnimationFrame(look);
+})();`;
+
+const mainTid = (trace, pid) =>
+  trace.find((e) => e.pid === pid && e.name === 'thread_name' && e.args?.name === 'CrRendererMain').tid;
+
+async function traced(url, store) {
+  const context = await newContext({ store, origin: new URL(url).origin });
+  try {
+    await context.addInitScript(DRAWN);
+    const page = await context.newPage();
+    const b = await browser();
+    await b.startTracing(page, { categories: CATEGORIES });
+    await page.goto(url);
+    await page.waitForFunction(() => window.__drawn !== undefined, null, { timeout: 60_000 });
+    const drawn = await page.evaluate(() => window.__drawn);
+    const trace = JSON.parse(String(await b.stopTracing())).traceEvents;
+    const nav = trace.find((e) => e.name === 'navigationStart' && e.args?.data?.documentLoaderURL === url);
+    const tid = mainTid(trace, nav.pid);
+    const end = nav.ts + drawn * 1000;
+    const byName = { drawn };
+    for (const e of trace) {
+      if (e.pid !== nav.pid || e.tid !== tid || e.ph !== 'X' || e.ts < nav.ts || e.ts > end) continue;
+      byName[e.name] = (byName[e.name] ?? 0) + e.dur / 1000;
+    }
+    return byName;
+  } finally {
+    await context.close();
+  }
+}
+
+try {
+  const store = realisticStore({ sessions, notes });
+  const app = `${(await appServer()).url}/`;
+  const floor = `${(await floorServer()).url}/`;
+  const rows = { app: [], floor: [] };
+  for (let i = 0; i < runs; i++) {
+    rows.app.push(await traced(app, store));
+    rows.floor.push(await traced(floor, store));
+  }
+  const names = [...new Set([...rows.app, ...rows.floor].flatMap((r) => Object.keys(r)))];
+  const med = (rs, k) => median(rs.map((r) => r[k] ?? 0));
+  names.sort((x, y) => med(rows.app, y) - med(rows.app, x));
+  console.log(`${sessions} sessions + ${notes} notes, ${runs} runs, medians in ms`);
+  console.log('event'.padEnd(44), 'app'.padStart(8), 'floor'.padStart(8));
+  for (const k of names.filter((n) => med(rows.app, n) >= 0.3 || med(rows.floor, n) >= 0.3))
+    console.log(
+      k.slice(0, 44).padEnd(44),
+      med(rows.app, k).toFixed(1).padStart(8),
+      med(rows.floor, k).toFixed(1).padStart(8),
+    );
+} finally {
+  await closeAll();
+}
