@@ -7,7 +7,7 @@ import { parseObject } from './json';
 import { STORAGE_KEY, UNREADABLE_KEY, WIDGET_BLOCKS_KEY } from './keys';
 import { DEFAULT_SETTINGS, state } from './state';
 import type { Note, Session, Settings } from './types';
-import { boundSettings, isRecord, readNote, readSession } from './validate';
+import { boundSettings, isRecord, readNote, readSession, writtenBlocksEnd } from './validate';
 
 /** Today's day key: the UTC date of the current moment, YYYY-MM-DD. */
 export function getToday(at: number = now()): string {
@@ -57,7 +57,7 @@ function readStoredNote(v: unknown): Note | null {
 }
 
 /** A stored main document taken apart: the valid records, and what had to be left out. */
-interface TakenDocument {
+export interface TakenDocument {
   settings?: Settings;
   sessions?: Session[];
   notes?: Note[];
@@ -65,9 +65,44 @@ interface TakenDocument {
   rejected: Record<string, unknown> | null;
 }
 
-/** Takes what is valid from a stored main document text; null when it is not a JSON object at all. */
-function takeDocument(text: string): TakenDocument | null {
-  const doc = parseObject(text);
+const HEAD = '{"settings":';
+const SESSIONS_AT = ',"sessions":';
+const NOTES_AT = ',"notes":';
+
+/**
+ * The document in the form this app writes it (compact, its three members in order, every block in
+ * the written form), read as three pieces: the blocks' piece has been checked as text by one pattern,
+ * so they need no reading one by one. Each piece parses as one value only when the whole is exactly
+ * that object, so the result is the whole text's. Null for any other text, which is read as a whole.
+ */
+export function takeWrittenDocument(text: string): Record<string, unknown> | null {
+  if (!text.startsWith(HEAD)) return null;
+  const mid = text.indexOf(SESSIONS_AT, HEAD.length);
+  if (mid < 0) return null;
+  const from = mid + SESSIONS_AT.length;
+  const end = writtenBlocksEnd(text, from);
+  if (end < 0) return null;
+  const last = text.length - 1;
+  if (text[last] !== '}' || (end !== last && !text.startsWith(NOTES_AT, end))) return null;
+  try {
+    const doc: Record<string, unknown> = {
+      settings: JSON.parse(text.slice(HEAD.length, mid)),
+      sessions: JSON.parse(text.slice(from, end)),
+    };
+    if (end !== last) doc.notes = JSON.parse(text.slice(end + NOTES_AT.length, last));
+    return doc;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Takes what is valid from a stored main document text; null when it is not a JSON object at all.
+ * `quick: false` reads every block one by one even in the written form (the tests compare the two).
+ */
+export function takeDocument(text: string, { quick = true } = {}): TakenDocument | null {
+  const written = quick ? takeWrittenDocument(text) : null;
+  const doc = written ?? parseObject(text);
   if (!doc) return null;
   const out: TakenDocument = { rejected: null };
   const reject = (member: string, v: unknown) => {
@@ -91,6 +126,11 @@ function takeDocument(text: string): TakenDocument | null {
     const list = doc[member];
     if (!Array.isArray(list)) {
       reject(member, list);
+      continue;
+    }
+    if (written && member === 'sessions') {
+      // every block checked as text already
+      out.sessions = list as Session[];
       continue;
     }
     const kept: unknown[] = [];

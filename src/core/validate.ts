@@ -92,6 +92,30 @@ function isWrittenSession(v: Record<string, unknown>): boolean {
   return i === 4 || (i === 5 && v.emergency === true);
 }
 
+// A list of blocks as the app writes it, checked as text by one pattern before it is parsed: the same
+// blocks `readSession` takes as they stand (the written members in order, a start of the written form,
+// days up to the 31st, which the date parser takes in every month), and nothing else. At start-up
+// this costs a small part of reading the blocks one by one.
+const ANY_DAY = '[1-9]\\d{3}-(?:0[1-9]|1[0-2])-(?:0[1-9]|[12]\\d|3[01])';
+const WRITTEN_BLOCK =
+  `\\{"id":"[^"\\\\]+","date":"${ANY_DAY}","start":"${ANY_DAY}T(?:[01]\\d|2[0-3]):[0-5]\\d:[0-5]\\d\\.\\d{3}Z",` +
+  '"duration":(?:1440|14[0-3]\\d|1[0-3]\\d\\d|[1-9]\\d?\\d?|0)(?:,"emergency":true)?\\}';
+const WRITTEN_BLOCKS = new RegExp(`\\[(?:${WRITTEN_BLOCK}(?:,${WRITTEN_BLOCK})*)?\\]`, 'y');
+
+/**
+ * Where a JSON list of blocks that all have the written form, starting at `from` in `text`, ends
+ * (the index after its `]`); -1 when the text there is anything else.
+ */
+export function writtenBlocksEnd(text: string, from: number): number {
+  WRITTEN_BLOCKS.lastIndex = from;
+  try {
+    return WRITTEN_BLOCKS.test(text) ? WRITTEN_BLOCKS.lastIndex : -1;
+  } catch {
+    // a list too long for the pattern's own stack is read block by block instead
+    return -1;
+  }
+}
+
 export function readSession(v: unknown): Session | null {
   if (!isObj(v) || !isStr(v.id) || !isStr(v.start) || !isStr(v.date) || !DAY_KEY.test(v.date)) return null;
   // records are told apart by id, also when two tabs' writes are merged

@@ -1,0 +1,152 @@
+import fc from 'fast-check';
+import { describe, expect, it } from 'vitest';
+import { takeDocument, takeWrittenDocument } from '../../src/core/store';
+
+// The stored document in the app's own form is read with its blocks checked as text; everything it
+// takes or leaves out must be what reading every block one by one takes or leaves out.
+const slow = (text: string) => takeDocument(text, { quick: false });
+const same = (text: string) => {
+  const quick = takeDocument(text);
+  expect(quick).toEqual(slow(text));
+  // members and their order too: the next save writes what was read
+  expect(JSON.stringify(quick)).toBe(JSON.stringify(slow(text)));
+};
+
+const block = (over: Record<string, unknown> = {}) => ({
+  id: 'mmdu1e2hab12',
+  date: '2026-03-05',
+  start: '2026-03-05T08:00:00.000Z',
+  duration: 90,
+  ...over,
+});
+const doc = (sessions: unknown[], notes?: unknown[], settings: unknown = { workMin: 90 }) =>
+  JSON.stringify(notes === undefined ? { settings, sessions } : { settings, sessions, notes });
+const note = {
+  id: 'n1',
+  text: 'Заметка, "в кавычках" \\ и ,"sessions":[]',
+  createdAt: '2026-03-05T08:00:00.000Z',
+  updatedAt: '2026-03-05T08:00:00.000Z',
+};
+
+describe('the written document is read as reading it block by block does', () => {
+  it.each([
+    ['the written form', doc([block(), block({ id: 'b', emergency: true })], [note]), true],
+    ['no notes member', doc([block()]), true],
+    ['no blocks', doc([], [note]), true],
+    [
+      'days 29 to 31 of every month',
+      doc(
+        ['2024', '2026'].flatMap((y) =>
+          ['01', '02', '04', '06', '09', '11', '12'].flatMap((m) =>
+            ['29', '30', '31'].map((d) =>
+              block({ date: `${y}-${m}-${d}`, start: `${y}-${m}-${d}T23:59:59.999Z` }),
+            ),
+          ),
+        ),
+      ),
+      true,
+    ],
+    [
+      'duration bounds',
+      doc([0, 1, 9, 10, 99, 100, 999, 1000, 1399, 1400, 1439, 1440].map((duration) => block({ duration }))),
+      true,
+    ],
+    [
+      'a note without its creation time is kept by the loader',
+      doc([block()], [{ id: 'n', text: 'x' }]),
+      true,
+    ],
+    ['settings that are bounded', doc([block()], [], { workMin: 99999, x: { sessions: [1] } }), true],
+    ['day 32', doc([block({ date: '2026-01-32' })]), false],
+    ['day 00', doc([block({ start: '2026-01-00T08:00:00.000Z' })]), false],
+    ['month 13', doc([block({ date: '2026-13-01' })]), false],
+    ['year 0999', doc([block({ date: '0999-01-01', start: '0999-01-01T00:00:00.000Z' })]), false],
+    [
+      'duration 1441, -1, 90.5, 090, "90"',
+      doc([1441, -1, 90.5, '90'].map((duration) => block({ duration }))),
+      false,
+    ],
+    ['duration written as 090', doc([block()]).replace('"duration":90', '"duration":090'), false],
+    ['duration written as 9e1', doc([block()]).replace('"duration":90', '"duration":9e1'), false],
+    ['emergency false', doc([block({ emergency: false })]), false],
+    ['emergency "yes"', doc([block({ emergency: 'yes' })]), false],
+    ['an empty id', doc([block({ id: '' })]), false],
+    ['an id with an escape', doc([block({ id: 'a"b' })]), false],
+    ['an extra member', doc([block({ tag: 'x' })]), false],
+    [
+      'members in another order',
+      doc([{ date: '2026-03-05', id: 'x', start: '2026-03-05T08:00:00.000Z', duration: 90 }]),
+      false,
+    ],
+    ['a start with an offset', doc([block({ start: '2026-03-05T08:00:00.000+00:00' })]), false],
+    ['a list member that is no block', doc([block(), null, 5, 'x', [block()]]), false],
+    [
+      'blocks nested in the settings before the real ones',
+      doc([block()], [], { sessions: [block({ id: 'fake' })] }),
+      true,
+    ],
+    ['blocks after the settings key in settings', doc([block()], [], { a: 1, sessions: [] }), false],
+    [
+      'a second blocks member after the notes',
+      doc([block()], [note]).replace(/}$/, ',"sessions":[5]}'),
+      false,
+    ],
+    [
+      'a second blocks member spelt with an escape',
+      doc([block()], [note]).replace(/}$/, ',"sess\\u0069ons":[5]}'),
+      false,
+    ],
+    [
+      'a second blocks member with an empty list',
+      doc([block()], [note]).replace(/}$/, ',"sessions":[]}'),
+      false,
+    ],
+    ['a second settings member', doc([block()], [note]).replace(/}$/, ',"settings":{"workMin":5}}'), false],
+    ['notes that are not a list', doc([block()], 'x' as unknown as unknown[]), true],
+    ['white space', JSON.stringify({ settings: {}, sessions: [block()], notes: [] }, null, 1), false],
+    ['text after the document', `${doc([block()], [])} x`, false],
+    ['a document cut short', doc([block()], [note]).slice(0, -3), false],
+    ['settings that are a list', doc([block()], [], [1]), true],
+    ['settings null', doc([block()], [], null), true],
+  ])('%s', (_name, text, quick) => {
+    expect(takeWrittenDocument(text) !== null).toBe(quick);
+    same(text);
+  });
+
+  it('for any mixture of written and odd blocks, notes and settings', () => {
+    const digits = (n: number, max: number) =>
+      fc.integer({ min: 0, max }).map((v) => String(v).padStart(n, '0'));
+    const day = fc.tuple(digits(4, 9999), digits(2, 14), digits(2, 33)).map(([y, m, d]) => `${y}-${m}-${d}`);
+    const time = fc
+      .tuple(digits(2, 25), digits(2, 61), digits(2, 61), digits(3, 999))
+      .map(([h, m, s, ms]) => `T${h}:${m}:${s}.${ms}Z`);
+    const anyBlock = fc.record(
+      {
+        id: fc.oneof(fc.constant('mmdu1e2hab12'), fc.string({ maxLength: 4 })),
+        date: day,
+        start: fc.oneof(
+          fc.tuple(day, time).map(([d, t]) => d + t),
+          fc.string({ maxLength: 3 }),
+        ),
+        duration: fc.oneof(fc.integer({ min: -2, max: 1442 }), fc.constantFrom(90.5, '90', null)),
+        emergency: fc.constantFrom(true, false, 'yes'),
+        extra: fc.constant(1),
+      },
+      { requiredKeys: ['id', 'date', 'start', 'duration'] },
+    );
+    const written = fc.tuple(day, time).map(([d, t]) => block({ date: d, start: d + t }));
+    const blocks = fc.array(
+      fc.oneof({ arbitrary: written, weight: 4 }, anyBlock, fc.jsonValue({ maxDepth: 1 })),
+      { maxLength: 12 },
+    );
+    const notes = fc.option(
+      fc.array(fc.oneof(fc.constant(note), fc.jsonValue({ maxDepth: 2 })), { maxLength: 3 }),
+      { nil: undefined },
+    );
+    const settings = fc.oneof(fc.constant({ workMin: 90 }), fc.jsonValue({ maxDepth: 2 }));
+    fc.assert(
+      fc.property(blocks, notes, settings, (b, n, s) => same(doc(b, n, s))),
+      { numRuns: 3000 },
+    );
+  });
+});
