@@ -178,10 +178,35 @@ export function readAttachment(v: unknown): Attachment | null {
   return { type: v.type, data: v.data, name: v.name };
 }
 
+const NOTE_MEMBERS = ['id', 'text', 'createdAt', 'updatedAt', 'sessionId', 'attachment'];
+const ATTACHMENT_MEMBERS = ['type', 'data', 'name'];
+
+/** The members a copy would have, in its order: the first four always, the last two when present. */
+function hasMembersOf(v: Record<string, unknown>, members: readonly string[], required: number): boolean {
+  let i = 0;
+  for (const k in v) {
+    if (v[k] === undefined) return false;
+    while (i < members.length && members[i] !== k) {
+      if (i < required) return false;
+      i++;
+    }
+    if (i === members.length) return false;
+    i++;
+  }
+  return i >= required;
+}
+
 export function readNote(v: unknown): Note | null {
   if (!isObj(v) || !isStr(v.id) || v.id === '' || !isStr(v.text) || !isStr(v.createdAt)) return null;
   if (v.updatedAt !== undefined && !isStr(v.updatedAt)) return null;
   if (v.sessionId !== undefined && !isStr(v.sessionId)) return null;
+  // a freshly parsed note already in the written shape is taken as it is, like a block
+  if (hasMembersOf(v, NOTE_MEMBERS, 4)) {
+    const a = v.attachment;
+    if (a === undefined) return v as unknown as Note;
+    if (isObj(a) && hasMembersOf(a, ATTACHMENT_MEMBERS, 3))
+      return readAttachment(a) ? (v as unknown as Note) : null;
+  }
   const n: Note = { id: v.id, text: v.text, createdAt: v.createdAt, updatedAt: v.updatedAt ?? v.createdAt };
   if (v.sessionId !== undefined) n.sessionId = v.sessionId;
   if (v.attachment !== undefined) {

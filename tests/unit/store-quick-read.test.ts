@@ -1,6 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { takeDocument, takeWrittenDocument } from '../../src/core/store';
+import { readAttachment, readNote } from '../../src/core/validate';
 
 // The stored document in the app's own form is read with its blocks checked as text; everything it
 // takes or leaves out must be what reading every block one by one takes or leaves out.
@@ -146,6 +147,89 @@ describe('the written document is read as reading it block by block does', () =>
     const settings = fc.oneof(fc.constant({ workMin: 90 }), fc.jsonValue({ maxDepth: 2 }));
     fc.assert(
       fc.property(blocks, notes, settings, (b, n, s) => same(doc(b, n, s))),
+      { numRuns: 3000 },
+    );
+  });
+});
+
+// how notes were read before a note in the written shape was taken as it stands
+function copyingReadNote(v: unknown) {
+  const isObj = (x: unknown): x is Record<string, unknown> =>
+    typeof x === 'object' && x !== null && !Array.isArray(x);
+  const isStr = (x: unknown): x is string => typeof x === 'string';
+  if (!isObj(v) || !isStr(v.id) || v.id === '' || !isStr(v.text) || !isStr(v.createdAt)) return null;
+  if (v.updatedAt !== undefined && !isStr(v.updatedAt)) return null;
+  if (v.sessionId !== undefined && !isStr(v.sessionId)) return null;
+  const n: Record<string, unknown> = {
+    id: v.id,
+    text: v.text,
+    createdAt: v.createdAt,
+    updatedAt: v.updatedAt ?? v.createdAt,
+  };
+  if (v.sessionId !== undefined) n.sessionId = v.sessionId;
+  if (v.attachment !== undefined) {
+    const a = readAttachment(v.attachment);
+    if (!a) return null;
+    n.attachment = a;
+  }
+  return n;
+}
+
+describe('a note is read as the copying reader read it', () => {
+  const at = '2026-03-05T08:00:00.000Z';
+  const png = 'data:image/png;base64,iVBORw0KGgo=';
+  const image = { type: 'image', data: png, name: 'a.png' };
+  const written = { id: 'n', text: 't', createdAt: at, updatedAt: at };
+  const sameNote = (v: unknown) => {
+    const now = readNote(v);
+    expect(now).toEqual(copyingReadNote(v));
+    expect(JSON.stringify(now)).toBe(JSON.stringify(copyingReadNote(v)));
+  };
+  it.each([
+    ['written', written],
+    ['with its block', { ...written, sessionId: 's' }],
+    ['with an image', { ...written, attachment: image }],
+    [
+      'with its block and a file',
+      {
+        ...written,
+        sessionId: 's',
+        attachment: { type: 'file', data: 'data:text/plain;base64,QQ==', name: 'a.txt' },
+      },
+    ],
+    ['without an edit time', { id: 'n', text: 't', createdAt: at }],
+    ['members in another order', { text: 't', id: 'n', createdAt: at, updatedAt: at }],
+    ['block after the attachment', { ...written, attachment: image, sessionId: 's' }],
+    ['an extra member', { ...written, pinned: true }],
+    ['an undefined member', { ...written, sessionId: undefined }],
+    [
+      'attachment members in another order',
+      { ...written, attachment: { type: 'image', name: 'a.png', data: png } },
+    ],
+    ['an attachment with an extra member', { ...written, attachment: { ...image, size: 3 } }],
+    [
+      'an SVG image',
+      {
+        ...written,
+        attachment: { type: 'image', data: 'data:image/svg+xml;base64,PHN2Zz4=', name: 'a.svg' },
+      },
+    ],
+    ['an attachment that is no object', { ...written, attachment: 'x' }],
+    ['a note of another shape', { ...written, updatedAt: 5 }],
+  ])('%s', (_name, v) => sameNote(v));
+
+  it('for any members in any order', () => {
+    const member = fc.constantFrom('id', 'text', 'createdAt', 'updatedAt', 'sessionId', 'attachment', 'x');
+    const value = fc.oneof(
+      fc.constantFrom('n', '', at, png, undefined, null, 1),
+      fc.constant(image),
+      fc.constant({ name: 'a', data: png, type: 'image' }),
+    );
+    fc.assert(
+      fc.property(fc.array(fc.tuple(member, value), { maxLength: 7 }), (pairs) => {
+        sameNote(Object.fromEntries(pairs));
+        sameNote({ ...written, ...Object.fromEntries(pairs) });
+      }),
       { numRuns: 3000 },
     );
   });
