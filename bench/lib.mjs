@@ -260,7 +260,7 @@ export async function newContext({ store, origin, ...options } = {}) {
 // that shows what was drawn before it, and a message posted from there arrives after that paint.
 // It also notes how long the main document was at the page's first read of it, so a load that ran
 // on an incomplete store is caught.
-const DRAWN_SCRIPT = `
+export const DRAWN_SCRIPT = `
   (() => {
     const get = Storage.prototype.getItem;
     Storage.prototype.getItem = function (key) {
@@ -278,6 +278,12 @@ const DRAWN_SCRIPT = `
     requestAnimationFrame(look);
   })();`;
 
+/** When the page's first frame after the home mark was painted (the context runs `DRAWN_SCRIPT`). */
+export async function drawnAt(page) {
+  await page.waitForFunction(() => window.__drawn !== undefined, null, { timeout: 60_000 });
+  return page.evaluate(() => window.__drawn);
+}
+
 /**
  * One cold load of `url` in a fresh context seeded with `store`: milliseconds from the navigation's
  * start to the first frame painted after the home mark. `check(page)` may verify what was drawn.
@@ -289,8 +295,7 @@ export async function coldLoad(url, store, check) {
     await context.addInitScript(DRAWN_SCRIPT);
     const page = await context.newPage();
     await page.goto(url);
-    await page.waitForFunction(() => window.__drawn !== undefined, null, { timeout: 60_000 });
-    const t = await page.evaluate(() => window.__drawn);
+    const t = await drawnAt(page);
     const read = await page.evaluate(() => window.__firstRead);
     const want = store?.deepwork_v2?.length;
     if (want !== undefined && read !== want)
@@ -319,4 +324,38 @@ export async function taskClock(context, page) {
       layout: m.LayoutDuration * 1000,
     };
   };
+}
+
+/**
+ * A page of one app module alone, for rows that time a single operation without the app's screens:
+ * `entry` is bundled into a temporary folder as a script that puts its exports on `window[name]`.
+ */
+export async function modulePage(entry, name) {
+  const { build } = await import('vite');
+  const dir = mkdtempSync(join(tmpdir(), 'orvela-bench-'));
+  await build({
+    configFile: false,
+    logLevel: 'warn',
+    root: ROOT,
+    publicDir: false,
+    build: {
+      outDir: dir,
+      emptyOutDir: true,
+      lib: { entry: join(ROOT, entry), formats: ['iife'], name, fileName: () => 'module.js' },
+    },
+  });
+  writeFileSync(
+    join(dir, 'index.html'),
+    '<!doctype html><meta charset="utf-8"><script src="module.js"></script>',
+  );
+  const server = await extraServer(dir);
+  const context = await newContext();
+  const page = await context.newPage();
+  await page.goto(`${server.url}/`);
+  return { dir, context, page };
+}
+
+export async function closeModulePage(ctx) {
+  await ctx?.context.close();
+  if (ctx) rmSync(ctx.dir, { recursive: true, force: true });
 }

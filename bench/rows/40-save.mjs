@@ -1,9 +1,5 @@
 // `save` against the bare write it wraps, in a page of the store module alone.
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { build } from 'vite';
-import { extraServer, newContext, ROOT, realisticDocument } from '../lib.mjs';
+import { closeModulePage, modulePage, realisticDocument } from '../lib.mjs';
 
 export default [
   {
@@ -11,31 +7,8 @@ export default [
     unit: '×',
     target: { max: 1.2 },
     setup: async () => {
-      const dir = mkdtempSync(join(tmpdir(), 'orvela-bench-'));
-      await build({
-        configFile: false,
-        logLevel: 'warn',
-        root: ROOT,
-        publicDir: false,
-        build: {
-          outDir: dir,
-          emptyOutDir: true,
-          lib: {
-            entry: join(ROOT, 'bench/save-page.ts'),
-            formats: ['iife'],
-            name: 'OrvelaStore',
-            fileName: () => 'store.js',
-          },
-        },
-      });
-      writeFileSync(
-        join(dir, 'index.html'),
-        '<!doctype html><meta charset="utf-8"><script src="store.js"></script>',
-      );
-      const server = await extraServer(dir);
-      const context = await newContext();
-      const page = await context.newPage();
-      await page.goto(`${server.url}/`);
+      const ctx = await modulePage('bench/save-page.ts', 'OrvelaStore');
+      const { page } = ctx;
       await page.evaluate(
         (doc) => {
           const { state, DEFAULT_SETTINGS } = window.OrvelaStore;
@@ -56,7 +29,7 @@ export default [
           );
         }
       });
-      return { dir, context, page };
+      return ctx;
     },
     run: async ({ page }, i) =>
       page.evaluate(
@@ -87,9 +60,6 @@ export default [
         },
         i % 2 === 1,
       ),
-    teardown: async (ctx) => {
-      await ctx?.context.close();
-      if (ctx) rmSync(ctx.dir, { recursive: true, force: true });
-    },
+    teardown: closeModulePage,
   },
 ];

@@ -1,10 +1,6 @@
 // Import of a large backup against a bare JSON.parse of the same text, in a page of the backup
 // module alone: 5,000 sessions, 1,000 notes and 4 MB of attachments.
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { build } from 'vite';
-import { extraServer, newContext, ROOT, realisticDocument } from '../lib.mjs';
+import { closeModulePage, modulePage, realisticDocument } from '../lib.mjs';
 
 function backupDocument() {
   const doc = realisticDocument({ sessions: 5000, notes: 1000 });
@@ -21,31 +17,8 @@ function backupDocument() {
 }
 
 async function setup() {
-  const dir = mkdtempSync(join(tmpdir(), 'orvela-bench-'));
-  await build({
-    configFile: false,
-    logLevel: 'warn',
-    root: ROOT,
-    publicDir: false,
-    build: {
-      outDir: dir,
-      emptyOutDir: true,
-      lib: {
-        entry: join(ROOT, 'bench/backup-page.ts'),
-        formats: ['iife'],
-        name: 'OrvelaBackup',
-        fileName: () => 'backup.js',
-      },
-    },
-  });
-  writeFileSync(
-    join(dir, 'index.html'),
-    '<!doctype html><meta charset="utf-8"><script src="backup.js"></script>',
-  );
-  const server = await extraServer(dir);
-  const context = await newContext();
-  const page = await context.newPage();
-  await page.goto(`${server.url}/`);
+  const ctx = await modulePage('bench/backup-page.ts', 'OrvelaBackup');
+  const { page } = ctx;
   await page.evaluate((doc) => {
     const { state, DEFAULT_SETTINGS, backupText } = window.OrvelaBackup;
     window.alert = () => {};
@@ -64,12 +37,7 @@ async function setup() {
     window.__fill();
     window.__text = backupText(state, Date.now());
   }, backupDocument());
-  return { dir, context, page };
-}
-
-async function teardown(ctx) {
-  await ctx?.context.close();
-  if (ctx) rmSync(ctx.dir, { recursive: true, force: true });
+  return ctx;
 }
 
 /** One read and check of the file against one bare parse of it, alternating which goes first. */
@@ -109,6 +77,6 @@ export default [
     target: { max: 2 },
     setup,
     run: timedCheck,
-    teardown,
+    teardown: closeModulePage,
   },
 ];

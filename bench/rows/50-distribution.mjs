@@ -2,7 +2,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { appServer, DIST, FLAGS, HOME_MARK, newContext } from '../lib.mjs';
+import { appServer, DIST, DRAWN_SCRIPT, drawnAt, FLAGS, newContext } from '../lib.mjs';
 
 // The page, code and style files the first load asks for (fonts, sounds and icons excluded), each
 // gzipped as the server sends it.
@@ -31,19 +31,6 @@ async function shellSize() {
   }
 }
 
-// the first frame painted after the home mark (as in bench/lib.mjs)
-const DRAWN = `
-  (() => {
-    const look = () => {
-      if (performance.getEntriesByName('${HOME_MARK}').length) {
-        const ch = new MessageChannel();
-        ch.port1.onmessage = () => { window.__drawn = performance.now(); };
-        ch.port2.postMessage(0);
-      } else requestAnimationFrame(look);
-    };
-    requestAnimationFrame(look);
-  })();`;
-
 // a slow mobile connection: 150 ms latency, 1.6 Mbit/s down
 const SLOW = { offline: false, latency: 150, downloadThroughput: 200_000, uploadThroughput: 96_000 };
 
@@ -52,21 +39,17 @@ async function firstAndSecond() {
   const { url } = await appServer();
   const context = await newContext({ store: FLAGS, origin: url, serviceWorkers: 'allow' });
   try {
-    await context.addInitScript(DRAWN);
+    await context.addInitScript(DRAWN_SCRIPT);
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Network.enable');
     await cdp.send('Network.emulateNetworkConditions', SLOW);
-    const drawn = async () => {
-      await page.waitForFunction(() => window.__drawn !== undefined, null, { timeout: 60_000 });
-      return page.evaluate(() => window.__drawn);
-    };
     await page.goto(`${url}/`);
-    const first = await drawn();
+    const first = await drawnAt(page);
     await page.evaluate(() => navigator.serviceWorker.ready);
     await page.waitForFunction(() => !!navigator.serviceWorker.controller);
     await page.reload();
-    const second = await drawn();
+    const second = await drawnAt(page);
     const viaWorker = await page.evaluate(
       () => performance.getEntriesByType('navigation')[0].workerStart > 0,
     );
