@@ -1,6 +1,7 @@
 // Main-thread work per second of a running block, from the browser's own task accounting, a few
 // short runs: `node scripts/dev/tick-cost.mjs [runs] [seconds] [tap|click]` after a build.
-import { appServer, closeAll, FLAGS, median, newContext, taskClock } from '../../bench/lib.mjs';
+import { appServer, closeAll, FLAGS, median, taskClock } from '../../bench/lib.mjs';
+import { openRunningBlock } from './running-block.mjs';
 
 const runs = Number(process.argv[2] ?? 5);
 const seconds = Number(process.argv[3] ?? 5);
@@ -9,17 +10,7 @@ const rows = [];
 try {
   const { url } = await appServer();
   for (let i = 0; i < runs; i++) {
-    const context = await newContext({
-      store: FLAGS,
-      origin: url,
-      timezoneId: 'Etc/GMT-12',
-      hasTouch: how === 'tap',
-    });
-    const page = await context.newPage();
-    await page.goto(`${url}/`);
-    if (how === 'tap') await page.tap('#startBtn');
-    else await page.click('#startBtn');
-    await page.waitForSelector('[data-view="session"].active', { timeout: 10_000 });
+    const { context, page } = await openRunningBlock(url, FLAGS, how);
     const clock = await taskClock(context, page);
     await page.waitForTimeout(1500);
     const a = await clock();

@@ -1,11 +1,11 @@
 // A Chromium trace of a running block with the real clock: what the page's main thread does
-// while only the countdown runs. `node scripts/dev/tick-trace.mjs [out.json] [seconds]` after a build.
+// while only the countdown runs. `node scripts/dev/tick-trace.mjs [out.json] [seconds] [tap|click]` after a build.
 import { writeFileSync } from 'node:fs';
-import { appServer, browser, closeAll, FLAGS, newContext } from '../../bench/lib.mjs';
+import { appServer, browser, closeAll, FLAGS } from '../../bench/lib.mjs';
+import { openRunningBlock } from './running-block.mjs';
 
 const out = process.argv[2] ?? '/tmp/tick-trace.json';
 const seconds = Number(process.argv[3] ?? 5);
-// 'tap' starts the block with a touch, as on a phone; 'click' leaves a mouse pointer over the page
 const how = process.argv[4] ?? 'tap';
 const CATEGORIES = [
   'devtools.timeline',
@@ -28,17 +28,7 @@ const CATEGORIES = [
 
 try {
   const { url } = await appServer();
-  const context = await newContext({
-    store: FLAGS,
-    origin: url,
-    timezoneId: 'Etc/GMT-12',
-    hasTouch: how === 'tap',
-  });
-  const page = await context.newPage();
-  await page.goto(`${url}/`);
-  if (how === 'tap') await page.tap('#startBtn');
-  else await page.click('#startBtn');
-  await page.waitForSelector('[data-view="session"].active', { timeout: 10_000 });
+  const { context, page } = await openRunningBlock(url, FLAGS, how);
   await page.waitForTimeout(1500);
   const b = await browser();
   await b.startTracing(page, { categories: CATEGORIES });
