@@ -1,7 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { readStore, screensReady, text, useApp, visibleView } from './fixture';
+import { readStore, reloadApp, screensReady, text, useApp, visibleView } from './fixture';
 
 const app = useApp();
 const T0 = Date.parse('2026-03-05T07:00:00.000Z'); // 10:00 in Moscow
@@ -93,8 +93,7 @@ describe('backup', () => {
       d.sessions = [];
       localStorage.setItem('deepwork_v2', JSON.stringify(d));
     });
-    await page.reload();
-    await page.waitForSelector('#blocksCount:not(:empty)');
+    await reloadApp(page);
     await screensReady(page);
     expect(await text(page, '#blocksCount')).toBe('0/3 sessions');
     await page.click('[data-nav="settings"]');

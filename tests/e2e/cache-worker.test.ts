@@ -4,26 +4,21 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { chromium, type Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { findChromium, readStore, screensReady, text, useApp } from './fixture';
+import {
+  findChromium,
+  QUIET_CHROMIUM,
+  readStore,
+  reloadApp,
+  SOUND_FILES,
+  screensReady,
+  text,
+  useApp,
+} from './fixture';
 
 const app = useApp();
 
 const DIST = resolve(__dirname, '../../dist');
 const T0 = Date.parse('2026-03-05T07:00:00.000Z'); // 10:00 in Moscow, far from the evening hours
-const SOUNDS = [
-  'boxing_bell.mp3',
-  'reception_bell.mp3',
-  'school_bell.mp3',
-  'bright_bell.mp3',
-  'factory_whistle.mp3',
-  'marimba.mp3',
-  'gong.mp3',
-  'singing_bowl.mp3',
-  'garden_chimes.mp3',
-  'irish_bell.mp3',
-  'voice_work_end.m4a',
-  'voice_break_end.m4a',
-];
 const ANDROID_UA =
   'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36';
 const DESKTOP_UA =
@@ -79,7 +74,7 @@ describe('offline cache worker', () => {
       '/JetBrainsMono.ttf',
       '/JetBrainsMono-subset.woff2',
       '/manifest.json',
-      ...SOUNDS.map((s) => `/${s}`),
+      ...SOUND_FILES.map((s) => `/${s}`),
     ]) {
       expect(list).toContain(f);
     }
@@ -107,8 +102,7 @@ describe('offline cache worker', () => {
     expect(caches['orvela-v1'].sort()).toEqual(workerAssets().sort());
 
     await context.setOffline(true);
-    await page.reload();
-    await page.waitForSelector('#blocksCount:not(:empty)');
+    await reloadApp(page);
     expect(await text(page, '#blocksCount')).toBe('0/3 sessions');
     // the font and the style come from the cache too
     expect(await page.evaluate(() => document.fonts.check('16px "JetBrains Mono"'))).toBe(true);
@@ -135,8 +129,7 @@ describe('offline cache worker', () => {
     });
     await controlled(page);
     await context.setOffline(true);
-    await page.reload();
-    await page.waitForSelector('#blocksCount:not(:empty)');
+    await reloadApp(page);
     await screensReady(page);
     for (const [view, probe, shown] of [
       ['stats', '#statTodayCount', '0 sessions'],
@@ -235,8 +228,7 @@ describe('offline cache worker', () => {
     expect(await text(page, 'h1')).toBe('Service down');
     await context.unroute(broken);
     await context.setOffline(true);
-    await page.reload();
-    await page.waitForSelector('#blocksCount:not(:empty)');
+    await reloadApp(page);
     const stored = await page.evaluate(async () =>
       (await (await caches.open('orvela-v1')).match('/'))?.text(),
     );
@@ -265,12 +257,7 @@ describe('web app manifest and page data', () => {
     const dir = mkdtempSync(join(tmpdir(), 'orvela-profile-'));
     const context = await chromium.launchPersistentContext(dir, {
       executablePath: findChromium(),
-      args: [
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-        '--no-first-run',
-      ],
+      args: QUIET_CHROMIUM,
     });
     try {
       const page = context.pages()[0] ?? (await context.newPage());
@@ -385,8 +372,7 @@ describe('install banner', () => {
     await page.click('#installHide');
     expect(await page.isVisible('#installBanner')).toBe(false);
     expect(await readStore(page, 'hideInstall')).toBe('1');
-    await page.reload();
-    await page.waitForSelector('#blocksCount:not(:empty)');
+    await reloadApp(page);
     expect(await page.isVisible('#installBanner')).toBe(false);
   });
 });

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { SETTLE_MS } from '../../src/core/settle';
-import { readStore, setHidden, useApp, VISIBILITY_SCRIPT } from './fixture';
+import { readStore, reloadApp, setHidden, useApp, VISIBILITY_SCRIPT } from './fixture';
 import {
   advanceTo,
   alarmUp,
@@ -121,8 +121,7 @@ describe('hasty taps never land on the next screen', () => {
 
 describe('a restart keeps what the user was in the middle of', () => {
   const reload = async (page: Page) => {
-    await page.reload();
-    await page.waitForSelector('#blocksCount:not(:empty)');
+    await reloadApp(page);
   };
 
   it('the note being typed comes back with the note screen and is saved with the block', async () => {
@@ -237,15 +236,13 @@ describe('a block is never lost by a failing save or a clock step', () => {
     });
 
     // restarted while saves still fail: the block is neither run again nor lost
-    await page.reload();
-    await page.waitForSelector('#blocksCount:not(:empty)');
+    await reloadApp(page);
     expect(await visibleView(page)).toBe('home');
     expect(await alarmUp(page)).toBe(false);
     expect(await readStore(page, 'deepwork_v2_timer')).not.toBeNull();
 
     await page.evaluate(() => localStorage.removeItem('__failSave'));
-    await page.reload();
-    await page.waitForSelector('#blocksCount:not(:empty)');
+    await reloadApp(page);
     expect(await visibleView(page)).toBe('home');
     const s = await stored(page);
     expect(s.sessions.map((x) => [x.start, x.duration, x.emergency])).toEqual([
@@ -254,8 +251,7 @@ describe('a block is never lost by a failing save or a clock step', () => {
     expect(s.notes).toHaveLength(1);
     expect(await readStore(page, 'deepwork_v2_timer')).toBeNull();
     expect(await text(page, '#blocksCount')).toBe('1/3 sessions');
-    await page.reload();
-    await page.waitForSelector('#blocksCount:not(:empty)');
+    await reloadApp(page);
     expect((await stored(page)).sessions).toHaveLength(1);
   });
 
@@ -278,8 +274,7 @@ describe('a block is never lost by a failing save or a clock step', () => {
 
       // closed now, and opened once the store takes writes again: the block is stored, once
       await page.evaluate(() => localStorage.removeItem('__failSave'));
-      await page.reload();
-      await page.waitForSelector('#blocksCount:not(:empty)');
+      await reloadApp(page);
       // the kept record brings the block's alarm back; acknowledging it stores the block
       expect(await alarmUp(page)).toBe(true);
       await page.click('#alarmAck');
@@ -320,8 +315,7 @@ describe('a block is never lost by a failing save or a clock step', () => {
     await startBlock(page);
     await runOut(page, 1);
     await page.clock.setSystemTime(T0 - 3600_000);
-    await page.reload();
-    await page.waitForSelector('#blocksCount:not(:empty)');
+    await reloadApp(page);
     expect(await alarmUp(page)).toBe(true);
     expect(await visibleView(page)).toBe('home');
     await page.click('#alarmAck');

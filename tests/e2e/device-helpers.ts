@@ -20,6 +20,40 @@ export function deviceStore(
   };
 }
 
+/** Two seconds before the block's start, so the pre-start checks answer before the clock reaches it. */
+export const T0 = Date.parse('2026-03-05T09:59:58.000Z');
+export const START = Date.parse('2026-03-05T10:00:00.000Z');
+
+export interface DeviceOpen {
+  settings?: Record<string, unknown>;
+  sessions?: unknown[];
+  /** false: the browser build; otherwise the simulated shell with these answers and missing plugins. */
+  native?: boolean;
+  answers?: Record<string, unknown>;
+  missing?: string[];
+  extra?: Record<string, string>;
+  lang?: 'ru' | 'en';
+  userAgent?: string;
+  /** A new user: the first-run flags unset, in the store and in the shell. */
+  firstRun?: boolean;
+  initScript?: string;
+}
+
+/** The app opened at `T0` with the device store, its clock then moved on to `START` and held there. */
+export async function openDevice(open: Opener, opts: DeviceOpen = {}): Promise<AppHandle> {
+  const { settings = {}, sessions, firstRun, extra, lang } = opts;
+  const h = await open({
+    time: T0,
+    store: deviceStore(settings, { sessions, firstRun, extra, lang }),
+    native:
+      opts.native === false ? undefined : { answers: opts.answers, missingPlugins: opts.missing, firstRun },
+    userAgent: opts.userAgent,
+    initScript: opts.initScript,
+  });
+  await freezeAt(h.page, START);
+  return h;
+}
+
 export interface Call {
   plugin: string;
   method: string;

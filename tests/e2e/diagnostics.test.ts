@@ -3,9 +3,9 @@ import { describe, expect, it } from 'vitest';
 import {
   calls,
   clearCalls,
-  deviceStore,
-  freezeAt,
+  type DeviceOpen,
   holdBack,
+  openDevice,
   release,
   setAnswer,
   waitCall,
@@ -15,26 +15,8 @@ import { isShown, runFor } from './workday-helpers';
 
 const app = useApp();
 
-const T0 = Date.parse('2026-03-05T09:59:58.000Z');
-const START = Date.parse('2026-03-05T10:00:00.000Z');
-
-async function open(
-  opts: {
-    settings?: Record<string, unknown>;
-    answers?: Record<string, unknown>;
-    missing?: string[];
-    native?: boolean;
-    extra?: Record<string, string>;
-  } = {},
-) {
-  const h = await app.open({
-    time: T0,
-    store: deviceStore({ gradualExit: false, ...opts.settings }, { extra: opts.extra }),
-    native: opts.native === false ? undefined : { answers: opts.answers, missingPlugins: opts.missing },
-  });
-  await freezeAt(h.page, START);
-  return h;
-}
+const open = (opts: DeviceOpen = {}) =>
+  openDevice(app.open, { ...opts, settings: { gradualExit: false, ...opts.settings } });
 
 const ov = (page: Page) => isShown(page, '#diagOverlay');
 

@@ -3,10 +3,11 @@ import { describe, expect, it } from 'vitest';
 import {
   callNames,
   calls,
-  deviceStore,
-  freezeAt,
+  type DeviceOpen,
   holdBack,
+  openDevice,
   release,
+  START,
   setAnswer,
   waitCall,
 } from './device-helpers';
@@ -15,30 +16,16 @@ import { isShown, runFor, runOut, startBlock } from './workday-helpers';
 
 const app = useApp();
 
-const T0 = Date.parse('2026-03-05T09:59:58.000Z');
-const START = Date.parse('2026-03-05T10:00:00.000Z');
 const MIN = 60_000;
 const MARKER = 'dw_dnd_active';
 const NO_ACCESS = { 'DndPlugin.isPermissionGranted': { value: { granted: false } } };
 
-async function open(
-  opts: {
-    settings?: Record<string, unknown>;
-    native?: boolean;
-    answers?: Record<string, unknown>;
-    extra?: Record<string, string>;
-    lang?: 'ru' | 'en';
-  } = {},
-) {
-  const h = await app.open({
-    time: T0,
-    store: deviceStore({ gradualExit: false, ...opts.settings }, { extra: opts.extra, lang: opts.lang }),
-    native: opts.native === false ? undefined : { answers: opts.answers },
+const open = (opts: Omit<DeviceOpen, 'initScript'> = {}) =>
+  openDevice(app.open, {
+    ...opts,
+    settings: { gradualExit: false, ...opts.settings },
     initScript: VISIBILITY_SCRIPT,
   });
-  await freezeAt(h.page, START);
-  return h;
-}
 
 async function dndMethods(page: Page): Promise<string[]> {
   return (await callNames(page, 'DndPlugin')).map((n) => n.slice('DndPlugin.'.length));

@@ -3,48 +3,22 @@ import { describe, expect, it } from 'vitest';
 import {
   callNames,
   calls,
-  deviceStore,
-  freezeAt,
+  type DeviceOpen,
   holdBack,
+  openDevice,
   release,
+  START,
   setAnswer,
   waitCall,
 } from './device-helpers';
-import { readStore, text, useApp, visibleView } from './fixture';
+import { readStore, reloadApp, text, useApp, visibleView } from './fixture';
 import { isShown, runFor } from './workday-helpers';
 
 const app = useApp();
-const T0 = Date.parse('2026-03-05T09:59:58.000Z');
-const START = Date.parse('2026-03-05T10:00:00.000Z');
 const SESSION = { id: 'a1', date: '2026-03-04', start: '2026-03-04T10:00:00.000Z', duration: 90 };
 
-async function open(
-  opts: {
-    native?: boolean;
-    answers?: Record<string, unknown>;
-    missing?: string[];
-    sessions?: unknown[];
-    extra?: Record<string, string>;
-    userAgent?: string;
-    firstRun?: boolean;
-    lang?: 'ru' | 'en';
-  } = {},
-) {
-  const h = await app.open({
-    time: T0,
-    store: deviceStore(
-      {},
-      { sessions: opts.sessions, firstRun: opts.firstRun ?? true, extra: opts.extra, lang: opts.lang },
-    ),
-    native:
-      opts.native === false
-        ? undefined
-        : { answers: opts.answers, missingPlugins: opts.missing, firstRun: opts.firstRun ?? true },
-    userAgent: opts.userAgent,
-  });
-  await freezeAt(h.page, START);
-  return h;
-}
+/** A new user unless told otherwise. */
+const open = (opts: DeviceOpen = {}) => openDevice(app.open, { ...opts, firstRun: opts.firstRun ?? true });
 
 /** The element's own hidden flag (its step may be hidden around it). */
 const ownShown = (page: Page, sel: string) => page.$eval(sel, (e) => !(e as HTMLElement).hidden);
@@ -100,8 +74,7 @@ describe('the onboarding gate', () => {
   it('closed during the slides: they come back at the next start', async () => {
     const { page } = await open();
     await page.click('#onbNext');
-    await page.reload();
-    await page.waitForSelector('#blocksCount:not(:empty)');
+    await reloadApp(page);
     expect(await isShown(page, '#onboarding')).toBe(true);
     expect((await slide(page)).title).toBe('Do more in less time');
   });
@@ -164,8 +137,7 @@ describe('a new user of the native shell', () => {
     expect(await isShown(page, '#setupWizard')).toBe(false);
     expect(await visibleView(page)).toBe('home');
     expect(await flags(page)).toEqual(['1', '1', '1']);
-    await page.reload();
-    await page.waitForSelector('#blocksCount:not(:empty)');
+    await reloadApp(page);
     expect(await isShown(page, '#onboarding')).toBe(false);
     expect(await isShown(page, '#setupWizard')).toBe(false);
   });
@@ -173,8 +145,7 @@ describe('a new user of the native shell', () => {
   it('closed during the wizard: it is not offered again', async () => {
     const { page } = await open();
     await page.click('#onbSkip');
-    await page.reload();
-    await page.waitForSelector('#blocksCount:not(:empty)');
+    await reloadApp(page);
     expect(await isShown(page, '#onboarding')).toBe(false);
     expect(await isShown(page, '#setupWizard')).toBe(false);
   });
@@ -272,8 +243,7 @@ describe('the battery prompt', () => {
     expect(await page.$('#batteryPrompt')).not.toBeNull();
     await release(page, 'TimerService.openBatterySettings');
     await page.waitForSelector('#batteryPrompt', { state: 'detached' });
-    await page.reload();
-    await page.waitForSelector('#blocksCount:not(:empty)');
+    await reloadApp(page);
     expect(await page.$('#batteryPrompt')).toBeNull();
   });
 

@@ -65,6 +65,33 @@ export interface OpenOptions {
   screens?: false;
 }
 
+/** Every sound file the app ships. */
+export const SOUND_FILES = [
+  'boxing_bell.mp3',
+  'reception_bell.mp3',
+  'school_bell.mp3',
+  'bright_bell.mp3',
+  'factory_whistle.mp3',
+  'marimba.mp3',
+  'gong.mp3',
+  'singing_bowl.mp3',
+  'garden_chimes.mp3',
+  'irish_bell.mp3',
+  'voice_work_end.m4a',
+  'voice_break_end.m4a',
+];
+
+/**
+ * Switches that keep Chromium from calling out to services this machine cannot reach. A browser of a
+ * test's own (a profile of its own) starts with them too.
+ */
+export const QUIET_CHROMIUM = [
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--no-first-run',
+];
+
 /** The start moment of a test that names none: a Thursday morning, far from any day change. */
 export const DEFAULT_TIME = Date.parse('2026-03-05T09:00:00.000Z');
 
@@ -110,10 +137,7 @@ export function useApp() {
     const browser = await chromium.launch({
       executablePath: findChromium(),
       args: [
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-        '--no-first-run',
+        ...QUIET_CHROMIUM,
         '--autoplay-policy=no-user-gesture-required',
         // nothing leaves this machine: every name but the test server's fails to resolve
         '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1',
@@ -266,6 +290,12 @@ export async function afterPaint(page: Page): Promise<void> {
 }
 
 /** A stored value as the app leaves it once the frame showing its last change is out. */
+/** Reloads the page and waits until start-up has drawn the header again. */
+export async function reloadApp(page: Page): Promise<void> {
+  await page.reload();
+  await page.waitForSelector('#blocksCount:not(:empty)');
+}
+
 export async function readStore(page: Page, key: string): Promise<string | null> {
   await afterPaint(page);
   return page.evaluate((k) => localStorage.getItem(k), key);

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { afterPaint, readStore, useApp } from './fixture';
+import { afterPaint, readStore, reloadApp, useApp } from './fixture';
 import { advanceTo, isShown, runFor, stored, text, visibleView } from './workday-helpers';
 
 const app = useApp();
@@ -332,8 +332,7 @@ describe('attachments', () => {
     ]);
 
     // after a restart both are still there and open
-    await page.reload();
-    await page.waitForSelector('#blocksCount:not(:empty)');
+    await reloadApp(page);
     await page.click('[data-nav="notes"]');
     expect(await cardTexts(page)).toEqual(['📎', 'whiteboard']);
     await page.click(`${card(1)} .note-img-open`);

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { readStore, useApp } from './fixture';
+import { readStore, reloadApp, useApp } from './fixture';
 import { finishWithNote, isShown, seed, startBlock, stored, text, visibleView } from './workday-helpers';
 
 const app = useApp();
@@ -167,8 +167,7 @@ describe('a large document with one unreadable entry', () => {
       },
       [Math.floor(size * 0.6), TODAY] as const,
     );
-    await page.reload();
-    await page.waitForSelector('#blocksCount:not(:empty)');
+    await reloadApp(page);
     await startBlock(page);
     await finishWithNote(page, 1, null);
     await page.click('#postBreak');
@@ -183,8 +182,7 @@ describe('a large document with one unreadable entry', () => {
       { id: 'bad', date: TODAY, start: `${TODAY}T07:00:00.000Z`, duration: 1e300 },
     ]);
     // a later block needs no copy and still saves
-    await page.reload();
-    await page.waitForSelector('#blocksCount:not(:empty)');
+    await reloadApp(page);
     expect(await text(page, '#blocksCount')).toBe('2/5 sessions');
   });
 });

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { readStore, screensReady, text, useApp, visibleView } from './fixture';
+import { readStore, reloadApp, screensReady, text, useApp, visibleView } from './fixture';
 
 const app = useApp();
 const T0 = Date.parse('2026-03-05T07:00:00.000Z');
@@ -135,8 +135,7 @@ describe('settings screen', () => {
     expect(await readStore(page, 'deepwork_theme')).toBe('light');
     expect(await page.getAttribute('meta[name="theme-color"]', 'content')).toBe('#f4f4f6');
 
-    await page.reload();
-    await page.waitForSelector('#blocksCount:not(:empty)');
+    await reloadApp(page);
     await screensReady(page);
     expect(await bg()).toBe('rgb(244, 244, 246)');
     expect(await page.getAttribute('meta[name="theme-color"]', 'content')).toBe('#f4f4f6');

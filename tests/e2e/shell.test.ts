@@ -6,6 +6,7 @@ import {
   dayKey,
   emitNative,
   readStore,
+  reloadApp,
   shellCalls,
   swipe,
   text,
@@ -146,8 +147,7 @@ describe('navigation', () => {
     await page.click('[data-nav="stats"]');
     expect(await page.isVisible('.nav-hint')).toBe(false);
     expect(await readStore(page, 'dw_nav_used')).toBe('1');
-    await page.reload();
-    await page.waitForSelector('#blocksCount:not(:empty)');
+    await reloadApp(page);
     expect(await page.isVisible('.nav-hint')).toBe(false);
   });
 
@@ -208,8 +208,7 @@ describe('the install banner', () => {
     await page.click('#installHide');
     expect(await page.isVisible('#installBanner')).toBe(false);
     expect(await readStore(page, 'hideInstall')).toBe('1');
-    await page.reload();
-    await page.waitForSelector('#blocksCount:not(:empty)');
+    await reloadApp(page);
     expect(await page.isVisible('#installBanner')).toBe(false);
   });
 

@@ -1,25 +1,20 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { readStore, setHidden, shellCalls, text, useApp, VISIBILITY_SCRIPT, visibleView } from './fixture';
+import { NATIVE_FLAGS } from './device-helpers';
+import {
+  readStore,
+  SOUND_FILES,
+  setHidden,
+  shellCalls,
+  text,
+  useApp,
+  VISIBILITY_SCRIPT,
+  visibleView,
+} from './fixture';
 
 const app = useApp();
 
 const T0 = Date.parse('2026-03-05T07:00:00.000Z'); // 10:00 in Moscow, far from the evening hours
-const FILES = [
-  'boxing_bell.mp3',
-  'reception_bell.mp3',
-  'school_bell.mp3',
-  'bright_bell.mp3',
-  'factory_whistle.mp3',
-  'marimba.mp3',
-  'gong.mp3',
-  'singing_bowl.mp3',
-  'garden_chimes.mp3',
-  'irish_bell.mp3',
-  'voice_work_end.m4a',
-  'voice_break_end.m4a',
-];
-const NATIVE_FLAGS = { dw_onboarding_done: '1', dw_setup_wizard_done: '1', dw_battery_opt_asked: '1' };
 
 /** Records every sample started (and can make the platform refuse them); records vibrations and tones. */
 const SPY_SCRIPT = (refuse = false) => `
@@ -220,9 +215,9 @@ describe('the alarm at the end of a countdown (browser)', () => {
               }),
           ),
         ),
-      FILES,
+      SOUND_FILES,
     );
-    expect(results).toEqual(FILES.map((f) => `${f}: ok`));
+    expect(results).toEqual(SOUND_FILES.map((f) => `${f}: ok`));
   });
 });
 

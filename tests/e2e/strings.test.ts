@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { APP_VERSION, CONTACT_EMAIL, CONTACT_URL, PRIVACY_URL, TERMS_URL } from '../../src/core/config';
 import { I18N } from '../../src/strings';
-import { readStore, text, useApp, visibleView } from './fixture';
+import { readStore, reloadApp, text, useApp, visibleView } from './fixture';
 
 const app = useApp();
 
@@ -311,8 +311,7 @@ describe('language choice', () => {
     expect(before.filter((b) => asShown(b) === shown('ru', b.key)).length).toBeGreaterThan(100);
     expect((await visibleTextMatching(page, CYRILLIC)).matches).toEqual([]);
 
-    await page.reload();
-    await page.waitForSelector('#blocksCount:not(:empty)');
+    await reloadApp(page);
     expect(await visibleView(page)).toBe('home');
     expect(await text(page, '#startBtn')).toBe('START');
     expect(await text(page, '#blocksCount')).toBe('0/3 sessions');

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { readStore, shellCalls, swipe, useApp } from './fixture';
+import { readStore, reloadApp, shellCalls, swipe, useApp } from './fixture';
 import {
   alarmUp,
   dayState,
@@ -90,8 +90,7 @@ describe('a finished block is recorded exactly once', () => {
       await page.fill('#noteInput', 'half written');
     }
     expect(await readStore(page, 'deepwork_v2_timer')).not.toBeNull();
-    await page.reload();
-    await page.waitForSelector('#blocksCount:not(:empty)');
+    await reloadApp(page);
     expect(await alarmUp(page)).toBe(true);
     expect(await visibleView(page)).toBe('home');
     await page.click('#alarmAck');
@@ -106,8 +105,7 @@ describe('a finished block is recorded exactly once', () => {
     ]);
     expect(await readStore(page, 'deepwork_v2_timer')).toBeNull();
     // once saved it stays saved: closing the app on the choice that follows neither loses nor repeats it
-    await page.reload();
-    await page.waitForSelector('#blocksCount:not(:empty)');
+    await reloadApp(page);
     expect(await alarmUp(page)).toBe(false);
     expect((await stored(page)).sessions).toHaveLength(1);
     expect(await text(page, '#blocksCount')).toBe('1/3 sessions');
@@ -173,8 +171,7 @@ describe('restarts in the middle of the day', () => {
     const t0 = T0;
     await startBlock(page);
     await page.clock.runFor(2 * 60_000);
-    await page.reload();
-    await page.waitForSelector('#blocksCount:not(:empty)');
+    await reloadApp(page);
     expect(await visibleView(page)).toBe('session');
     await page.clock.runFor(1000);
     expect(await text(page, '#sessionTime')).toBe('02:59');
@@ -199,8 +196,7 @@ describe('restarts in the middle of the day', () => {
     expect(await text(page, '#breakBackAt')).toBe('Come back at 13:04');
     expect(await text(page, '#breakLeft')).toBe('Next one is the last');
     await page.clock.runFor(60_000);
-    await page.reload();
-    await page.waitForSelector('#blocksCount:not(:empty)');
+    await reloadApp(page);
     expect(await visibleView(page)).toBe('break');
     expect(await text(page, '#breakTip')).not.toBe('');
     expect(await text(page, '#breakBackAt')).toBe('Come back at 13:04');
@@ -216,8 +212,7 @@ describe('restarts in the middle of the day', () => {
     await page.click('#noteSkip');
     await page.click('#postLongPause');
     await page.clock.runFor(125 * 60_000);
-    await page.reload();
-    await page.waitForSelector('#blocksCount:not(:empty)');
+    await reloadApp(page);
     expect(await visibleView(page)).toBe('home');
     expect(await text(page, '#longPauseLine')).toBe('Paused for: 2h 5m');
     expect(await text(page, '#startBtn')).toBe('CONTINUE WORKING');
@@ -296,8 +291,7 @@ describe('the change of the UTC day', () => {
     expect(await isShown(page, '#longPauseBanner')).toBe(false);
     expect(await text(page, '#startBtn')).toBe('START');
     expect(await text(page, '#homeTime')).toBe('20:00');
-    await page.reload();
-    await page.waitForSelector('#blocksCount:not(:empty)');
+    await reloadApp(page);
     expect(await readStore(page, 'deepwork_v2_daystate')).toBeNull();
     await startBlock(page);
   });
@@ -328,8 +322,7 @@ describe('the stop screen', () => {
     await page.click('#resetBtn');
     expect(await text(page, '#blocksCount')).toBe('0/1 погружений');
     // the reset lasts for this run only
-    await page.reload();
-    await page.waitForSelector('#blocksCount:not(:empty)');
+    await reloadApp(page);
     expect(await text(page, '#blocksCount')).toBe('1/1 погружений');
   });
 
