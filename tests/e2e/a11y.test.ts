@@ -1,94 +1,39 @@
-import { readFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
 import type { Page } from 'playwright-core';
 import { describe, it } from 'vitest';
-import { useApp } from './fixture';
+import { axeViolations, useApp } from './fixture';
+import { blocksOn, endedTimer, toPostBlock } from './workday-helpers';
 
 const app = useApp();
-const AXE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
 const DAY = Date.parse('2026-03-10T07:00:00.000Z');
 
-interface Finding {
-  id: string;
-  impact: string | null;
-  nodes: string[];
-}
-
-async function audit(page: Page): Promise<Finding[]> {
-  // evaluated through the driver: the page's own policy rightly refuses inline scripts
-  await page.evaluate(AXE);
-  await page.evaluate(() => {
-    const w = window as unknown as {
-      __audit?: unknown;
-      axe: {
-        run(
-          ctx: object,
-          o: object,
-        ): Promise<{
-          violations: {
-            id: string;
-            impact: string | null;
-            nodes: { target: string[]; failureSummary: string }[];
-          }[];
-        }>;
-      };
-    };
-    w.__audit = undefined;
+/** Every WCAG A/AA finding, with why it failed. */
+async function audit(page: Page) {
+  const found = await axeViolations(
+    page,
+    {
+      runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa'] },
+      // the page is a fixed-scale phone app (viewport not zoomable) by design
+      rules: { 'meta-viewport': { enabled: false } },
+    },
     // the day reset is shown at half strength on purpose, so it is not pressed lightly
-    w.axe
-      .run(
-        { exclude: [['#resetBtn']] },
-        {
-          runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa'] },
-          // the page is a fixed-scale phone app (viewport not zoomable) by design
-          rules: { 'meta-viewport': { enabled: false } },
-        },
-      )
-      .then((r) => {
-        w.__audit = r.violations.map((v) => ({
-          why: v.nodes.map((n) => n.failureSummary).join(' | '),
-          id: v.id,
-          impact: v.impact,
-          nodes: v.nodes.map((n) => n.target.join(' ')),
-        }));
-      })
-      .catch((e: unknown) => {
-        w.__audit = `axe failed: ${String(e)}`;
-      });
-  });
-  // the audit answers through its own zero-delay timers: move the paused clock on until it has
-  // answered, rather than let it flow (the screen under test would move on with it)
-  for (let step = 0; step < 1000; step++) {
-    const answer = await page.evaluate(() => (window as unknown as { __audit?: unknown }).__audit);
-    if (Array.isArray(answer)) return answer as Finding[];
-    if (typeof answer === 'string') throw new Error(answer);
-    await page.clock.runFor(1);
-  }
-  throw new Error('axe gave no answer within 1 s of the page clock');
+    { exclude: [['#resetBtn']] },
+  );
+  return found.map((v) => ({
+    why: v.nodes.map((n) => n.failureSummary).join(' | '),
+    id: v.id,
+    impact: v.impact,
+    nodes: v.nodes.map((n) => n.target.join(' ')),
+  }));
 }
 
-const finished = JSON.stringify({
-  endTime: DAY - 1000,
-  totalTime: 60,
-  timerType: 'work',
-  blockStart: new Date(DAY - 61_000).toISOString(),
-  view: 'session',
-});
-
-async function toPostBlock(p: Page): Promise<void> {
-  await p.click('#alarmAck');
-  await p.click('#noteSkip');
-}
+const finished = endedTimer(DAY);
 
 function dayOf(n: number): string {
-  const date = new Date(DAY).toISOString().slice(0, 10);
-  const sessions = Array.from({ length: n }, (_, i) => ({
-    id: `s${i}`,
-    date,
-    start: `${date}T0${i}:00:00.000Z`,
-    duration: 90,
-  }));
-  return JSON.stringify({ settings: {}, sessions, notes: [] });
+  return JSON.stringify({
+    settings: {},
+    sessions: blocksOn(new Date(DAY).toISOString().slice(0, 10), n, 90),
+    notes: [],
+  });
 }
 
 describe.each(['dark', 'light'] as const)('accessibility, %s theme', (theme) => {

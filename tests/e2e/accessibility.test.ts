@@ -1,40 +1,26 @@
 // Every screen and overlay in both languages and both themes: no serious or critical axe finding,
 // touch targets of at least 44 × 44 px, no text under 11 px, one heading, every control named in the
 // current language; the keyboard reaches everything; the countdown is announced politely at milestones.
-import { appendFileSync, readFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
+import { appendFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { SETTLE_MS } from '../../src/core/settle';
 import { I18N } from '../../src/strings';
 import { NATIVE_FLAGS } from './device-helpers';
-import { type OpenOptions, type ShellConfig, text, useApp, visibleView } from './fixture';
-import { freeze, stored } from './workday-helpers';
+import { axeViolations, type OpenOptions, type ShellConfig, text, useApp, visibleView } from './fixture';
+import { blocksOn, endedTimer, freeze, stored, toPostBlock } from './workday-helpers';
 
 const app = useApp();
-const AXE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
 const DAY = Date.parse('2026-03-10T07:00:00.000Z');
 const RETURNING = { dw_onboarding_done: '1' };
 
 type Lang = 'ru' | 'en';
 type Theme = 'dark' | 'light';
 
-const finished = JSON.stringify({
-  endTime: DAY - 1000,
-  totalTime: 60,
-  timerType: 'work',
-  blockStart: new Date(DAY - 61_000).toISOString(),
-  view: 'session',
-});
+const finished = endedTimer(DAY);
 
 function dayOf(n: number, settings: Record<string, unknown> = {}): string {
-  const date = new Date(DAY).toISOString().slice(0, 10);
-  const sessions = Array.from({ length: n }, (_, i) => ({
-    id: `s${i}`,
-    date,
-    start: `${date}T0${i}:00:00.000Z`,
-    duration: 90,
-  }));
+  const sessions = blocksOn(new Date(DAY).toISOString().slice(0, 10), n, 90);
   const notes = n
     ? [
         {
@@ -48,11 +34,6 @@ function dayOf(n: number, settings: Record<string, unknown> = {}): string {
     : [];
   return JSON.stringify({ settings, sessions, notes });
 }
-
-const toPostBlock = async (p: Page) => {
-  await p.click('#alarmAck');
-  await p.click('#noteSkip');
-};
 
 interface Where {
   /** The moment the screen is looked at (default DAY). */
@@ -122,13 +103,7 @@ const weeksOfWork = JSON.stringify({
     updatedAt: new Date(DAY - d * 86_400_000).toISOString(),
   })),
 });
-const breakOver = JSON.stringify({
-  endTime: DAY - 1000,
-  totalTime: 60,
-  timerType: 'break',
-  blockStart: new Date(DAY - 61_000).toISOString(),
-  view: 'break',
-});
+const breakOver = endedTimer(DAY, 1, 'break');
 const onLongPause = JSON.stringify({
   date: new Date(DAY).toISOString().slice(0, 10),
   intensityMultiplier: 1,
@@ -136,11 +111,17 @@ const onLongPause = JSON.stringify({
   longPauseStartedAt: new Date(DAY - 20 * 60_000).toISOString(),
 });
 
-const shown = (selector: string) => (p: Page) => p.waitForSelector(selector);
 const clicks =
   (...selectors: string[]) =>
   async (p: Page) => {
     for (const s of selectors) await p.click(s);
+  };
+/** Taps these, then waits for the overlay `shown` to be up. */
+const reach =
+  (shown: string, ...taps: string[]) =>
+  async (p: Page) => {
+    await clicks(...taps)(p);
+    await p.waitForSelector(`${shown}:not([hidden])`);
   };
 const legal = (path: string) => async (p: Page) => {
   await p.goto(new URL(path, p.url()).href);
@@ -158,14 +139,7 @@ const SCREENS: [string, Record<string, string>, (p: Page) => Promise<unknown>, W
   ['alarm', { deepwork_v2_timer: finished }, async () => {}],
   ['note screen', { deepwork_v2_timer: finished }, (p) => p.click('#alarmAck')],
   ['post-block choice', { deepwork_v2_timer: finished }, toPostBlock],
-  [
-    'break',
-    { deepwork_v2_timer: finished },
-    async (p) => {
-      await toPostBlock(p);
-      await p.click('#postBreak');
-    },
-  ],
+  ['break', { deepwork_v2_timer: finished }, clicks('#alarmAck', '#noteSkip', '#postBreak')],
   [
     'daily stop',
     { deepwork_v2: dayOf(3) },
@@ -174,14 +148,7 @@ const SCREENS: [string, Record<string, string>, (p: Page) => Promise<unknown>, W
       await p.clock.runFor(11_000);
     },
   ],
-  [
-    'emergency question',
-    {},
-    async (p) => {
-      await p.click('#startBtn');
-      await p.click('#emergencyBtn');
-    },
-  ],
+  ['emergency question', {}, clicks('#startBtn', '#emergencyBtn')],
   [
     'evening warning',
     {},
@@ -202,7 +169,7 @@ const SCREENS: [string, Record<string, string>, (p: Page) => Promise<unknown>, W
   ],
   ['statistics over weeks', { deepwork_v2: weeksOfWork }, clicks('[data-nav="stats"]')],
   ['alarm at the end of a break', { deepwork_v2_timer: breakOver }, async () => {}],
-  ['home with the install and update offers', {}, shown('#updateBanner:not([hidden])'), OFFERS],
+  ['home with the install and update offers', {}, reach('#updateBanner'), OFFERS],
   ['notebook with attachments', { deepwork_v2: withAttachments }, clicks('[data-nav="notes"]')],
   [
     'notebook offering to undo a deletion',
@@ -219,61 +186,14 @@ const SCREENS: [string, Record<string, string>, (p: Page) => Promise<unknown>, W
   ],
   // the screens only the native shell shows
   // (the battery prompt, which would ask over them, was answered)
-  [
-    'first-run slides of the phone app',
-    { dw_battery_opt_asked: '1' },
-    shown('#onboarding:not([hidden])'),
-    NEW_ON_NATIVE,
-  ],
-  [
-    'permission wizard',
-    { dw_battery_opt_asked: '1' },
-    async (p) => {
-      await p.click('#onbSkip');
-      await p.waitForSelector('#setupWizard:not([hidden])');
-    },
-    NEW_ON_NATIVE,
-  ],
-  ['battery prompt', { dw_battery_opt_asked: '' }, shown('#batteryPrompt:not([hidden])'), NATIVE],
+  ['first-run slides of the phone app', { dw_battery_opt_asked: '1' }, reach('#onboarding'), NEW_ON_NATIVE],
+  ['permission wizard', { dw_battery_opt_asked: '1' }, reach('#setupWizard', '#onbSkip'), NEW_ON_NATIVE],
+  ['battery prompt', { dw_battery_opt_asked: '' }, reach('#batteryPrompt'), NATIVE],
   ['settings of the phone app', {}, clicks('[data-nav="settings"]'), NATIVE],
-  [
-    'pre-start check',
-    {},
-    async (p) => {
-      await p.click('#startBtn');
-      await p.waitForSelector('#diagOverlay:not([hidden])');
-    },
-    NATIVE,
-  ],
-  [
-    'keep-screen-on warning',
-    {},
-    async (p) => {
-      await p.click('#startBtn');
-      await p.click('#diagStartBtn');
-      await p.waitForSelector('#keepScreenWarning:not([hidden])');
-    },
-    NATIVE,
-  ],
-  [
-    'Do Not Disturb dialog',
-    {},
-    async (p) => {
-      await p.click('#dndToggle');
-      await p.waitForSelector('#dndPermDialog:not([hidden])');
-    },
-    NATIVE,
-  ],
-  [
-    'device guide',
-    {},
-    async (p) => {
-      await p.click('[data-nav="settings"]');
-      await p.click('#oemGuideBtn');
-      await p.waitForSelector('#oemGuide:not([hidden])');
-    },
-    NATIVE,
-  ],
+  ['pre-start check', {}, reach('#diagOverlay', '#startBtn'), NATIVE],
+  ['keep-screen-on warning', {}, reach('#keepScreenWarning', '#startBtn', '#diagStartBtn'), NATIVE],
+  ['Do Not Disturb dialog', {}, reach('#dndPermDialog', '#dndToggle'), NATIVE],
+  ['device guide', {}, reach('#oemGuide', '[data-nav="settings"]', '#oemGuideBtn'), NATIVE],
   // the legal pages are Russian documents in the app's dark colours
   ['privacy policy', {}, legal('/privacy.html'), { only: ['ru', 'dark'] }],
   ['terms of use', {}, legal('/terms.html'), { only: ['ru', 'dark'] }],
@@ -308,42 +228,12 @@ const englishOnly = new Set(
     .map(([, v]) => (v as string).trim()),
 );
 
-/**
- * axe answers through its own zero-delay timers, which stand still with the page's paused clock: start
- * it, then move the clock on a millisecond at a time until it has answered (one step, as a rule).
- */
+/** axe's serious and critical findings over the whole page. */
 async function axeFindings(page: Page): Promise<string[]> {
-  // evaluated through the driver: the page's own policy rightly refuses inline scripts
-  await page.evaluate(AXE);
-  await page.evaluate(() => {
-    const w = window as unknown as {
-      __axe?: string[] | string;
-      axe: {
-        run(
-          c: object,
-          o: object,
-        ): Promise<{ violations: { id: string; impact: string; nodes: { target: string[] }[] }[] }>;
-      };
-    };
-    w.__axe = undefined;
-    w.axe
-      .run(document, { rules: { 'meta-viewport': { enabled: false } } })
-      .then((r) => {
-        w.__axe = r.violations
-          .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-          .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
-      })
-      .catch((e: unknown) => {
-        w.__axe = `axe failed: ${String(e)}`;
-      });
-  });
-  for (let step = 0; step < 1000; step++) {
-    const answer = await page.evaluate(() => (window as unknown as { __axe?: string[] | string }).__axe);
-    if (Array.isArray(answer)) return answer;
-    if (typeof answer === 'string') throw new Error(answer);
-    await page.clock.runFor(1);
-  }
-  throw new Error('axe gave no answer within 1 s of the page clock');
+  const found = await axeViolations(page, { rules: { 'meta-viewport': { enabled: false } } });
+  return found
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
 }
 
 async function inspect(page: Page, lang: Lang): Promise<Findings> {
@@ -728,7 +618,7 @@ const KEYBOARD: KeyRow[] = [
   [
     'first-run slides of the phone app',
     { dw_battery_opt_asked: '1' },
-    shown('#onboarding:not([hidden])'),
+    reach('#onboarding'),
     'dialog',
     { on: '#onbNext', key: 'Enter', shows: shownNow('[data-onb-slide="1"]'), is: true },
     NEW_ON_NATIVE,
@@ -736,10 +626,7 @@ const KEYBOARD: KeyRow[] = [
   [
     'permission wizard',
     { dw_battery_opt_asked: '1' },
-    async (p) => {
-      await p.click('#onbSkip');
-      await p.waitForSelector('#setupWizard:not([hidden])');
-    },
+    reach('#setupWizard', '#onbSkip'),
     'dialog',
     { on: '#setupSkip', key: 'Enter', shows: shownNow('#setupWizard'), is: false },
     NEW_ON_NATIVE,
@@ -747,10 +634,7 @@ const KEYBOARD: KeyRow[] = [
   [
     'pre-start check',
     {},
-    async (p) => {
-      await p.click('#startBtn');
-      await p.waitForSelector('#diagOverlay:not([hidden])');
-    },
+    reach('#diagOverlay', '#startBtn'),
     'dialog',
     { on: '#diagStartBtn', key: 'Enter', shows: shownNow('#keepScreenWarning'), is: true },
     NATIVE,
@@ -758,10 +642,7 @@ const KEYBOARD: KeyRow[] = [
   [
     'Do Not Disturb dialog',
     {},
-    async (p) => {
-      await p.click('#dndToggle');
-      await p.waitForSelector('#dndPermDialog:not([hidden])');
-    },
+    reach('#dndPermDialog', '#dndToggle'),
     'dialog',
     {
       on: '#dndPermDialog .btn-ghost',
@@ -774,7 +655,7 @@ const KEYBOARD: KeyRow[] = [
   [
     'device guide',
     {},
-    clicks('[data-nav="settings"]', '#oemGuideBtn'),
+    reach('#oemGuide', '[data-nav="settings"]', '#oemGuideBtn'),
     'dialog',
     { on: '#oemGuideClose', key: 'Enter', shows: shownNow('#oemGuide'), is: false },
     NATIVE,

@@ -5,6 +5,7 @@ import { readStore, reloadApp, setHidden, useApp, VISIBILITY_SCRIPT } from './fi
 import {
   advanceTo,
   alarmUp,
+  blocksOn,
   isShown,
   runFor,
   runOut,
@@ -325,13 +326,7 @@ describe('a block is never lost by a failing save or a clock step', () => {
   });
 
   it('the stop screen waits ten seconds however the clock is set meanwhile', async () => {
-    const today = '2026-03-05';
-    const sessions = [0, 1, 2].map((i) => ({
-      id: `s${i}`,
-      date: today,
-      start: `${today}T0${i}:00:00.000Z`,
-      duration: 25,
-    }));
+    const sessions = blocksOn('2026-03-05', 3);
     const { page } = await app.open({ store: seed({ maxBlocks: 3 }, { sessions }), time: T0 });
     await advanceTo(page, T0 + 1000);
     await page.click('#startBtn');

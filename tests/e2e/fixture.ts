@@ -1,5 +1,6 @@
 import { execFileSync } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { resolve } from 'node:path';
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
 import { afterAll, beforeAll } from 'vitest';
@@ -366,4 +367,53 @@ export async function emitNative(page: Page, event: string): Promise<void> {
     (e) => (window as unknown as { __shell: { emit(e: string): void } }).__shell.emit(e),
     event,
   );
+}
+
+export interface AxeViolation {
+  id: string;
+  impact: string | null;
+  nodes: { target: string[]; failureSummary?: string }[];
+}
+
+let _axeSource: string | undefined;
+
+/**
+ * axe's findings over `include` (a selector context; the whole document when absent). axe answers
+ * through its own zero-delay timers, which stand still with the page's paused clock: start it, then
+ * move the clock on a millisecond at a time until it has answered (one step, as a rule), rather than
+ * let it flow (the screen under test would move on with it).
+ */
+export async function axeViolations(page: Page, options: object, include?: object): Promise<AxeViolation[]> {
+  _axeSource ??= readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
+  // evaluated through the driver: the page's own policy rightly refuses inline scripts
+  await page.evaluate(_axeSource);
+  await page.evaluate(
+    ([opts, ctx]) => {
+      const w = window as unknown as {
+        __axe?: AxeViolation[] | string;
+        axe: { run(c: object, o: object): Promise<{ violations: AxeViolation[] }> };
+      };
+      w.__axe = undefined;
+      w.axe
+        .run(ctx ?? document, opts)
+        .then((r) => {
+          w.__axe = r.violations.map((v) => ({
+            id: v.id,
+            impact: v.impact,
+            nodes: v.nodes.map((n) => ({ target: n.target, failureSummary: n.failureSummary })),
+          }));
+        })
+        .catch((e: unknown) => {
+          w.__axe = `axe failed: ${String(e)}`;
+        });
+    },
+    [options, include ?? null] as const,
+  );
+  for (let step = 0; step < 1000; step++) {
+    const answer = await page.evaluate(() => (window as unknown as { __axe?: unknown }).__axe);
+    if (Array.isArray(answer)) return answer as AxeViolation[];
+    if (typeof answer === 'string') throw new Error(answer);
+    await page.clock.runFor(1);
+  }
+  throw new Error('axe gave no answer within 1 s of the page clock');
 }

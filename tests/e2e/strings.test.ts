@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { APP_VERSION, CONTACT_EMAIL, CONTACT_URL, PRIVACY_URL, TERMS_URL } from '../../src/core/config';
 import { I18N } from '../../src/strings';
 import { readStore, reloadApp, text, useApp, visibleView } from './fixture';
+import { blocksOn, endedTimer } from './workday-helpers';
 
 const app = useApp();
 
@@ -12,26 +13,13 @@ const CYRILLIC = /[\u0400-\u04FF]/;
 
 type Lang = 'ru' | 'en';
 
-function finishedBlockTimer(): string {
-  return JSON.stringify({
-    endTime: DAY - 1000,
-    totalTime: 60,
-    timerType: 'work',
-    blockStart: new Date(DAY - 61_000).toISOString(),
-    view: 'session',
-  });
-}
+const finishedBlockTimer = () => endedTimer(DAY);
 
 function dayWithBlocks(n: number, maxBlocks: number): string {
   const date = new Date(DAY).toISOString().slice(0, 10);
   return JSON.stringify({
     settings: { workMin: 25, maxBlocks },
-    sessions: Array.from({ length: n }, (_, i) => ({
-      id: `s${i}`,
-      date,
-      start: `${date}T0${i}:00:00.000Z`,
-      duration: 25,
-    })),
+    sessions: blocksOn(date, n),
     notes: [],
   });
 }

@@ -3,7 +3,9 @@ import { describe, expect, it } from 'vitest';
 import { readStore, reloadApp, shellCalls, swipe, useApp } from './fixture';
 import {
   alarmUp,
+  blocksOn,
   dayState,
+  endedTimer,
   isShown,
   navLocked,
   runFor,
@@ -18,15 +20,6 @@ import {
 const app = useApp();
 
 const T0 = Date.parse('2026-03-05T10:00:00Z');
-
-function sessionsOn(day: string, n: number, duration = 25) {
-  return Array.from({ length: n }, (_, i) => ({
-    id: `${day}-${i}`,
-    date: day,
-    start: `${day}T0${i}:00:00.000Z`,
-    duration,
-  }));
-}
 
 async function toNoteScreen(page: Page, minutes: number): Promise<void> {
   await startBlock(page);
@@ -230,7 +223,7 @@ describe('the change of the UTC day', () => {
       store: seed(
         { workMin: 4, maxBlocks: 3 },
         {
-          sessions: sessionsOn('2026-03-05', 2),
+          sessions: blocksOn('2026-03-05', 2),
           extra: {
             deepwork_v2_daystate: JSON.stringify({
               date: '2026-03-05',
@@ -257,7 +250,7 @@ describe('the change of the UTC day', () => {
 
   it("yesterday's limit does not hold a start after midnight UTC while the app stays open", async () => {
     const { page } = await app.open({
-      store: seed({ workMin: 5, maxBlocks: 3 }, { sessions: sessionsOn('2026-03-05', 3) }),
+      store: seed({ workMin: 5, maxBlocks: 3 }, { sessions: blocksOn('2026-03-05', 3) }),
       time: Date.parse('2026-03-05T23:59:00Z'),
     });
     await page.click('#startBtn');
@@ -300,7 +293,7 @@ describe('the change of the UTC day', () => {
 describe('the stop screen', () => {
   it('counts its ten seconds once however often it opens', async () => {
     const { page } = await app.open({
-      store: seed({ maxBlocks: 1 }, { sessions: sessionsOn('2026-03-05', 1), lang: 'ru' }),
+      store: seed({ maxBlocks: 1 }, { sessions: blocksOn('2026-03-05', 1), lang: 'ru' }),
       time: T0,
     });
     await page.click('#startBtn');
@@ -328,7 +321,7 @@ describe('the stop screen', () => {
 
   it('puts the limit into its rich text only as a whole number', async () => {
     const { page } = await app.open({
-      store: seed({ maxBlocks: 2.5 }, { sessions: sessionsOn('2026-03-05', 3) }),
+      store: seed({ maxBlocks: 2.5 }, { sessions: blocksOn('2026-03-05', 3) }),
       time: T0,
     });
     await page.click('#startBtn');
@@ -386,7 +379,7 @@ describe('the intensity selector', () => {
     },
   ])('workMin $workMin after $presses', async ({ workMin, presses, ...want }) => {
     const { page } = await app.open({
-      store: seed({ workMin }, { extra: { deepwork_v2_timer: finishedTimer(workMin) } }),
+      store: seed({ workMin }, { extra: { deepwork_v2_timer: endedTimer(T0, workMin) } }),
       time: T0,
     });
     await page.click('#alarmAck');
@@ -419,14 +412,3 @@ describe('the intensity selector', () => {
     expect(await dayState(page)).toMatchObject({ intensityMultiplier: 0.75 });
   });
 });
-
-/** A work countdown that ended while the app was closed. */
-function finishedTimer(minutes: number): string {
-  return JSON.stringify({
-    endTime: T0 - 1000,
-    totalTime: minutes * 60,
-    timerType: 'work',
-    blockStart: new Date(T0 - 1000 - minutes * 60_000).toISOString(),
-    view: 'session',
-  });
-}

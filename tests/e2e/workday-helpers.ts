@@ -27,6 +27,27 @@ export interface SeedSession {
   emergency?: true;
 }
 
+/** `n` blocks recorded on `day`, one an hour from midnight UTC. */
+export function blocksOn(day: string, n: number, duration = 25): SeedSession[] {
+  return Array.from({ length: n }, (_, i) => ({
+    id: `${day}-${i}`,
+    date: day,
+    start: `${day}T0${i}:00:00.000Z`,
+    duration,
+  }));
+}
+
+/** The kept record of a countdown of `minutes` that ended a second before `at`, while the app was closed. */
+export function endedTimer(at: number, minutes = 1, type: 'work' | 'break' = 'work'): string {
+  return JSON.stringify({
+    endTime: at - 1000,
+    totalTime: minutes * 60,
+    timerType: type,
+    blockStart: new Date(at - 1000 - minutes * 60_000).toISOString(),
+    view: type === 'work' ? 'session' : 'break',
+  });
+}
+
 /** The page store for a day with these settings and records. */
 export function seed(
   settings: Record<string, unknown>,
@@ -93,6 +114,12 @@ export async function startBlock(page: Page): Promise<void> {
   await page.click('#startBtn');
   // in the native shell the pre-start checks answer first
   await expect.poll(() => visibleView(page)).toBe('session');
+}
+
+/** From the work alarm on, the note skipped: the post-block choice is up. */
+export async function toPostBlock(page: Page): Promise<void> {
+  await page.click('#alarmAck');
+  await page.click('#noteSkip');
 }
 
 /** Work alarm acknowledged, note written (or skipped): the block is recorded. */

@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { readStore, shellCalls, useApp } from './fixture';
 import {
   alarmUp,
+  blocksOn,
   isShown,
   navLocked,
   runFor,
@@ -31,15 +32,6 @@ const TONE_SPY = `
 
 async function tones(page: Page): Promise<string[]> {
   return page.evaluate(() => (window as unknown as { __tones: string[] }).__tones);
-}
-
-function todaySessions(n: number, duration = 25) {
-  return Array.from({ length: n }, (_, i) => ({
-    id: `s${i}`,
-    date: '2026-03-05',
-    start: `2026-03-05T0${i}:00:00.000Z`,
-    duration,
-  }));
 }
 
 describe('the emergency stop', () => {
@@ -97,7 +89,7 @@ describe('the emergency stop', () => {
 
   it('of the last allowed block opens the stop screen with the emergency minutes in the sum', async () => {
     const { page } = await app.open({
-      store: seed({ workMin: 90, maxBlocks: 3 }, { sessions: todaySessions(2, 90) }),
+      store: seed({ workMin: 90, maxBlocks: 3 }, { sessions: blocksOn('2026-03-05', 2, 90) }),
       time: T0,
     });
     await startBlock(page);
