@@ -1,5 +1,3 @@
-import { readFileSync } from 'node:fs';
-import { resolve } from 'node:path';
 import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { initStrings, setLanguage } from '../../src/core/i18n';
@@ -7,9 +5,8 @@ import { DEFAULT_SETTINGS, state } from '../../src/core/state';
 import { load, save } from '../../src/core/store';
 import { checkBackup, importBackupText } from '../../src/settings/backup';
 import { I18N } from '../../src/strings';
+import { APP_BODY } from './app-page';
 
-const html = readFileSync(resolve(__dirname, '../../index.html'), 'utf8');
-const body = html.slice(html.indexOf('<body>') + 6, html.indexOf('</body>'));
 const NOW = Date.parse('2026-03-05T10:00:00.000Z');
 const MAIN = 'deepwork_v2';
 
@@ -136,7 +133,7 @@ function mutate(doc: unknown, m: Mutation): string {
 describe('import of any changed backup', () => {
   let messages: string[] = [];
   beforeEach(() => {
-    document.body.innerHTML = body;
+    document.body.innerHTML = APP_BODY;
     vi.useFakeTimers({ now: NOW, toFake: ['Date'] });
     initStrings(I18N, () => {});
     setLanguage('en');

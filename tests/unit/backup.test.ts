@@ -1,7 +1,4 @@
-import { readFileSync } from 'node:fs';
-import { resolve } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { initStrings, setLanguage } from '../../src/core/i18n';
 import { DEFAULT_SETTINGS, state } from '../../src/core/state';
 import { load, save } from '../../src/core/store';
 import type { Note, Session } from '../../src/core/types';
@@ -16,10 +13,8 @@ import {
   UNDO_IMPORT_MS,
   undoImport,
 } from '../../src/settings/backup';
-import { I18N } from '../../src/strings';
+import { freshPage } from './app-page';
 
-const html = readFileSync(resolve(__dirname, '../../index.html'), 'utf8');
-const body = html.slice(html.indexOf('<body>') + 6, html.indexOf('</body>'));
 const NOW = Date.parse('2026-03-05T10:00:00.000Z');
 const TODAY = '2026-03-05';
 const ORIGINAL_TZ = process.env.TZ;
@@ -70,11 +65,8 @@ function refuseWrites(key: string): void {
 }
 
 beforeEach(() => {
-  document.body.innerHTML = body;
-  localStorage.clear();
   vi.useFakeTimers({ now: NOW, toFake: ['Date'] });
-  initStrings(I18N, () => {});
-  setLanguage('en');
+  freshPage('en');
   window.alert = (m?: unknown) => messages.push(String(m));
   window.confirm = (m?: string) => {
     confirms.push(String(m));

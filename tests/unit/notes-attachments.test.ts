@@ -1,8 +1,5 @@
-import { readFileSync } from 'node:fs';
-import { resolve } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { initStrings, setLanguage } from '../../src/core/i18n';
-import { DEFAULT_SETTINGS, state } from '../../src/core/state';
+import { state } from '../../src/core/state';
 import type { Attachment } from '../../src/core/types';
 import {
   cancelAttachment,
@@ -15,18 +12,10 @@ import {
 } from '../../src/notes/attachments';
 import { addNote, makeNote, quickAddNote, registerNotebook } from '../../src/notes/feed';
 import { I18N } from '../../src/strings';
-
-const html = readFileSync(resolve(__dirname, '../../index.html'), 'utf8');
-const body = html.slice(html.indexOf('<body>') + 6, html.indexOf('</body>'));
+import { freshPage } from './app-page';
 
 beforeEach(() => {
-  document.body.innerHTML = body;
-  localStorage.clear();
-  state.settings = { ...DEFAULT_SETTINGS };
-  state.sessions = [];
-  state.notes = [];
-  initStrings(I18N as never, () => {});
-  setLanguage('en');
+  freshPage('en');
   window.alert = vi.fn();
   cancelAttachment();
 });

@@ -1,8 +1,5 @@
-import { readFileSync } from 'node:fs';
-import { resolve } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { initStrings, setLanguage } from '../../src/core/i18n';
-import { DEFAULT_SETTINGS, state } from '../../src/core/state';
+import { state } from '../../src/core/state';
 import type { Note } from '../../src/core/types';
 import {
   deleteNote,
@@ -13,10 +10,7 @@ import {
 } from '../../src/notes/edit';
 import { insertIntoFeed, isFeedComplete, renderNotesFeed } from '../../src/notes/feed';
 import { drawLastNoteCard, lastNoteText } from '../../src/notes/last-note';
-import { I18N } from '../../src/strings';
-
-const html = readFileSync(resolve(__dirname, '../../index.html'), 'utf8');
-const body = html.slice(html.indexOf('<body>') + 6, html.indexOf('</body>'));
+import { freshPage } from './app-page';
 
 function note(id: string, createdAt: string, extra: Partial<Note> = {}): Note {
   return { id, text: `text ${id}`, createdAt, updatedAt: createdAt, ...extra };
@@ -30,10 +24,7 @@ const press = (c: HTMLElement, action: string) =>
 const stored = () => JSON.parse(localStorage.getItem('deepwork_v2')!).notes as Note[];
 
 beforeEach(() => {
-  document.body.innerHTML = body;
-  localStorage.clear();
-  state.settings = { ...DEFAULT_SETTINGS };
-  state.sessions = [];
+  freshPage('en');
   state.notes = [
     note('a', '2026-03-05T09:00:00.000Z'),
     note('b', '2026-03-05T11:00:00.000Z', {
@@ -41,8 +32,6 @@ beforeEach(() => {
     }),
     note('c', '2026-03-04T11:00:00.000Z', { sessionId: 'S1' }),
   ];
-  initStrings(I18N as never, () => {});
-  setLanguage('en');
   vi.useFakeTimers({ now: Date.parse('2026-03-05T12:00:00.000Z') });
   window.confirm = vi.fn(() => true);
   registerNoteEditing();

@@ -1,8 +1,6 @@
-import { readFileSync } from 'node:fs';
-import { resolve } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { initStrings, setLanguage } from '../../src/core/i18n';
-import { DEFAULT_SETTINGS, state } from '../../src/core/state';
+import { setLanguage } from '../../src/core/i18n';
+import { state } from '../../src/core/state';
 import type { Note } from '../../src/core/types';
 import {
   addNote,
@@ -14,10 +12,8 @@ import {
   renderNotesFeed,
 } from '../../src/notes/feed';
 import { saveQuickNote, toggleQuickNote } from '../../src/notes/quick';
-import { I18N } from '../../src/strings';
+import { freshPage } from './app-page';
 
-const html = readFileSync(resolve(__dirname, '../../index.html'), 'utf8');
-const body = html.slice(html.indexOf('<body>') + 6, html.indexOf('</body>'));
 const ORIGINAL_TZ = process.env.TZ;
 
 function note(id: string, createdAt: string | undefined, extra: Partial<Note> = {}): Note {
@@ -25,12 +21,7 @@ function note(id: string, createdAt: string | undefined, extra: Partial<Note> = 
 }
 
 beforeEach(() => {
-  document.body.innerHTML = body;
-  localStorage.clear();
-  state.settings = { ...DEFAULT_SETTINGS };
-  state.sessions = [];
-  state.notes = [];
-  initStrings(I18N as never, () => {});
+  freshPage();
   window.alert = vi.fn();
 });
 

@@ -1,8 +1,6 @@
-import { readFileSync } from 'node:fs';
-import { resolve } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { hooks } from '../../src/core/hooks';
-import { initStrings, setLanguage } from '../../src/core/i18n';
+import { setLanguage } from '../../src/core/i18n';
 import { DEFAULT_SETTINGS, state } from '../../src/core/state';
 import {
   PRESETS,
@@ -22,10 +20,7 @@ import {
   toggleTheme,
   updateSettingsView,
 } from '../../src/settings/settings';
-import { I18N } from '../../src/strings';
-
-const html = readFileSync(resolve(__dirname, '../../index.html'), 'utf8');
-const body = html.slice(html.indexOf('<body>') + 6, html.indexOf('</body>'));
+import { freshPage } from './app-page';
 
 function stored(): Record<string, unknown> {
   return JSON.parse(localStorage.getItem('deepwork_v2') ?? '{}').settings ?? {};
@@ -146,15 +141,9 @@ describe('settings screen', () => {
   // the composition root redraws the screen after each text pass
   hooks.afterTranslations.push(updateSettingsView);
   beforeEach(() => {
-    document.body.innerHTML = body;
     document.documentElement.className = '';
     document.head.innerHTML = '<meta name="theme-color" content="#0a0a0b">';
-    localStorage.clear();
-    state.settings = { ...DEFAULT_SETTINGS };
-    state.sessions = [];
-    state.notes = [];
-    initStrings(I18N, () => {});
-    setLanguage('en');
+    freshPage('en');
     registerSettings();
   });
   afterEach(() => {

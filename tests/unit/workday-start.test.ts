@@ -1,5 +1,3 @@
-import { readFileSync } from 'node:fs';
-import { resolve } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 // The checks before a block answer asynchronously in the native shell; here they wait until a test lets them.
@@ -26,16 +24,14 @@ import { clearTimerState, engine, haltTimer } from '../../src/timer/engine';
 import { doStartWork } from '../../src/workday/block-start';
 import { loadDayState } from '../../src/workday/day-state';
 import { startWork } from '../../src/workday/gates';
-
-const html = readFileSync(resolve(__dirname, '../../index.html'), 'utf8');
-const body = html.slice(html.indexOf('<body>') + 6, html.indexOf('</body>'));
+import { APP_BODY } from './app-page';
 
 const flush = () => new Promise<void>((ok) => setTimeout(ok, 0));
 
 beforeEach(() => {
   // a fixed moment of the morning: the evening warning and the curfew stay out of the way
   vi.useFakeTimers({ now: new Date('2026-03-05T10:00:00'), toFake: ['Date'] });
-  document.body.innerHTML = body;
+  document.body.innerHTML = APP_BODY;
   localStorage.clear();
   // the evening warning is not under test, and the real clock runs here: no hour reaches it
   state.settings = { ...DEFAULT_SETTINGS, workMin: 25, warnHour: 24 };
