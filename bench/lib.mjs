@@ -351,6 +351,24 @@ export async function modulePage(entry, name) {
   const server = await extraServer(dir);
   const context = await newContext();
   const page = await context.newPage();
+  // `timePair(first, prepare, a, b)`: the milliseconds of `a` and of `b`, each after `prepare`; which
+  // goes first alternates with `first`, so neither always meets a warmer engine
+  await page.addInitScript(() => {
+    const time = (prepare, fn) => {
+      prepare();
+      const t = performance.now();
+      fn();
+      return performance.now() - t;
+    };
+    window.timePair = (first, prepare, a, b) => {
+      if (first) {
+        const ta = time(prepare, a);
+        return [ta, time(prepare, b)];
+      }
+      const tb = time(prepare, b);
+      return [time(prepare, a), tb];
+    };
+  });
   await page.goto(`${server.url}/`);
   return { dir, context, page };
 }

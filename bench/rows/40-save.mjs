@@ -40,22 +40,7 @@ export default [
               STORAGE_KEY,
               JSON.stringify({ settings: state.settings, sessions: state.sessions, notes: state.notes }),
             );
-          const time = (fn) => {
-            localStorage.removeItem(STORAGE_KEY);
-            const t = performance.now();
-            fn();
-            return performance.now() - t;
-          };
-          // alternate which goes first so neither always meets a warmer engine
-          let s;
-          let w;
-          if (first) {
-            s = time(save);
-            w = time(bare);
-          } else {
-            w = time(bare);
-            s = time(save);
-          }
+          const [s, w] = window.timePair(first, () => localStorage.removeItem(STORAGE_KEY), save, bare);
           return { value: s / w, raw: { save: s, bare: w } };
         },
         i % 2 === 1,

@@ -46,25 +46,11 @@ const timedCheck = async ({ page }, i) =>
     (first) => {
       const { state, checkBackup } = window.OrvelaBackup;
       const text = window.__text;
-      const time = (fn) => {
-        window.__fill();
-        const t = performance.now();
-        fn();
-        return performance.now() - t;
-      };
       const check = () => {
         if (!checkBackup(text, state).ok) throw new Error('backup refused');
       };
       const parse = () => JSON.parse(text);
-      let a;
-      let b;
-      if (first) {
-        a = time(check);
-        b = time(parse);
-      } else {
-        b = time(parse);
-        a = time(check);
-      }
+      const [a, b] = window.timePair(first, window.__fill, check, parse);
       return { value: a / b, raw: { 'read + check': a, 'JSON.parse': b } };
     },
     i % 2 === 1,

@@ -18,6 +18,8 @@ const app = useApp();
 
 const MIN = 60_000;
 const MARKER = 'dw_dnd_active';
+// the pre-start check and the start each ask for access, then the block switches it on and off
+const CHECKED_ON_OFF = ['isPermissionGranted', 'isPermissionGranted', 'enableDnd', 'disableDnd'];
 const NO_ACCESS = { 'DndPlugin.isPermissionGranted': { value: { granted: false } } };
 
 const open = (opts: Omit<DeviceOpen, 'initScript'> = {}) =>
@@ -135,12 +137,7 @@ describe('around a block', () => {
     await waitCall(page, 'DndPlugin', 'disableDnd');
     await expect.poll(() => readStore(page, MARKER)).toBeNull();
     // the pre-start check asks first, then the switch-on
-    expect(await dndMethods(page)).toEqual([
-      'isPermissionGranted',
-      'isPermissionGranted',
-      'enableDnd',
-      'disableDnd',
-    ]);
+    expect(await dndMethods(page)).toEqual(CHECKED_ON_OFF);
   });
 
   it.each([
@@ -171,12 +168,7 @@ describe('around a block', () => {
     await release(page, 'DndPlugin.enableDnd');
     await waitCall(page, 'DndPlugin', 'disableDnd');
     await expect.poll(() => readStore(page, MARKER)).toBeNull();
-    expect(await dndMethods(page)).toEqual([
-      'isPermissionGranted',
-      'isPermissionGranted',
-      'enableDnd',
-      'disableDnd',
-    ]);
+    expect(await dndMethods(page)).toEqual(CHECKED_ON_OFF);
   });
 
   it('a failed switch-off keeps the marker for the next start-up', async () => {

@@ -297,6 +297,21 @@ export async function reloadApp(page: Page): Promise<void> {
   await page.waitForSelector('#blocksCount:not(:empty)');
 }
 
+/** Fills the page's real storage quota with filler keys (`filler…`), to within a few bytes. */
+export async function fillQuota(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    let i = 0;
+    for (const size of [1 << 20, 1 << 14, 1 << 10, 64, 1]) {
+      const chunk = 'x'.repeat(size);
+      try {
+        for (;;) localStorage.setItem(`filler${i++}`, chunk);
+      } catch {
+        // quota reached for this size; go on with a smaller one
+      }
+    }
+  });
+}
+
 export async function readStore(page: Page, key: string): Promise<string | null> {
   await afterPaint(page);
   return page.evaluate((k) => localStorage.getItem(k), key);

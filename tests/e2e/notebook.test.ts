@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { afterPaint, readStore, reloadApp, useApp } from './fixture';
+import { afterPaint, fillQuota, readStore, reloadApp, useApp } from './fixture';
 import { advanceTo, isShown, runFor, stored, text, visibleView } from './workday-helpers';
 
 const app = useApp();
@@ -206,17 +206,7 @@ describe('the notebook writes a change once it is on the screen', () => {
     const { page, dialogs, errors } = await app.open({ store: three(), time: T0, timezoneId: 'UTC' });
     await page.click('[data-nav="notes"]');
     const before = await readStore(page, 'deepwork_v2');
-    await page.evaluate(() => {
-      let i = 0;
-      for (const size of [1 << 20, 1 << 14, 1 << 10, 64, 1]) {
-        const chunk = 'x'.repeat(size);
-        try {
-          for (;;) localStorage.setItem(`filler${i++}`, chunk);
-        } catch {
-          // quota reached for this size
-        }
-      }
-    });
+    await fillQuota(page);
     const FULL = 'Could not save data. Storage is full — delete old notes or attachments.';
     await page.click(`${card(1)} [data-note-action="edit"]`);
     await page.fill(`${card(1)} textarea`, 'second, edited');

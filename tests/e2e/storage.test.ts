@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { readStore, text, useApp, visibleView } from './fixture';
+import { fillQuota, readStore, text, useApp, visibleView } from './fixture';
 
 const app = useApp();
 
@@ -28,21 +28,6 @@ async function takeBreak(page: Page): Promise<void> {
   await page.clock.runFor(61_000);
   await page.click('#alarmAck');
   expect(await visibleView(page)).toBe('home');
-}
-
-/** Fills the page's real storage quota with filler keys, to within a few bytes. */
-async function fillQuota(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    let i = 0;
-    for (const size of [1 << 20, 1 << 14, 1 << 10, 64, 1]) {
-      const chunk = 'x'.repeat(size);
-      try {
-        for (;;) localStorage.setItem(`filler${i++}`, chunk);
-      } catch {
-        // quota reached for this size; go on with a smaller one
-      }
-    }
-  });
 }
 
 async function freeQuota(page: Page): Promise<void> {
