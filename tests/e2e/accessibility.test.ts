@@ -7,8 +7,16 @@ import { describe, expect, it } from 'vitest';
 import { SETTLE_MS } from '../../src/core/settle';
 import { I18N } from '../../src/strings';
 import { NATIVE_FLAGS } from './device-helpers';
-import { axeViolations, type OpenOptions, type ShellConfig, text, useApp, visibleView } from './fixture';
-import { blocksOn, endedTimer, freeze, stored, toPostBlock } from './workday-helpers';
+import {
+  axeViolations,
+  clicks,
+  type OpenOptions,
+  type ShellConfig,
+  text,
+  useApp,
+  visibleView,
+} from './fixture';
+import { blocksOn, endedTimer, freeze, longPauseSince, stored, toPostBlock } from './workday-helpers';
 
 const app = useApp();
 const DAY = Date.parse('2026-03-10T07:00:00.000Z');
@@ -104,18 +112,8 @@ const weeksOfWork = JSON.stringify({
   })),
 });
 const breakOver = endedTimer(DAY, 1, 'break');
-const onLongPause = JSON.stringify({
-  date: new Date(DAY).toISOString().slice(0, 10),
-  intensityMultiplier: 1,
-  longPauseActive: true,
-  longPauseStartedAt: new Date(DAY - 20 * 60_000).toISOString(),
-});
+const onLongPause = longPauseSince(new Date(DAY - 20 * 60_000).toISOString());
 
-const clicks =
-  (...selectors: string[]) =>
-  async (p: Page) => {
-    for (const s of selectors) await p.click(s);
-  };
 /** Taps these, then waits for the overlay `shown` to be up. */
 const reach =
   (shown: string, ...taps: string[]) =>

@@ -7,6 +7,7 @@ import {
   alarmUp,
   blocksOn,
   isShown,
+  longPauseSince,
   runFor,
   runOut,
   seed,
@@ -83,12 +84,7 @@ describe('hasty taps never land on the next screen', () => {
 
   it('home "CONTINUE WORKING" twice: the resume choice waits for its own tap', async () => {
     const extra = {
-      deepwork_v2_daystate: JSON.stringify({
-        date: '2026-03-05',
-        intensityMultiplier: 1,
-        longPauseActive: true,
-        longPauseStartedAt: '2026-03-05T09:00:00.000Z',
-      }),
+      deepwork_v2_daystate: longPauseSince('2026-03-05T09:00:00.000Z'),
     };
     const { page } = await app.open({ store: seed({ workMin: 25 }, { extra }), time: T0 });
     await advanceTo(page, T0 + 1000);

@@ -291,6 +291,13 @@ export async function afterPaint(page: Page): Promise<void> {
 }
 
 /** A stored value as the app leaves it once the frame showing its last change is out. */
+/** A way to a screen: these taps, in order. */
+export const clicks =
+  (...selectors: string[]) =>
+  async (page: Page): Promise<void> => {
+    for (const s of selectors) await page.click(s);
+  };
+
 /** Reloads the page and waits until start-up has drawn the header again. */
 export async function reloadApp(page: Page): Promise<void> {
   await page.reload();

@@ -2,8 +2,8 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { APP_VERSION, CONTACT_EMAIL, CONTACT_URL, PRIVACY_URL, TERMS_URL } from '../../src/core/config';
 import { I18N } from '../../src/strings';
-import { readStore, reloadApp, text, useApp, visibleView } from './fixture';
-import { blocksOn, endedTimer } from './workday-helpers';
+import { clicks, readStore, reloadApp, text, useApp, visibleView } from './fixture';
+import { blocksOn, endedTimer, longPauseSince, toPostBlock } from './workday-helpers';
 
 const app = useApp();
 
@@ -40,20 +40,7 @@ interface Screen {
   time?: number;
 }
 
-/** From the alarm of a restored finished block to the post-block choice. */
-async function toPostBlock(page: Page): Promise<void> {
-  await page.click('#alarmAck');
-  await page.click('#noteSkip');
-}
-
-function longPauseDay(): string {
-  return JSON.stringify({
-    date: new Date(DAY).toISOString().slice(0, 10),
-    intensityMultiplier: 1,
-    longPauseActive: true,
-    longPauseStartedAt: new Date(DAY - 95 * 60_000).toISOString(),
-  });
-}
+const longPauseDay = () => longPauseSince(new Date(DAY - 95 * 60_000).toISOString());
 
 const SCREENS: Screen[] = [
   { name: 'home', view: 'home', open: async () => {} },
@@ -64,9 +51,7 @@ const SCREENS: Screen[] = [
   {
     name: 'running block',
     view: 'session',
-    open: async (page) => {
-      await page.click('#startBtn');
-    },
+    open: clicks('#startBtn'),
   },
   {
     name: 'alarm after a block',
@@ -78,17 +63,13 @@ const SCREENS: Screen[] = [
     name: 'note after a block',
     view: 'note',
     store: { deepwork_v2_timer: finishedBlockTimer() },
-    open: async (page) => {
-      await page.click('#alarmAck');
-    },
+    open: clicks('#alarmAck'),
   },
   {
     name: 'daily stop',
     view: 'done',
     store: { deepwork_v2: dayWithBlocks(2, 2) },
-    open: async (page) => {
-      await page.click('#startBtn');
-    },
+    open: clicks('#startBtn'),
   },
   {
     name: 'daily stop after its countdown',
@@ -110,46 +91,32 @@ const SCREENS: Screen[] = [
     name: 'break',
     view: 'break',
     store: { deepwork_v2_timer: finishedBlockTimer() },
-    open: async (page) => {
-      await toPostBlock(page);
-      await page.click('#postBreak');
-    },
+    open: clicks('#alarmAck', '#noteSkip', '#postBreak'),
   },
   {
     name: 'break skip question',
     view: 'break',
     store: { deepwork_v2_timer: finishedBlockTimer() },
-    open: async (page) => {
-      await toPostBlock(page);
-      await page.click('#postBreak');
-      await page.click('#breakSkipBtn');
-    },
+    open: clicks('#alarmAck', '#noteSkip', '#postBreak', '#breakSkipBtn'),
     overlay: '#breakSkipOverlay',
   },
   {
     name: 'emergency stop question',
     view: 'session',
-    open: async (page) => {
-      await page.click('#startBtn');
-      await page.click('#emergencyBtn');
-    },
+    open: clicks('#startBtn', '#emergencyBtn'),
     overlay: '#emergencyOverlay',
   },
   {
     name: 'evening question',
     time: Date.parse('2026-03-10T18:30:00.000Z'),
-    open: async (page) => {
-      await page.click('#startBtn');
-    },
+    open: clicks('#startBtn'),
     overlay: '#eveningOverlay',
   },
   {
     name: 'curfew',
     time: Date.parse('2026-03-10T20:30:00.000Z'),
     store: { deepwork_v2: JSON.stringify({ settings: { curfewOn: true }, sessions: [], notes: [] }) },
-    open: async (page) => {
-      await page.click('#startBtn');
-    },
+    open: clicks('#startBtn'),
     overlay: '#curfewOverlay',
   },
   {
@@ -161,9 +128,7 @@ const SCREENS: Screen[] = [
   {
     name: 'resume after a long pause',
     store: { deepwork_v2_daystate: longPauseDay() },
-    open: async (page) => {
-      await page.click('#startBtn');
-    },
+    open: clicks('#startBtn'),
     overlay: '#resumeOverlay',
   },
 ];

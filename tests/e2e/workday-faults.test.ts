@@ -7,6 +7,7 @@ import {
   dayState,
   endedTimer,
   isShown,
+  longPauseSince,
   navLocked,
   runFor,
   runOut,
@@ -131,12 +132,7 @@ describe('one start at a time', () => {
     const at = `2026-03-05T${hour}:00Z`;
     const extra: Record<string, string> = longPause
       ? {
-          deepwork_v2_daystate: JSON.stringify({
-            date: '2026-03-05',
-            intensityMultiplier: 1,
-            longPauseActive: true,
-            longPauseStartedAt: '2026-03-05T09:00:00.000Z',
-          }),
+          deepwork_v2_daystate: longPauseSince('2026-03-05T09:00:00.000Z'),
         }
       : {};
     const { page } = await app.open({
@@ -267,12 +263,7 @@ describe('the change of the UTC day', () => {
         { workMin: 20 },
         {
           extra: {
-            deepwork_v2_daystate: JSON.stringify({
-              date: '2026-03-05',
-              intensityMultiplier: 1.5,
-              longPauseActive: true,
-              longPauseStartedAt: '2026-03-05T23:00:00.000Z',
-            }),
+            deepwork_v2_daystate: longPauseSince('2026-03-05T23:00:00.000Z', 1.5),
           },
         },
       ),

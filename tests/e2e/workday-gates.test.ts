@@ -1,6 +1,16 @@
 import { describe, expect, it } from 'vitest';
 import { readStore, useApp } from './fixture';
-import { isShown, runFor, seed, startBlock, stored, text, tx, visibleView } from './workday-helpers';
+import {
+  isShown,
+  longPauseSince,
+  runFor,
+  seed,
+  startBlock,
+  stored,
+  text,
+  tx,
+  visibleView,
+} from './workday-helpers';
 
 const app = useApp();
 
@@ -132,13 +142,7 @@ function storeFor(c: GateCase): Record<string, string> {
     duration: 25,
   }));
   const extra: Record<string, string> = {};
-  if (c.longPause)
-    extra.deepwork_v2_daystate = JSON.stringify({
-      date: day,
-      intensityMultiplier: 1,
-      longPauseActive: true,
-      longPauseStartedAt: `${day}T00:00:00.000Z`,
-    });
+  if (c.longPause) extra.deepwork_v2_daystate = longPauseSince(`${day}T00:00:00.000Z`);
   return seed({ workMin: 25, ...c.settings }, { sessions, extra });
 }
 

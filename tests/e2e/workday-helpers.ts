@@ -48,6 +48,16 @@ export function endedTimer(at: number, minutes = 1, type: 'work' | 'break' = 'wo
   });
 }
 
+/** The kept day state of a long pause that began at `startedAt` (a timestamp), on that day. */
+export function longPauseSince(startedAt: string, intensityMultiplier = 1): string {
+  return JSON.stringify({
+    date: startedAt.slice(0, 10),
+    intensityMultiplier,
+    longPauseActive: true,
+    longPauseStartedAt: startedAt,
+  });
+}
+
 /** The page store for a day with these settings and records. */
 export function seed(
   settings: Record<string, unknown>,
