@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, it } from 'vitest';
-import { axeViolations, useApp } from './fixture';
+import { axeViolations, clicks, settleAnimations, useApp } from './fixture';
 import { blocksOn, endedTimer, toPostBlock } from './workday-helpers';
 
 const app = useApp();
@@ -40,22 +40,22 @@ describe.each(['dark', 'light'] as const)('accessibility, %s theme', (theme) => 
   // the pages wait on the browser, not on this process: several screens are audited side by side
   it.concurrent.for([
     ['home', {}, async () => {}],
-    ['settings', {}, async (p: Page) => p.click('[data-nav="settings"]')],
+    ['settings', {}, clicks('[data-nav="settings"]')],
     [
       'settings with the curfew on and a custom sound',
       {
         deepwork_v2: JSON.stringify({ settings: { curfewOn: true, soundType: 6 }, sessions: [], notes: [] }),
       },
-      async (p: Page) => p.click('[data-nav="settings"]'),
+      clicks('[data-nav="settings"]'),
     ],
     [
       'evening question',
       { deepwork_v2: JSON.stringify({ settings: { warnHour: 0 }, sessions: [], notes: [] }) },
-      async (p: Page) => p.click('#startBtn'),
+      clicks('#startBtn'),
     ],
-    ['information', {}, async (p: Page) => p.click('[data-nav="science"]')],
-    ['notebook', {}, async (p: Page) => p.click('[data-nav="notes"]')],
-    ['statistics', {}, async (p: Page) => p.click('[data-nav="stats"]')],
+    ['information', {}, clicks('[data-nav="science"]')],
+    ['notebook', {}, clicks('[data-nav="notes"]')],
+    ['statistics', {}, clicks('[data-nav="stats"]')],
     [
       'statistics with every heatmap level',
       {
@@ -70,20 +70,13 @@ describe.each(['dark', 'light'] as const)('accessibility, %s theme', (theme) => 
           notes: [],
         }),
       },
-      async (p: Page) => p.click('[data-nav="stats"]'),
+      clicks('[data-nav="stats"]'),
     ],
-    ['running block', {}, async (p: Page) => p.click('#startBtn')],
+    ['running block', {}, clicks('#startBtn')],
     ['alarm', { deepwork_v2_timer: finished }, async () => {}],
-    ['note screen', { deepwork_v2_timer: finished }, async (p: Page) => p.click('#alarmAck')],
+    ['note screen', { deepwork_v2_timer: finished }, clicks('#alarmAck')],
     ['post-block choice', { deepwork_v2_timer: finished }, toPostBlock],
-    [
-      'break',
-      { deepwork_v2_timer: finished },
-      async (p: Page) => {
-        await toPostBlock(p);
-        await p.click('#postBreak');
-      },
-    ],
+    ['break', { deepwork_v2_timer: finished }, clicks('#alarmAck', '#noteSkip', '#postBreak')],
     [
       'daily stop',
       { deepwork_v2: dayOf(3) },
@@ -92,22 +85,11 @@ describe.each(['dark', 'light'] as const)('accessibility, %s theme', (theme) => 
         await p.clock.runFor(11_000);
       },
     ],
-    [
-      'emergency question',
-      {},
-      async (p: Page) => {
-        await p.click('#startBtn');
-        await p.click('#emergencyBtn');
-      },
-    ],
+    ['emergency question', {}, clicks('#startBtn', '#emergencyBtn')],
   ] as const)('%s has no WCAG A/AA violations', async ([, store, open], { expect }) => {
     const { page } = await app.open({ store: { ...store, deepwork_theme: theme }, time: DAY });
     await open(page);
-    // fades are real-time animations, not timers: end them so the audit sees the settled screen
-    await page.evaluate(() => {
-      for (const a of document.getAnimations())
-        if (a.effect?.getTiming().iterations !== Number.POSITIVE_INFINITY) a.finish();
-    });
+    await settleAnimations(page);
     expect(await audit(page)).toEqual([]);
   });
 });

@@ -12,6 +12,7 @@ import {
   clicks,
   type OpenOptions,
   type ShellConfig,
+  settleAnimations,
   text,
   useApp,
   visibleView,
@@ -348,12 +349,7 @@ describe('every screen in both languages and both themes', () => {
     for (const [lang, theme] of where.only ? [where.only] : combos) {
       const { page } = await openAt(store, where, lang, theme);
       await open(page);
-      // one-off fades run on the animation timeline, not the page clock: end them so colours are
-      // measured as they settle (the alarm pulses for ever)
-      await page.evaluate(() => {
-        for (const a of document.getAnimations())
-          if (a.effect?.getComputedTiming().iterations !== Number.POSITIVE_INFINITY) a.finish();
-      });
+      await settleAnimations(page);
       const found = await inspect(page, lang);
       if (process.env.A11Y_DUMP)
         appendFileSync(process.env.A11Y_DUMP, `${JSON.stringify({ name, lang, theme, ...found })}\n`);

@@ -391,6 +391,17 @@ export async function emitNative(page: Page, event: string): Promise<void> {
   );
 }
 
+/**
+ * One-off fades run on the animation timeline, not the page clock: ends them, so colours are measured
+ * on the settled screen. Endless ones (the alarm's pulse) are left running.
+ */
+export async function settleAnimations(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    for (const a of document.getAnimations())
+      if (a.effect?.getComputedTiming().iterations !== Number.POSITIVE_INFINITY) a.finish();
+  });
+}
+
 export interface AxeViolation {
   id: string;
   impact: string | null;
