@@ -159,13 +159,25 @@ export async function appServer() {
 
 // The floor of a load: the same static page (markup, styles, font) with the app's script replaced by
 // one that only reads and parses the store, writes one value into the page and sets the same mark.
-const FLOOR_SCRIPT = `
+// It shows the page in its font, as a bare static page with that font preloaded paints it: the
+// page's styles keep it hidden until drawn, so this floor reveals it once the font is there.
+const floorScript = (reveal) => `
 const raw = localStorage.getItem('deepwork_v2');
 const doc = raw ? JSON.parse(raw) : {};
 const el = document.getElementById('homeTime');
 if (el) el.textContent = String((doc.sessions || []).length + (doc.notes || []).length);
-performance.mark('${HOME_MARK}');
+${
+  reveal
+    ? `const shown = () => {
+  document.documentElement.classList.add('drawn');
+  performance.mark('${HOME_MARK}');
+};
+document.fonts.load('1em "JetBrains Mono"').then(shown, shown);`
+    : `performance.mark('${HOME_MARK}');`
+}
 `;
+/** The floor before it showed the page: its first frame is blank and needs no font. */
+export const HIDDEN_FLOOR_PAGE = 'hidden-floor.html';
 
 /** The floor page on its own server; `{ url }` (the page is at `url + '/'`). */
 export async function floorServer() {
@@ -173,13 +185,17 @@ export async function floorServer() {
   _floorDir = mkdtempSync(join(tmpdir(), 'orvela-floor-'));
   cpSync(DIST, _floorDir, { recursive: true });
   const html = readFileSync(join(DIST, 'index.html'), 'utf8');
-  const page = html.replace(
-    /<script type="module"[^>]*src="[^"]+"[^>]*><\/script>/,
-    '<script type="module" src="/floor.js"></script>',
-  );
+  const withScript = (src) =>
+    html.replace(
+      /<script type="module"[^>]*src="[^"]+"[^>]*><\/script>/,
+      `<script type="module" src="/${src}"></script>`,
+    );
+  const page = withScript('floor.js');
   if (page === html) throw new Error('floor page: the app script tag was not found in dist/index.html');
   writeFileSync(join(_floorDir, 'index.html'), page);
-  writeFileSync(join(_floorDir, 'floor.js'), FLOOR_SCRIPT);
+  writeFileSync(join(_floorDir, 'floor.js'), floorScript(true));
+  writeFileSync(join(_floorDir, HIDDEN_FLOOR_PAGE), withScript('hidden-floor.js'));
+  writeFileSync(join(_floorDir, 'hidden-floor.js'), floorScript(false));
   // the floor never registers a worker
   for (const f of readdirSync(_floorDir))
     if (/^(sw|service-worker)\b.*\.js$/.test(f)) rmSync(join(_floorDir, f));

@@ -1,6 +1,15 @@
 // Start-up to the painted home screen, cold, as a ratio to the floor: the same static page that only
-// reads and parses the same store (bench/lib.mjs). One row per store size.
-import { appServer, coldLoad, floorServer, HOME_MARK, realisticStore, storeChars } from '../lib.mjs';
+// reads and parses the same store and shows it in its font (bench/lib.mjs). One row per store size.
+// The raw column also gives the earlier floor, whose first frame was blank.
+import {
+  appServer,
+  coldLoad,
+  floorServer,
+  HIDDEN_FLOOR_PAGE,
+  HOME_MARK,
+  realisticStore,
+  storeChars,
+} from '../lib.mjs';
 
 const SESSIONS = [0, 1000, 5000, 20000];
 const NOTES = [0, 500, 5000];
@@ -23,19 +32,26 @@ for (const sessions of SESSIONS) {
       name: `start-up, ${sessions} sessions + ${notes} notes (${(chars / 1e6).toFixed(2)} M chars) vs floor`,
       unit: '×',
       target: { max: 1.3 },
-      setup: async () => ({ app: `${(await appServer()).url}/`, floor: `${(await floorServer()).url}/` }),
-      run: async ({ app, floor }, i) => {
-        // alternate which goes first so neither always meets a warmer machine
-        let a;
-        let f;
-        if (i % 2) {
-          a = await appLoad(app, store);
-          f = await coldLoad(floor, store);
-        } else {
-          f = await coldLoad(floor, store);
-          a = await appLoad(app, store);
-        }
-        return { value: a / f, raw: { app: a, floor: f } };
+      setup: async () => {
+        const floor = (await floorServer()).url;
+        return {
+          app: `${(await appServer()).url}/`,
+          floor: `${floor}/`,
+          hidden: `${floor}/${HIDDEN_FLOOR_PAGE}`,
+        };
+      },
+      run: async ({ app, floor, hidden }, i) => {
+        // rotate which goes first so none always meets a warmer machine
+        const loads = [
+          ['a', () => appLoad(app, store)],
+          ['f', () => coldLoad(floor, store)],
+          ['h', () => coldLoad(hidden, store)],
+        ];
+        for (let k = 0; k < i % loads.length; k++) loads.push(loads.shift());
+        const t = {};
+        for (const [key, load] of loads) t[key] = await load();
+        const { a, f, h } = t;
+        return { value: a / f, raw: { app: a, floor: f, 'blank-frame floor': h } };
       },
     });
   }

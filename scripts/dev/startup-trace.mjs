@@ -1,6 +1,7 @@
 // Where the main thread's time goes in a cold load, the app beside the floor page, up to the first
 // frame painted after the home mark: `node scripts/dev/startup-trace.mjs [sessions] [notes] [runs]`
 // after a build. Prints the medians of the main thread's time per trace event name.
+
 import {
   appServer,
   browser,
@@ -11,6 +12,7 @@ import {
   newContext,
   realisticStore,
 } from '../../bench/lib.mjs';
+import { startStaticServer } from '../static-server.mjs';
 
 const sessions = Number(process.argv[2] ?? 5000);
 const notes = Number(process.argv[3] ?? 500);
@@ -51,10 +53,13 @@ async function traced(url, store) {
     const nav = trace.find((e) => e.name === 'navigationStart' && e.args?.data?.documentLoaderURL === url);
     const tid = mainTid(trace, nav.pid);
     const end = nav.ts + drawn * 1000;
-    const byName = { drawn };
+    // wall time per event name, and the thread's own CPU time of its top-level tasks (`tdur`), which
+    // other processes on a busy machine do not inflate
+    const byName = { drawn, 'CPU of tasks': 0 };
     for (const e of trace) {
       if (e.pid !== nav.pid || e.tid !== tid || e.ph !== 'X' || e.ts < nav.ts || e.ts > end) continue;
       byName[e.name] = (byName[e.name] ?? 0) + e.dur / 1000;
+      if (e.name === 'RunTask') byName['CPU of tasks'] += (e.tdur ?? 0) / 1000;
     }
     return byName;
   } finally {
@@ -64,23 +69,33 @@ async function traced(url, store) {
 
 try {
   const store = realisticStore({ sessions, notes });
+  // another build to set beside the app: STARTUP_TRACE_OTHER=/path/to/dist
+  const other = process.env.STARTUP_TRACE_OTHER;
   const app = `${(await appServer()).url}/`;
+  const otherUrl = other && `${(await startStaticServer({ root: other })).url}/`;
   const floor = `${(await floorServer()).url}/`;
-  const rows = { app: [], floor: [] };
+  const rows = { app: [], floor: [], other: [] };
   for (let i = 0; i < runs; i++) {
     rows.app.push(await traced(app, store));
     rows.floor.push(await traced(floor, store));
+    if (otherUrl) rows.other.push(await traced(otherUrl, store));
   }
   const names = [...new Set([...rows.app, ...rows.floor].flatMap((r) => Object.keys(r)))];
   const med = (rs, k) => median(rs.map((r) => r[k] ?? 0));
   names.sort((x, y) => med(rows.app, y) - med(rows.app, x));
   console.log(`${sessions} sessions + ${notes} notes, ${runs} runs, medians in ms`);
-  console.log('event'.padEnd(44), 'app'.padStart(8), 'floor'.padStart(8));
+  console.log(
+    'event'.padEnd(44),
+    'app'.padStart(8),
+    'floor'.padStart(8),
+    otherUrl ? 'other'.padStart(8) : '',
+  );
   for (const k of names.filter((n) => med(rows.app, n) >= 0.3 || med(rows.floor, n) >= 0.3))
     console.log(
       k.slice(0, 44).padEnd(44),
       med(rows.app, k).toFixed(1).padStart(8),
       med(rows.floor, k).toFixed(1).padStart(8),
+      otherUrl ? med(rows.other, k).toFixed(1).padStart(8) : '',
     );
 } finally {
   await closeAll();
