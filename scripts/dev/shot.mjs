@@ -21,7 +21,8 @@ p.on('console', (m) => console.log('LOG', m.text()));
 await p.goto(srv.url + path);
 for (const a of actions.split(',').filter(Boolean)) {
   await p.click(a);
-  await p.waitForTimeout(200);
+  // past the settle time in which a screen that has just appeared ignores taps
+  await p.waitForTimeout(600);
 }
 await p.waitForTimeout(300);
 await p.screenshot({ path: out, fullPage: false });
