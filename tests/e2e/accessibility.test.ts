@@ -343,29 +343,30 @@ describe('every screen in both languages and both themes', () => {
     ['ru', 'light'],
     ['en', 'dark'],
   ];
+  // one test for each screen in each language and colours, so that each stays short on a busy machine
+  const looks = SCREENS.flatMap(([name, store, open, where = {}]) =>
+    (where.only ? [where.only] : combos).map(
+      ([lang, theme]) => [`${name}, ${lang}, ${theme}`, name, store, open, where, lang, theme] as const,
+    ),
+  );
   // the pages wait on the browser, not on this process: several screens are looked at side by side
-  it.concurrent.for(SCREENS)('%s', async ([name, store, open, where = {}], { expect }) => {
-    const seen: object[] = [];
-    for (const [lang, theme] of where.only ? [where.only] : combos) {
-      const { page } = await openAt(store, where, lang, theme);
-      await open(page);
-      await settleAnimations(page);
-      const found = await inspect(page, lang);
-      if (process.env.A11Y_DUMP)
-        appendFileSync(process.env.A11Y_DUMP, `${JSON.stringify({ name, lang, theme, ...found })}\n`);
-      seen.push({ lang, theme, ...found });
-      await page.context().close();
-    }
-    const clean = (f: Record<string, unknown>) => ({
-      ...f,
+  it.concurrent.for(looks)('%s', async ([, name, store, open, where, lang, theme], { expect }) => {
+    const { page } = await openAt(store, where, lang, theme);
+    await open(page);
+    await settleAnimations(page);
+    const found = await inspect(page, lang);
+    if (process.env.A11Y_DUMP)
+      appendFileSync(process.env.A11Y_DUMP, `${JSON.stringify({ name, lang, theme, ...found })}\n`);
+    await page.context().close();
+    expect(found).toEqual({
+      ...found,
       axe: [],
       targets: [],
       smallText: [],
-      headings: String(f.headings).endsWith('overlay heading') ? '1 overlay heading' : '1 h1',
+      headings: found.headings.endsWith('overlay heading') ? '1 overlay heading' : '1 h1',
       unnamed: [],
       wrongLanguage: [],
     });
-    expect(seen).toEqual(seen.map((f) => clean(f as Record<string, unknown>)));
   });
 });
 
