@@ -7,7 +7,7 @@ import { parseObject } from './json';
 import { STORAGE_KEY, UNREADABLE_KEY, WIDGET_BLOCKS_KEY } from './keys';
 import { DEFAULT_SETTINGS, state } from './state';
 import type { Note, Session, Settings } from './types';
-import { boundSettings, isRecord, readNote, readSession, writtenBlocksEnd } from './validate';
+import { boundSettings, isRecord, readKeptNote, readSession, writtenBlocksEnd } from './validate';
 
 /** Today's day key: the UTC date of the current moment, YYYY-MM-DD. */
 export function getToday(at: number = now()): string {
@@ -39,21 +39,6 @@ export function recountIfNewDay(): boolean {
   if (state.countedDay === getToday()) return false;
   recountToday();
   return true;
-}
-
-/**
- * A stored note is kept whenever its text can be shown: a missing time only leaves its date label
- * empty, and an attachment that may not be shown is shown by its name only. (An import is stricter.)
- */
-function readStoredNote(v: unknown): Note | null {
-  const note = readNote(v);
-  if (note) return note;
-  if (!isRecord(v) || typeof v.id !== 'string' || v.id === '' || typeof v.text !== 'string') return null;
-  for (const k of ['createdAt', 'updatedAt', 'sessionId'])
-    if (v[k] !== undefined && typeof v[k] !== 'string') return null;
-  if (v.attachment !== undefined && !(isRecord(v.attachment) && typeof v.attachment.name === 'string'))
-    return null;
-  return v as unknown as Note;
 }
 
 /** A stored main document taken apart: the valid records, and what had to be left out. */
@@ -120,7 +105,7 @@ export function takeDocument(text: string, { quick = true } = {}): TakenDocument
       if (!same) reject('settings', doc.settings);
     } else reject('settings', doc.settings);
   }
-  const readers = { sessions: readSession, notes: readStoredNote } as const;
+  const readers = { sessions: readSession, notes: readKeptNote } as const;
   for (const member of ['sessions', 'notes'] as const) {
     if (!(member in doc)) continue;
     const list = doc[member];

@@ -217,6 +217,26 @@ export function readNote(v: unknown): Note | null {
   return n;
 }
 
+/**
+ * A note as stored data keeps it: whenever its text can be shown. A missing creation time only leaves
+ * its date label empty (listed last), and an attachment that may not be shown or saved is shown by its
+ * name only. The store and a backup file are read by this one rule, so a store's own backup always
+ * comes back whole. Only a note's own members are taken.
+ */
+export function readKeptNote(v: unknown): Note | null {
+  const note = readNote(v);
+  if (note) return note;
+  if (!isObj(v) || !isStr(v.id) || v.id === '' || !isStr(v.text)) return null;
+  for (const k of ['createdAt', 'updatedAt', 'sessionId'])
+    if (v[k] !== undefined && !isStr(v[k])) return null;
+  const a = v.attachment;
+  if (a !== undefined && !(isObj(a) && isStr(a.name))) return null;
+  const n: Record<string, unknown> = { id: v.id, text: v.text };
+  for (const k of ['createdAt', 'updatedAt', 'sessionId']) if (v[k] !== undefined) n[k] = v[k];
+  if (a !== undefined) n.attachment = { type: a.type, data: a.data, name: a.name };
+  return n as unknown as Note;
+}
+
 type Range = readonly [min: number, max: number];
 const MINUTES: Range = [1, 1440];
 const HOURS: Range = [0, 23];

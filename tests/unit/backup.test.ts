@@ -210,10 +210,11 @@ describe('import checks', () => {
     ],
     ['notes not a list', file({ sessions: [], notes: {} }), bad('notes')],
     [
-      'a note without createdAt',
-      file({ sessions: [], notes: [note('x'), { id: 'y', text: 'y' }] }),
+      'a note with a creation time that is not text',
+      file({ sessions: [], notes: [note('x'), { ...note('y'), createdAt: 5 }] }),
       bad('notes[1]'),
     ],
+    ['a note with an empty id', file({ sessions: [], notes: [note('')] }), bad('notes[0]')],
     [
       'a note with a number as text',
       file({ sessions: [], notes: [{ ...note('x'), text: 5 }] }),
@@ -225,34 +226,8 @@ describe('import checks', () => {
       bad('notes[0]'),
     ],
     [
-      'an attachment with a script address',
-      file({
-        sessions: [],
-        notes: [{ ...note('x'), attachment: { type: 'file', data: 'javascript:alert(1)', name: 'a' } }],
-      }),
-      bad('notes[0]'),
-    ],
-    [
-      'an image attachment that is SVG',
-      file({
-        sessions: [],
-        notes: [
-          {
-            ...note('x'),
-            attachment: { type: 'image', data: 'data:image/svg+xml;base64,PHN2Zz4=', name: 'a.svg' },
-          },
-        ],
-      }),
-      bad('notes[0]'),
-    ],
-    [
-      'a file attachment that is a web page',
-      file({
-        sessions: [],
-        notes: [
-          { ...note('x'), attachment: { type: 'file', data: 'data:text/html;base64,PGI+', name: 'a.html' } },
-        ],
-      }),
+      'an attachment without a name',
+      file({ sessions: [], notes: [{ ...note('x'), attachment: { type: 'image', data: PNG } }] }),
       bad('notes[0]'),
     ],
     ['settings that are a list', file({ sessions: [], settings: [1] }), bad('settings')],
@@ -375,6 +350,64 @@ describe('import', () => {
     expect(messages[0]).toBe(
       `Import complete: 0 sessions, ${ids.length} notes.\nYou can undo it with UNDO IMPORT in the settings within 24 hours.`,
     );
+  });
+
+  // notes an older or hand-edited store holds, or the notebook itself made (an SVG picture), which the
+  // notebook keeps and shows: the store's own backup brings each of them back as it was
+  it.each<[string, Record<string, unknown>]>([
+    ['without a creation time', { id: 'y', text: 'old note' }],
+    [
+      'with an edit time but no creation time',
+      { id: 'y', text: 'old', updatedAt: '2026-03-01T09:00:00.000Z' },
+    ],
+    [
+      'with a script address as attachment',
+      { ...note('y'), attachment: { type: 'file', data: 'javascript:alert(1)', name: 'a' } },
+    ],
+    [
+      'with an SVG picture',
+      {
+        ...note('y'),
+        attachment: { type: 'image', data: 'data:image/svg+xml;base64,PHN2Zz4=', name: 'a.svg' },
+      },
+    ],
+    [
+      'with a web page as file',
+      { ...note('y'), attachment: { type: 'file', data: 'data:text/html;base64,PGI+', name: 'a.html' } },
+    ],
+    ['with an attachment of an unknown kind', { ...note('y'), attachment: { type: 'video', name: 'v.mp4' } }],
+  ])('a store holding a note %s exports a backup that imports back whole', (_name, odd) => {
+    localStorage.setItem(
+      MAIN,
+      JSON.stringify({ settings: DEFAULT_SETTINGS, sessions: [session('a')], notes: [note('n1'), odd] }),
+    );
+    load();
+    const kept = JSON.parse(JSON.stringify(state.notes));
+    expect(kept).toEqual([note('n1'), odd]);
+    const text = backupText(state, NOW);
+    state.notes = [];
+    importBackupText(text);
+    expect(messages).toEqual([
+      'Import complete: 1 sessions, 2 notes.\nYou can undo it with UNDO IMPORT in the settings within 24 hours.',
+    ]);
+    expect(state.notes).toEqual(kept);
+    expect(JSON.parse(stored()!).notes).toEqual(kept);
+    // and the store it wrote loads back the same
+    load();
+    expect(state.notes).toEqual(kept);
+  });
+
+  it('takes only the members a note has from such a note', () => {
+    const odd = {
+      id: 'y',
+      text: 'old',
+      extra: 1,
+      attachment: { type: 'file', name: 'a', data: 'x', more: 2 },
+    };
+    importBackupText(file({ sessions: [], notes: [odd] }));
+    expect(JSON.parse(stored()!).notes).toEqual([
+      { id: 'y', text: 'old', attachment: { type: 'file', data: 'x', name: 'a' } },
+    ]);
   });
 
   it('reports a failed save instead of success', () => {
