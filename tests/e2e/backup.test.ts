@@ -135,6 +135,33 @@ describe('backup', () => {
     expect(errors).toEqual([]);
   });
 
+  it('brings back a note whose picture the notebook shows by its name only (an SVG chosen as image)', async () => {
+    const { page, dialogs, errors } = await app.open({ time: T0, store: seeded });
+    await page.click('[data-nav="notes"]');
+    await page.setInputFiles('#noteFileInput', {
+      name: 'plan.svg',
+      mimeType: 'image/svg+xml',
+      buffer: Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"/>'),
+    });
+    await page.waitForSelector('#attachPreview:not([hidden])');
+    await page.fill('#notebookInput', 'the plan');
+    await page.press('#notebookInput', 'Enter');
+    await page.waitForSelector('#notesFeed .note-card .note-file');
+    const kept = JSON.parse((await readStore(page, 'deepwork_v2'))!).notes;
+    expect(kept).toHaveLength(2);
+    expect(kept[1].attachment).toMatchObject({ type: 'image', name: 'plan.svg' });
+    await page.click('[data-nav="settings"]');
+    const file = await download(page, '#exportBtn');
+    await chooseFile(page, file.name, file.body);
+    await waitDialogs(page, dialogs, 2);
+    expect(dialogs).toEqual([
+      'Import will replace current data (2 sessions) with file data (2 sessions). Continue?',
+      'Import complete: 2 sessions, 2 notes.\nYou can undo it with UNDO IMPORT in the settings within 24 hours.',
+    ]);
+    expect(JSON.parse((await readStore(page, 'deepwork_v2'))!).notes).toEqual(kept);
+    expect(errors).toEqual([]);
+  });
+
   it('refuses a bad file with its message and keeps the stored data', async () => {
     const { page, dialogs } = await app.open({ time: T0, store: seeded });
     await page.click('[data-nav="settings"]');
