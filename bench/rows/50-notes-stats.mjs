@@ -16,19 +16,38 @@ const PAINT_SCRIPT = `
   window.__tap = async (el) => { const t = performance.now(); el.click(); return (await window.__painted()) - t; };
   window.__longestSince = (t) => Math.max(0, ...window.__longTasks.filter(([s, d]) => s + d > t).map(([, d]) => d));
   window.confirm = () => true;
+  const get = Storage.prototype.getItem;
+  Storage.prototype.getItem = function (key) {
+    const v = get.call(this, key);
+    if (key === 'deepwork_v2' && window.__firstRead === undefined) window.__firstRead = v === null ? -1 : v.length;
+    return v;
+  };
 `;
 
+/**
+ * The app in a fresh context seeded with `doc`. A page that started on less than the whole seeded
+ * document (an empty notebook never reaches its last card) fails here, saying so.
+ */
 async function openPage(doc) {
   const { url } = await appServer();
+  const text = JSON.stringify(doc);
   const context = await newContext({
-    store: { dw_lang: 'en', dw_onboarding_done: '1', deepwork_v2: JSON.stringify(doc) },
+    store: { dw_lang: 'en', dw_onboarding_done: '1', deepwork_v2: text },
     origin: url,
   });
-  await context.addInitScript(PAINT_SCRIPT);
-  const page = await context.newPage();
-  await page.goto(`${url}/`);
-  await page.waitForSelector('#blocksCount:not(:empty)');
-  return { context, page };
+  try {
+    await context.addInitScript(PAINT_SCRIPT);
+    const page = await context.newPage();
+    await page.goto(`${url}/`);
+    await page.waitForSelector('#blocksCount:not(:empty)');
+    const read = await page.evaluate(() => window.__firstRead);
+    if (read !== text.length)
+      throw new Error(`the page first read a store of ${read} characters, not ${text.length}`);
+    return { context, page };
+  } catch (e) {
+    await context.close();
+    throw e;
+  }
 }
 
 const NOTES = 5000;
@@ -39,7 +58,13 @@ async function notebookCycle({ page }) {
     const cards = () => document.querySelectorAll('#notesFeed .note-card');
     const t = performance.now();
     const painted = await window.__tap(document.querySelector('[data-nav="notes"]'));
-    while (cards().length < n) await new Promise((ok) => setTimeout(ok, 5));
+    // a feed that stops growing says where, instead of being waited for until the deadline
+    for (let seen = 0, since = performance.now(); cards().length < n; ) {
+      if (cards().length !== seen) [seen, since] = [cards().length, performance.now()];
+      else if (performance.now() - since > 10_000)
+        throw new Error(`the feed stopped at ${seen} of ${n} cards`);
+      await new Promise((ok) => setTimeout(ok, 5));
+    }
     const whole = performance.now() - t;
     // let the long-task timeline catch up before reading it
     await new Promise((ok) => setTimeout(ok, 100));
