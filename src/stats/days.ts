@@ -29,23 +29,38 @@ export function minutesByDay(sessions: readonly Session[]): Map<string, number> 
   return out;
 }
 
-/** Consecutive days with a block, up to today, or up to yesterday while today has none yet. */
-export function streakOf(sessions: readonly Session[], at: number): number {
+/** The day keys of the blocks, from `from` on (all of them when null). */
+function daysOf(sessions: readonly Session[], from: string | null): Set<string> {
   const days = new Set<string>();
   // the blocks of one day lie side by side, so most repeats are skipped without hashing
   let last: unknown;
   for (const s of sessions) {
     if (s.date === last) continue;
     last = s.date;
-    if (typeof s.date === 'string') days.add(s.date);
+    if (typeof s.date === 'string' && (from === null || s.date >= from)) days.add(s.date);
   }
+  return days;
+}
+
+/** The streak over `days`, and whether it was settled by a day at most `within` days back. */
+function countBack(days: ReadonlySet<string>, at: number, within: number): { n: number; settled: boolean } {
   let back = days.has(dayKeyBack(at, 0)) ? 0 : 1;
   let n = 0;
   while (n <= days.size && days.has(dayKeyBack(at, back))) {
     n++;
     back++;
   }
-  return n;
+  return { n, settled: n <= days.size && back <= within };
+}
+
+/** Days looked at first: most streaks end within them, and then older days need no hashing. */
+const RECENT_DAYS = 62;
+
+/** Consecutive days with a block, up to today, or up to yesterday while today has none yet. */
+export function streakOf(sessions: readonly Session[], at: number): number {
+  // day keys of real dates sort as the dates do, so the window is every key from its first day on
+  const recent = countBack(daysOf(sessions, dayKeyBack(at, RECENT_DAYS)), at, RECENT_DAYS);
+  return recent.settled ? recent.n : countBack(daysOf(sessions, null), at, Number.POSITIVE_INFINITY).n;
 }
 
 export const CHART_MAX_PX = 70;

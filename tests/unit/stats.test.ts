@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Session } from '../../src/core/types';
 import {
@@ -174,4 +175,47 @@ describe('month grid', () => {
       max: 120,
     });
   });
+});
+
+// the streak as it was counted before the recent days were looked at first
+function streakOverAllDays(sessions: readonly Session[], at: number): number {
+  const days = new Set<string>();
+  for (const s of sessions) if (typeof s.date === 'string') days.add(s.date);
+  let back = days.has(dayKeyBack(at, 0)) ? 0 : 1;
+  let n = 0;
+  while (n <= days.size && days.has(dayKeyBack(at, back))) {
+    n++;
+    back++;
+  }
+  return n;
+}
+
+describe('the streak counted from the recent days first is the streak over all days', () => {
+  it.each(['UTC', 'Europe/Berlin', 'America/New_York', 'Pacific/Kiritimati', 'Pacific/Pago_Pago'])(
+    '%s',
+    (tz) => {
+      process.env.TZ = tz;
+      const at0 = Date.parse('2026-03-29T21:30:00.000Z');
+      fc.assert(
+        fc.property(
+          fc.integer({ min: -400, max: 400 }).map((h) => at0 + h * 3_600_000),
+          // runs of days back from about now, with gaps, and stray day keys
+          fc.array(fc.tuple(fc.integer({ min: -2, max: 200 }), fc.integer({ min: 1, max: 90 })), {
+            maxLength: 4,
+          }),
+          fc.array(fc.constantFrom('2026-02-31', '2026-3-5', '', 'x', '0999-01-01'), { maxLength: 2 }),
+          (at, runs, stray) => {
+            const dates: string[] = [...stray];
+            for (const [from, length] of runs)
+              for (let d = from; d < from + length; d++) dates.push(dayKeyBack(at, d));
+            for (const order of [dates, [...dates].reverse()]) {
+              const sessions = order.map((d) => block(d));
+              expect(streakOf(sessions, at)).toBe(streakOverAllDays(sessions, at));
+            }
+          },
+        ),
+        { numRuns: 300 },
+      );
+    },
+  );
 });
