@@ -140,8 +140,18 @@ export function isSafeAttachmentData(type: 'image' | 'file', data: string): bool
   if (!m) return false;
   const media = m[1]!;
   if (type === 'image' ? !RASTER.test(media) : ACTIVE.test(media)) return false;
-  if (decodesAsBase64(data, m[0].length)) return true;
-  BASE64_TAIL.lastIndex = m[0].length;
+  return hasBase64Tail(data, m[0].length);
+}
+
+/** Whether a text is a base64 data URL of any media type. */
+function isBase64DataUrl(data: string): boolean {
+  const m = DATA_URL.exec(data);
+  return m !== null && hasBase64Tail(data, m[0].length);
+}
+
+function hasBase64Tail(data: string, from: number): boolean {
+  if (decodesAsBase64(data, from)) return true;
+  BASE64_TAIL.lastIndex = from;
   return BASE64_TAIL.test(data);
 }
 
@@ -235,6 +245,25 @@ export function readKeptNote(v: unknown): Note | null {
   for (const k of ['createdAt', 'updatedAt', 'sessionId']) if (v[k] !== undefined) n[k] = v[k];
   if (a !== undefined) n.attachment = { type: a.type, data: a.data, name: a.name };
   return n as unknown as Note;
+}
+
+/**
+ * A note as a backup file may bring it: a creation time, and an attachment only as an image or a file
+ * whose data is a base64 data URL; anything else refuses the file. Data of a kind the app may not show
+ * or save still comes in, and is shown by its name alone, as the store keeps it.
+ */
+export function readImportedNote(v: unknown): Note | null {
+  // the common case checks its data once
+  const note = readNote(v);
+  if (note) return note;
+  if (!isObj(v) || !isStr(v.createdAt)) return null;
+  const a = v.attachment;
+  if (
+    a !== undefined &&
+    !(isObj(a) && (a.type === 'image' || a.type === 'file') && isStr(a.data) && isBase64DataUrl(a.data))
+  )
+    return null;
+  return readKeptNote(v);
 }
 
 type Range = readonly [min: number, max: number];

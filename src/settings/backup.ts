@@ -9,7 +9,7 @@ import { replaceAll } from '../core/records';
 import { DEFAULT_SETTINGS, state } from '../core/state';
 import { getToday, save, serialiseDocument } from '../core/store';
 import type { Note, Session, Settings } from '../core/types';
-import { boundSettings, readKeptNote, readSession } from '../core/validate';
+import { boundSettings, readImportedNote, readSession } from '../core/validate';
 import { updateHome, updateUI } from '../core/views';
 import { now } from '../platform/clock';
 import { askConfirm, showMessage } from '../platform/dialogs';
@@ -167,8 +167,8 @@ export function checkBackup(text: string, current: Records): BackupCheck {
     if (!Array.isArray(doc.notes)) return badEntry('notes');
     notes = [];
     for (let i = 0; i < doc.notes.length; i++) {
-      // notes by the store's own rule: whatever the store keeps, its backup brings back
-      const n = readKeptNote(doc.notes[i]);
+      // a picture the notebook keeps but cannot show comes back; a malformed note refuses the file
+      const n = readImportedNote(doc.notes[i]);
       if (!n) return badEntry(`notes[${i}]`);
       notes.push(n);
     }

@@ -177,8 +177,12 @@ describe('backup', () => {
     expect(await readStore(page, 'deepwork_v2_undo')).toBeNull();
   });
 
-  it('offers an imported file for saving only when its data is exact base64, short or long; the note comes in either way', async () => {
+  it('checks attachment data in a file exactly as base64, short or long, with the browser decoder or not', async () => {
     const { page, dialogs } = await app.open({ time: T0, store: seeded });
+    // the browser's decoder takes the common case; everything it refuses is settled by the pattern
+    expect(
+      await page.evaluate(() => typeof (Uint8Array.prototype as { setFromBase64?: unknown }).setFromBase64),
+    ).toBe('function');
     await page.click('[data-nav="settings"]');
     const long = 'JVBERi0xLjQK'.repeat(20_000);
     const cases: [string, string, boolean][] = [
@@ -201,26 +205,24 @@ describe('backup', () => {
       ['a bad sign deep inside', `${long.slice(0, 150_001)}*${long.slice(150_001)}`, false],
       ['a space deep inside', `${long.slice(0, 200_000)} ${long.slice(200_000)}`, false],
     ];
-    const outcomes = [];
-    for (const [i, [name, payload]] of cases.entries()) {
-      const data = `data:application/pdf;base64,${payload}`;
-      const note = { ...notes[0], attachment: { type: 'file', data, name: 'f.pdf' } };
+    for (const [i, [, payload]] of cases.entries()) {
+      const note = {
+        ...notes[0],
+        attachment: { type: 'file', data: `data:application/pdf;base64,${payload}`, name: 'f.pdf' },
+      };
       const before = dialogs.length;
       await chooseFile(page, `case${i}.json`, JSON.stringify({ sessions, notes: [note] }));
-      await waitDialogs(page, dialogs, before + 2);
-      expect(dialogs.slice(before)).toEqual([
-        expect.stringMatching(/^Import will replace/),
-        expect.stringMatching(/^Import complete: 2 sessions, 1 notes\./),
-      ]);
-      // kept as it came, whether or not it can be opened
-      expect(JSON.parse((await readStore(page, 'deepwork_v2'))!).notes[0].attachment.data).toBe(data);
-      await page.click('[data-nav="notes"]');
-      await page.waitForSelector('#notesFeed .note-card');
-      const offered = await page.locator('#notesFeed .note-file-link').count();
-      // what cannot be opened shows as its name alone
-      expect(await text(page, '#notesFeed .note-file')).toBe('📎 f.pdf');
-      outcomes.push([name, offered === 1]);
-      await page.click('[data-nav="settings"]');
+      await waitDialogs(page, dialogs, before + 1);
+      // an accepted file asks first, then reports; a refused one only says why
+      if (dialogs[before]!.startsWith('Import will replace')) await waitDialogs(page, dialogs, before + 2);
+    }
+    const outcomes = [];
+    for (let i = 0, d = 0; i < cases.length; i++) {
+      const accepted = dialogs[d]!.startsWith('Import will replace');
+      if (accepted) expect(dialogs[d + 1]).toMatch(/^Import complete/);
+      else expect(dialogs[d]).toBe('Error reading file: not a valid entry: notes[0]');
+      outcomes.push([cases[i]![0], accepted]);
+      d += accepted ? 2 : 1;
     }
     expect(outcomes).toEqual(cases.map(([name, , ok]) => [name, ok]));
   });

@@ -230,6 +230,42 @@ describe('import checks', () => {
       file({ sessions: [], notes: [{ ...note('x'), attachment: { type: 'image', data: PNG } }] }),
       bad('notes[0]'),
     ],
+    [
+      'a note without createdAt',
+      file({ sessions: [], notes: [note('x'), { id: 'y', text: 'y' }] }),
+      bad('notes[1]'),
+    ],
+    [
+      'a note with an edit time but no createdAt',
+      file({ sessions: [], notes: [{ id: 'y', text: 'old', updatedAt: '2026-03-01T09:00:00.000Z' }] }),
+      bad('notes[0]'),
+    ],
+    [
+      'an attachment with a script address',
+      file({
+        sessions: [],
+        notes: [{ ...note('x'), attachment: { type: 'file', data: 'javascript:alert(1)', name: 'a' } }],
+      }),
+      bad('notes[0]'),
+    ],
+    [
+      'an attachment whose data is not base64',
+      file({
+        sessions: [],
+        notes: [
+          { ...note('x'), attachment: { type: 'file', data: 'data:application/pdf;base64,a b', name: 'a' } },
+        ],
+      }),
+      bad('notes[0]'),
+    ],
+    [
+      'an attachment of an unknown kind',
+      file({
+        sessions: [],
+        notes: [{ ...note('x'), attachment: { type: 'video', data: PNG, name: 'v.mp4' } }],
+      }),
+      bad('notes[0]'),
+    ],
     ['settings that are a list', file({ sessions: [], settings: [1] }), bad('settings')],
   ])('%s: refused with the message, the store unchanged byte for byte', (_name, text, message) => {
     const before = stored();
@@ -352,18 +388,9 @@ describe('import', () => {
     );
   });
 
-  // notes an older or hand-edited store holds, or the notebook itself made (an SVG picture), which the
-  // notebook keeps and shows: the store's own backup brings each of them back as it was
+  // pictures and files the notebook keeps but shows by name alone (an SVG chosen as a picture, a web
+  // page as a file): the store's own backup brings each of them back as it was
   it.each<[string, Record<string, unknown>]>([
-    ['without a creation time', { id: 'y', text: 'old note' }],
-    [
-      'with an edit time but no creation time',
-      { id: 'y', text: 'old', updatedAt: '2026-03-01T09:00:00.000Z' },
-    ],
-    [
-      'with a script address as attachment',
-      { ...note('y'), attachment: { type: 'file', data: 'javascript:alert(1)', name: 'a' } },
-    ],
     [
       'with an SVG picture',
       {
@@ -375,7 +402,6 @@ describe('import', () => {
       'with a web page as file',
       { ...note('y'), attachment: { type: 'file', data: 'data:text/html;base64,PGI+', name: 'a.html' } },
     ],
-    ['with an attachment of an unknown kind', { ...note('y'), attachment: { type: 'video', name: 'v.mp4' } }],
   ])('a store holding a note %s exports a backup that imports back whole', (_name, odd) => {
     localStorage.setItem(
       MAIN,
@@ -401,12 +427,18 @@ describe('import', () => {
     const odd = {
       id: 'y',
       text: 'old',
+      createdAt: '2026-03-01T09:00:00.000Z',
       extra: 1,
-      attachment: { type: 'file', name: 'a', data: 'x', more: 2 },
+      attachment: { type: 'file', name: 'a', data: 'data:text/html;base64,PGI+', more: 2 },
     };
     importBackupText(file({ sessions: [], notes: [odd] }));
     expect(JSON.parse(stored()!).notes).toEqual([
-      { id: 'y', text: 'old', attachment: { type: 'file', data: 'x', name: 'a' } },
+      {
+        id: 'y',
+        text: 'old',
+        createdAt: '2026-03-01T09:00:00.000Z',
+        attachment: { type: 'file', data: 'data:text/html;base64,PGI+', name: 'a' },
+      },
     ]);
   });
 
