@@ -1,8 +1,8 @@
 // The notebook and the statistics screen with a long history. A tap is a click dispatched inside the
 // page; "painted" is when a message posted from the next animation frame arrives, i.e. after that
-// frame was drawn. Long tasks come from the page's own long-task timeline, from the tap until the
-// whole feed is on the page and the edit, delete and undo have been drawn and stored.
-import { appServer, newContext, realisticDocument, T0 } from '../lib.mjs';
+// frame was drawn. The longest task comes from a trace of the page's main thread, from the tap until
+// the whole feed is on the page and the edit, delete and undo have been drawn and stored.
+import { appServer, browser, newContext, realisticDocument, T0 } from '../lib.mjs';
 
 const PAINT_SCRIPT = `
   window.__longTasks = [];
@@ -56,6 +56,7 @@ const NOTES = 5000;
 async function notebookCycle({ page }) {
   return page.evaluate(async (n) => {
     const cards = () => document.querySelectorAll('#notesFeed .note-card');
+    performance.mark('bench-open');
     const t = performance.now();
     const painted = await window.__tap(document.querySelector('[data-nav="notes"]'));
     // a feed that stops growing says where, instead of being waited for until the deadline
@@ -69,6 +70,7 @@ async function notebookCycle({ page }) {
     // let the long-task timeline catch up before reading it
     await new Promise((ok) => setTimeout(ok, 100));
     const longestOpen = window.__longestSince(t);
+    performance.mark('bench-change');
     const t2 = performance.now();
     const top = () => cards()[0];
     // each change is timed on its own: the work the one before left (its write) is done first
@@ -90,6 +92,7 @@ async function notebookCycle({ page }) {
     await settle();
     if (stored().length !== n) throw new Error('undo not stored');
     const longestChange = window.__longestSince(t2);
+    performance.mark('bench-end');
     // the write every change makes, alone: the whole document serialised and stored
     const t3 = performance.now();
     localStorage.setItem('deepwork_v2', JSON.stringify(JSON.parse(localStorage.getItem('deepwork_v2'))));
@@ -129,20 +132,62 @@ async function withDeadline(work, page, ms = 60_000) {
   }
 }
 
+/**
+ * The longest top-level task on the page's main thread between two marks of a trace, in ms. The
+ * page's long-task timeline names only tasks of 50 ms or more, so it cannot tell 0 from 49.
+ */
+function longestTask(trace, from, to) {
+  const events = trace.traceEvents;
+  const a = events.find((e) => e.name === from);
+  const b = events.find((e) => e.name === to && e.pid === a?.pid && e.tid === a?.tid);
+  if (!a || !b) throw new Error(`trace: the marks ${from} and ${to} are missing`);
+  let longest = 0;
+  for (const e of events)
+    if (
+      e.pid === a.pid &&
+      e.tid === a.tid &&
+      e.name === 'ThreadControllerImpl::RunTask' &&
+      e.ph === 'X' &&
+      e.ts + e.dur > a.ts &&
+      e.ts < b.ts
+    )
+      longest = Math.max(longest, e.dur / 1000);
+  return longest;
+}
+
 // One cycle per run, each in a fresh page (the first open after start-up); every notebook row reads
-// its figure from the same cycles.
+// its figure from the same cycles. The longest-task rows read theirs from cycles of their own, traced,
+// so the trace's own cost is not in the other rows' times.
 const _cycles = [];
+const _traced = [];
 const _doc = realisticDocument({ sessions: 0, notes: NOTES });
-async function cycle(i) {
-  if (!_cycles[i]) {
+async function cycle(i, traced = false) {
+  const done = traced ? _traced : _cycles;
+  if (!done[i]) {
     const p = await openPage(_doc);
     try {
-      _cycles[i] = await withDeadline(notebookCycle(p), p.page);
+      if (!traced) done[i] = await withDeadline(notebookCycle(p), p.page);
+      else {
+        const b = await browser();
+        await b.startTracing(p.page, { categories: ['toplevel', 'blink.user_timing'] });
+        let r;
+        try {
+          r = await withDeadline(notebookCycle(p), p.page);
+        } finally {
+          const trace = JSON.parse((await b.stopTracing()).toString('utf8'));
+          if (r) {
+            r.timeline = { open: r.longestOpen, change: r.longestChange };
+            r.longestOpen = longestTask(trace, 'bench-open', 'bench-change');
+            r.longestChange = longestTask(trace, 'bench-change', 'bench-end');
+          }
+        }
+        done[i] = r;
+      }
     } finally {
       await p.context.close();
     }
   }
-  return _cycles[i];
+  return done[i];
 }
 
 /** Sessions spread over three years (several a day) and notes, some tied to a block. */
@@ -194,6 +239,12 @@ const pick =
     };
   };
 
+// the longest task from a trace; beside it, what the page's long-task timeline saw (0 below 50 ms)
+const longest = (key, timeline) => async (_ctx, i) => {
+  const r = await cycle(i, true);
+  return { value: r[key], raw: { 'long-task timeline': r.timeline[timeline], 'whole feed': r.whole } };
+};
+
 export default [
   {
     name: `notebook, ${NOTES} notes: tap → first frame painted`,
@@ -223,13 +274,13 @@ export default [
     name: `notebook, ${NOTES} notes: longest task, tap → whole feed`,
     unit: 'ms',
     target: { max: 50 },
-    run: pick('longestOpen'),
+    run: longest('longestOpen', 'open'),
   },
   {
     name: `notebook, ${NOTES} notes: longest task of edit, delete, undo (each saves the whole store)`,
     unit: 'ms',
     target: { max: 50 },
-    run: pick('longestChange', 'save'),
+    run: longest('longestChange', 'change'),
   },
   {
     name: 'statistics redraw, 5,000 sessions over 3 years + 1,000 notes vs 10 sessions',
