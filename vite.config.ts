@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig, type Plugin, runnerImport } from 'vite';
 import { cacheWorker } from './scripts/cache-worker-plugin.js';
 import { serverGuard } from './scripts/server-guard.js';
 
@@ -44,6 +44,66 @@ function contentSecurityPolicy(): Plugin {
   };
 }
 
+const escapeText = (s: string): string =>
+  s.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
+const escapeAttr = (s: string): string => escapeText(s).replace(/"/g, '&quot;');
+
+/** The start-up text of a key, as the first text pass would write it; null where it would write nothing. */
+function defaultText(table: Record<string, unknown>, key: string): string | null {
+  if (!Object.hasOwn(table, key)) return null;
+  const v = table[key];
+  return typeof v === 'string' && v !== '' ? v : null;
+}
+
+/**
+ * The page ships in the default language, so a start in it finds every bound text already right and
+ * writes none; a start in another language is still drawn by the text pass. Rich texts stay with it.
+ */
+export function defaultLanguagePage(html: string, table: Record<string, unknown>): string {
+  const setAttr = (tag: string, name: string, value: string): string => {
+    const re = new RegExp(`\\s${name}="[^"]*"`);
+    const attr = ` ${name}="${escapeAttr(value)}"`;
+    return re.test(tag)
+      ? tag.replace(re, () => attr)
+      : tag.replace(/\s*(\/?)>$/, (_end, slash: string) => `${attr}${slash}>`);
+  };
+  const withAttrs = html.replace(/<[a-zA-Z][^<>]*\sdata-i18n-(?:aria|placeholder)="[^"]*"[^<>]*>/g, (tag) => {
+    let out = tag;
+    const aria = /\sdata-i18n-aria="([^"]*)"/.exec(tag)?.[1];
+    const ariaText = aria === undefined ? null : defaultText(table, aria);
+    if (ariaText !== null) out = setAttr(out, 'aria-label', ariaText);
+    const hint = /\sdata-i18n-placeholder="([^"]*)"/.exec(tag)?.[1];
+    const hintText = hint === undefined ? null : defaultText(table, hint);
+    if (hintText !== null) out = setAttr(out, 'placeholder', hintText);
+    return out;
+  });
+  // only elements whose content is plain text: the pass would replace any children, so none are expected
+  return withAttrs.replace(
+    /(<([a-zA-Z][a-zA-Z0-9]*)\b[^<>]*\sdata-i18n="([^"]*)"[^<>]*>)([^<]*)(<\/\2>)/g,
+    (whole, open: string, _tag: string, key: string, _text: string, close: string) => {
+      const text = defaultText(table, key);
+      return text === null ? whole : `${open}${escapeText(text)}${close}`;
+    },
+  );
+}
+
+function defaultLanguage(): Plugin {
+  return {
+    name: 'orvela-default-language',
+    transformIndexHtml: {
+      order: 'pre',
+      // loaded through Vite, as the app's own module, so the table has one source
+      handler: async (html) => {
+        const { module } = await runnerImport<typeof import('./src/strings/ru')>(
+          resolve(import.meta.dirname, 'src/strings/ru.ts'),
+          { configFile: false, logLevel: 'warn' },
+        );
+        return defaultLanguagePage(html, module.ruFirst);
+      },
+    },
+  };
+}
+
 // /native.html: the app under the simulated native shell, for hand testing. Dev server only.
 function nativeDevPage(): Plugin {
   return {
@@ -67,7 +127,13 @@ function nativeDevPage(): Plugin {
 export default defineConfig({
   // one page; an unknown address is a 404, not the app page in disguise
   appType: 'mpa',
-  plugins: [contentSecurityPolicy(), nativeDevPage(), cacheWorker(), serverGuard(SECURITY_HEADERS)],
+  plugins: [
+    contentSecurityPolicy(),
+    defaultLanguage(),
+    nativeDevPage(),
+    cacheWorker(),
+    serverGuard(SECURITY_HEADERS),
+  ],
   server: { host: '127.0.0.1', port: 5173 },
   // the app asks nothing of other origins, so no cross-origin reads of its files either
   preview: { host: '127.0.0.1', port: 4173, strictPort: true, headers: SECURITY_HEADERS, cors: false },
