@@ -1,0 +1,63 @@
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { ruFirst } from '../../src/strings/ru';
+import { defaultLanguagePage } from '../../vite.config';
+
+const TABLE = { a: 'Текст', amp: 'A & <b> "q"', list: ['x', 'y'], empty: '', dollar: '$1 $& ₽' };
+
+describe('the page in the default language', () => {
+  it.each([
+    ['plain text', '<span data-i18n="a">Text</span>', '<span data-i18n="a">Текст</span>'],
+    ['text escaped', '<b data-i18n="amp">x</b>', '<b data-i18n="amp">A &amp; &lt;b&gt; "q"</b>'],
+    [
+      'replacement patterns kept literally',
+      '<i data-i18n="dollar">x</i>',
+      '<i data-i18n="dollar">$1 $&amp; ₽</i>',
+    ],
+    [
+      'label replaced',
+      '<button aria-label="Go" data-i18n-aria="a">⚙</button>',
+      '<button aria-label="Текст" data-i18n-aria="a">⚙</button>',
+    ],
+    [
+      'label added, escaped',
+      '<button data-i18n-aria="amp">⚙</button>',
+      '<button data-i18n-aria="amp" aria-label="A &amp; &lt;b&gt; &quot;q&quot;">⚙</button>',
+    ],
+    [
+      'placeholder',
+      '<input placeholder="Note" data-i18n-placeholder="a">',
+      '<input placeholder="Текст" data-i18n-placeholder="a">',
+    ],
+    ['unknown key kept', '<span data-i18n="nope">Keep</span>', '<span data-i18n="nope">Keep</span>'],
+    [
+      'list and empty kept',
+      '<p data-i18n="list">L</p><p data-i18n="empty">E</p>',
+      '<p data-i18n="list">L</p><p data-i18n="empty">E</p>',
+    ],
+    ['children kept', '<p data-i18n="a">x <b>y</b></p>', '<p data-i18n="a">x <b>y</b></p>'],
+    ['rich text left to the renderer', '<p data-i18n-rich="a">x</p>', '<p data-i18n-rich="a">x</p>'],
+  ])('%s', (_name, html, expected) => {
+    expect(defaultLanguagePage(html, TABLE)).toBe(expected);
+  });
+
+  it('leaves the shipped page with nothing for a Russian start to write', () => {
+    const html = readFileSync(resolve(__dirname, '../../index.html'), 'utf8');
+    const doc = new DOMParser().parseFromString(defaultLanguagePage(html, ruFirst), 'text/html');
+    const table: Record<string, unknown> = ruFirst;
+    const wrong: string[] = [];
+    for (const el of doc.querySelectorAll<HTMLElement>(
+      '[data-i18n],[data-i18n-aria],[data-i18n-placeholder]',
+    )) {
+      const check = (key: string | null, shown: string | null): void => {
+        const want = key !== null && typeof table[key] === 'string' && table[key] !== '' ? table[key] : null;
+        if (want !== null && shown !== want) wrong.push(`${key}: ${shown}`);
+      };
+      check(el.getAttribute('data-i18n'), el.textContent);
+      check(el.getAttribute('data-i18n-aria'), el.getAttribute('aria-label'));
+      check(el.getAttribute('data-i18n-placeholder'), el.getAttribute('placeholder'));
+    }
+    expect(wrong).toEqual([]);
+  });
+});
