@@ -6,8 +6,9 @@ import {
   appServer,
   browser,
   closeAll,
+  DRAWN_SCRIPT,
+  drawnAt,
   floorServer,
-  HOME_MARK,
   median,
   newContext,
   realisticStore,
@@ -25,30 +26,18 @@ const CATEGORIES = [
   'v8.execute',
   'blink.user_timing',
 ];
-const DRAWN = `(() => {
-  const look = () => {
-    if (performance.getEntriesByName('${HOME_MARK}').length) {
-      const ch = new MessageChannel();
-      ch.port1.onmessage = () => { window.__drawn = performance.now(); };
-      ch.port2.postMessage(0);
-    } else requestAnimationFrame(look);
-  };
-  requestAnimationFrame(look);
-})();`;
-
 const mainTid = (trace, pid) =>
   trace.find((e) => e.pid === pid && e.name === 'thread_name' && e.args?.name === 'CrRendererMain').tid;
 
 async function traced(url, store) {
   const context = await newContext({ store, origin: new URL(url).origin });
   try {
-    await context.addInitScript(DRAWN);
+    await context.addInitScript(DRAWN_SCRIPT);
     const page = await context.newPage();
     const b = await browser();
     await b.startTracing(page, { categories: CATEGORIES });
     await page.goto(url);
-    await page.waitForFunction(() => window.__drawn !== undefined, null, { timeout: 60_000 });
-    const drawn = await page.evaluate(() => window.__drawn);
+    const drawn = await drawnAt(page);
     const trace = JSON.parse(String(await b.stopTracing())).traceEvents;
     const nav = trace.find((e) => e.name === 'navigationStart' && e.args?.data?.documentLoaderURL === url);
     const tid = mainTid(trace, nav.pid);
