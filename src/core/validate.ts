@@ -234,8 +234,11 @@ export function readNote(v: unknown): Note | null {
  * comes back whole. Only a note's own members are taken.
  */
 export function readKeptNote(v: unknown): Note | null {
-  const note = readNote(v);
-  if (note) return note;
+  return readNote(v) ?? keptCopy(v);
+}
+
+/** The lenient part of the stored rule, for a note `readNote` refused: its own members, copied. */
+function keptCopy(v: unknown): Note | null {
   if (!isObj(v) || !isStr(v.id) || v.id === '' || !isStr(v.text)) return null;
   for (const k of ['createdAt', 'updatedAt', 'sessionId'])
     if (v[k] !== undefined && !isStr(v[k])) return null;
@@ -263,7 +266,7 @@ export function readImportedNote(v: unknown): Note | null {
     !(isObj(a) && (a.type === 'image' || a.type === 'file') && isStr(a.data) && isBase64DataUrl(a.data))
   )
     return null;
-  return readKeptNote(v);
+  return keptCopy(v);
 }
 
 type Range = readonly [min: number, max: number];
