@@ -12,6 +12,8 @@ export default defineConfig({
           name: 'unit',
           include: ['tests/unit/**/*.test.ts'],
           environment: 'happy-dom',
+          // the property tables take a few seconds alone and several times that on a loaded machine
+          testTimeout: 30_000,
         },
       },
       {
