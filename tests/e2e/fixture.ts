@@ -3,7 +3,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { resolve } from 'node:path';
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
-import { afterAll, beforeAll } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
 // @ts-expect-error plain JavaScript module shared with `npm start`
 import { startStaticServer } from '../../scripts/static-server.mjs';
 import { SETTLE_MS } from '../../src/core/settle';
@@ -146,6 +146,17 @@ export function useApp() {
     });
     const server = await startStaticServer({ root: DIST });
     env = { browser, url: server.url, close: server.close };
+  });
+  // A page left open keeps costing the rest of the file: an alarm's pulse or a fade runs on real
+  // time, not the paused clock, and paints on. A test run alone in its file closes what it opened
+  // (a page opened before it, in `beforeAll`, stays); tests running side by side close at the end.
+  let openedBefore = 0;
+  beforeEach(() => {
+    openedBefore = contexts.length;
+  });
+  afterEach(async ({ task }) => {
+    if (task.concurrent) return;
+    for (const c of contexts.splice(openedBefore)) await c.close().catch(() => {});
   });
   afterAll(async () => {
     for (const c of contexts) await c.close().catch(() => {});
