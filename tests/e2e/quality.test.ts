@@ -97,10 +97,10 @@ describe('motion while a block runs', () => {
       // the ring still moves as time passes
       expect(new Set(offsets).size).toBe(3);
       await runFor(page, 90 * 60_000);
-      expect(await page.$eval('#alarmBox', (b) => getComputedStyle(b).animationDirection)).toBe(
+      expect(await page.$eval('#alarmBox', (b) => getComputedStyle(b, '::after').animationDirection)).toBe(
         pulse === 'none' ? 'normal' : 'alternate',
       );
-      expect(await page.$eval('#alarmBox', (b) => getComputedStyle(b).animationName)).toBe(
+      expect(await page.$eval('#alarmBox', (b) => getComputedStyle(b, '::after').animationName)).toBe(
         pulse === 'none' ? 'none' : 'signal-alarm-pulse',
       );
     },

@@ -133,13 +133,28 @@ describe('the alarm at the end of a countdown (browser)', () => {
       return {
         title: getComputedStyle(document.getElementById('alarmTitle')!).color,
         blue: probe('--blue'),
-        animation: getComputedStyle(document.getElementById('alarmBox')!).animationDuration,
-        direction: getComputedStyle(document.getElementById('alarmBox')!).animationDirection,
+        animation: getComputedStyle(document.getElementById('alarmBox')!, '::after').animationDuration,
+        direction: getComputedStyle(document.getElementById('alarmBox')!, '::after').animationDirection,
+        // what each endless animation changes: anything but opacity or a transform costs a
+        // restyle and a repaint of the page in every frame for as long as the overlay is up
+        endless: document
+          .getAnimations()
+          .filter((a) => a.effect?.getComputedTiming().iterations === Number.POSITIVE_INFINITY)
+          .map((a) =>
+            (a.effect as KeyframeEffect)
+              .getKeyframes()
+              .flatMap((k) =>
+                Object.keys(k).filter(
+                  (p) => !['offset', 'easing', 'composite', 'computedOffset'].includes(p),
+                ),
+              ),
+          ),
       };
     });
     expect(colours.title).toBe(colours.blue);
     // half a second each way: one full swing per second
     expect([colours.animation, colours.direction]).toEqual(['0.5s', 'alternate']);
+    expect(colours.endless).toEqual([['opacity', 'opacity']]);
     expect((await plays(page)).map(file)).toEqual(['irish_bell.mp3']);
     await page.click('#alarmAck');
     expect(await visibleView(page)).toBe('home');
