@@ -8,12 +8,12 @@ import {
   closeAll,
   DRAWN_SCRIPT,
   drawnAt,
+  extraServer,
   floorServer,
   median,
   newContext,
   realisticStore,
 } from '../../bench/lib.mjs';
-import { startStaticServer } from '../static-server.mjs';
 
 const sessions = Number(process.argv[2] ?? 5000);
 const notes = Number(process.argv[3] ?? 500);
@@ -61,7 +61,7 @@ try {
   // another build to set beside the app: STARTUP_TRACE_OTHER=/path/to/dist
   const other = process.env.STARTUP_TRACE_OTHER;
   const app = `${(await appServer()).url}/`;
-  const otherUrl = other && `${(await startStaticServer({ root: other })).url}/`;
+  const otherUrl = other && `${(await extraServer(other)).url}/`;
   const floor = `${(await floorServer()).url}/`;
   const rows = { app: [], floor: [], other: [] };
   for (let i = 0; i < runs; i++) {

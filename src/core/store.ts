@@ -22,8 +22,10 @@ export function recordId(at: number = now()): string {
 }
 
 export function countSessionsOn(day: string): number {
+  // indexed: before the first frame this runs uncompiled, where each step of an iterator allocates
+  const list = state.sessions;
   let n = 0;
-  for (const s of state.sessions) if (s.date === day) n++;
+  for (let i = 0; i < list.length; i++) if (list[i]!.date === day) n++;
   return n;
 }
 
@@ -120,7 +122,8 @@ export function takeDocument(text: string, { quick = true } = {}): TakenDocument
     }
     const kept: unknown[] = [];
     const bad: unknown[] = [];
-    for (const v of list) {
+    for (let i = 0; i < list.length; i++) {
+      const v: unknown = list[i];
       const rec = readers[member](v);
       if (rec) kept.push(rec);
       else bad.push(v);

@@ -70,7 +70,9 @@ export function sortedNotes(notes: readonly Note[] = state.notes): Note[] {
 export function latestNote(): Note | undefined {
   let best: Note | undefined;
   let bestMs = Number.NEGATIVE_INFINITY;
-  for (const n of state.notes) {
+  const notes = state.notes;
+  for (let i = 0; i < notes.length; i++) {
+    const n = notes[i]!;
     const ms = createdMs(n);
     if (ms !== null && ms > bestMs) {
       best = n;

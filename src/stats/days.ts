@@ -34,7 +34,9 @@ function daysOf(sessions: readonly Session[], from: string | null): Set<string> 
   const days = new Set<string>();
   // the blocks of one day lie side by side, so most repeats are skipped without hashing
   let last: unknown;
-  for (const s of sessions) {
+  // indexed: at start-up this runs uncompiled, where each step of an iterator allocates
+  for (let i = 0; i < sessions.length; i++) {
+    const s = sessions[i]!;
     if (s.date === last) continue;
     last = s.date;
     if (typeof s.date === 'string' && (from === null || s.date >= from)) days.add(s.date);
