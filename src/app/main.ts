@@ -10,6 +10,7 @@ import {
   registerHistory,
   registerNavigation,
   registerSwipeHome,
+  shownParts,
   showView,
   updateHome,
   updateUI,
@@ -78,7 +79,8 @@ function startUp(): void {
   runOnboardingGate();
   loadTheme();
   composeHomeAfterTexts(false);
-  initLang();
+  // the rest of the page gets its texts right after the first frame, or before it is shown
+  initLang(shownParts());
   composeHomeAfterTexts(true);
   updateUI();
   updateHome();

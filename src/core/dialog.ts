@@ -1,3 +1,4 @@
+import { flushTexts } from './i18n';
 import { surfaceChanged } from './settle';
 
 // Every overlay is a modal dialog opened and closed here: one at a time, the page beneath made
@@ -103,6 +104,8 @@ export function openDialog(id: string, focusId?: string, opts: { above?: boolean
       inerted: makeBackgroundInert(el),
     });
   }
+  // in the current language from its first frame, also when start-up left its texts for later
+  flushTexts();
   el.hidden = false;
   surfaceChanged();
   const target = (focusId ? document.getElementById(focusId) : null) ?? focusables(el)[0];

@@ -1,3 +1,4 @@
+import { afterFirstPaint } from '../platform/paint';
 import { readKey, writeKey } from '../platform/storage';
 import { hooks } from './hooks';
 import { LANG_KEY } from './keys';
@@ -70,40 +71,57 @@ function known(key: string): boolean {
 
 const BOUND = '[data-i18n],[data-i18n-placeholder],[data-i18n-aria],[data-i18n-rich]';
 
-/**
- * One walk over the bound elements. A text already shown (the static page's, or the same language
- * again) is not written again, so an unchanged screen costs no style or layout work.
- */
-function translateBound(root: ParentNode, only?: ReadonlySet<string>): void {
-  const take = (key: string | null): key is string => key !== null && (!only || only.has(key)) && known(key);
-  for (const node of root.querySelectorAll<HTMLElement>(BOUND)) {
-    const plain = node.getAttribute('data-i18n');
-    if (take(plain)) {
-      const text = t(plain);
-      if (node.textContent !== text) node.textContent = text;
-    }
-    const hint = node.getAttribute('data-i18n-placeholder');
-    if (take(hint) && 'placeholder' in node) {
-      const text = t(hint);
-      if (node.placeholder !== text) node.placeholder = text;
-    }
-    const aria = node.getAttribute('data-i18n-aria');
-    if (take(aria)) {
-      const text = t(aria);
-      if (node.getAttribute('aria-label') !== text) node.setAttribute('aria-label', text);
-    }
-    const rich = node.getAttribute('data-i18n-rich');
-    if (take(rich)) {
-      renderRichText(node, t(rich), (ev) => {
-        ev.preventDefault();
-        _onRichLink();
-      });
-    }
+/** One element's bound texts; a text already shown is not written again. */
+function translateNode(node: HTMLElement, take: (key: string | null) => key is string): void {
+  const plain = node.getAttribute('data-i18n');
+  if (take(plain)) {
+    const text = t(plain);
+    if (node.textContent !== text) node.textContent = text;
+  }
+  const hint = node.getAttribute('data-i18n-placeholder');
+  if (take(hint) && 'placeholder' in node) {
+    const text = t(hint);
+    if (node.placeholder !== text) node.placeholder = text;
+  }
+  const aria = node.getAttribute('data-i18n-aria');
+  if (take(aria)) {
+    const text = t(aria);
+    if (node.getAttribute('aria-label') !== text) node.setAttribute('aria-label', text);
+  }
+  const rich = node.getAttribute('data-i18n-rich');
+  if (take(rich)) {
+    renderRichText(node, t(rich), (ev) => {
+      ev.preventDefault();
+      _onRichLink();
+    });
   }
 }
 
-export function applyTranslations(root: ParentNode = document): void {
-  translateBound(root);
+/**
+ * One walk over the bound elements of `root` (and `root` itself when it is bound). A text already
+ * shown (the static page's, or the same language again) is not written again, so an unchanged screen
+ * costs no style or layout work.
+ */
+function translateBound(root: ParentNode, only?: ReadonlySet<string>): void {
+  const take = (key: string | null): key is string => key !== null && (!only || only.has(key)) && known(key);
+  if (root instanceof HTMLElement && root.matches(BOUND)) translateNode(root, take);
+  for (const node of root.querySelectorAll<HTMLElement>(BOUND)) translateNode(node, take);
+}
+
+/** Whether the texts of what the first frame does not show are still to be written. */
+let _textsPending = false;
+
+/**
+ * Writes the texts start-up left for after the first frame, at once: before a screen or dialog is
+ * shown, so it appears in the current language from its first frame.
+ */
+export function flushTexts(): void {
+  if (_textsPending) applyTranslations();
+}
+
+export function applyTranslations(): void {
+  _textsPending = false;
+  translateBound(document);
   for (const redraw of hooks.afterTranslations) redraw();
 }
 
@@ -118,11 +136,22 @@ export function setLanguage(lang: string): void {
   applyTranslations();
 }
 
-export function initLang(): void {
+/**
+ * The start-up text pass. With `firstFrame` (the parts of the page its first frame shows) only they
+ * are written now, the rest right after that frame or when a screen or dialog is shown, whichever
+ * comes first; the owners of labels that carry state draw those in the first frame's parts themselves.
+ */
+export function initLang(firstFrame?: readonly ParentNode[]): void {
   const btn = langButton();
   if (btn) btn.textContent = _lang.toUpperCase();
   document.documentElement.lang = _lang;
-  applyTranslations();
+  if (!firstFrame) {
+    applyTranslations();
+    return;
+  }
+  for (const root of firstFrame) translateBound(root);
+  _textsPending = true;
+  afterFirstPaint(flushTexts);
 }
 
 export function toggleLang(): void {

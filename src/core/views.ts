@@ -6,7 +6,7 @@ import { hasFlag, writeKey } from '../platform/storage';
 import { acquireWakeLock, releaseWakeLock } from '../platform/wake-lock';
 import { byId, setText } from './dom';
 import { hooks } from './hooks';
-import { t } from './i18n';
+import { flushTexts, t } from './i18n';
 import { NAV_USED_KEY } from './keys';
 import { surfaceChanged } from './settle';
 import { state } from './state';
@@ -72,6 +72,8 @@ export function showView(name: ViewName): void {
     });
     return;
   }
+  // in the current language from its first frame, also when start-up left its texts for later
+  flushTexts();
   surfaceChanged();
   for (const v of document.querySelectorAll<HTMLElement>('[data-view]')) {
     v.classList.toggle('active', v.dataset.view === name);
@@ -90,6 +92,28 @@ export function showView(name: ViewName): void {
   }
   for (const fn of hooks.afterShowView) fn(name);
   window.scrollTo?.(0, 0);
+}
+
+/**
+ * The parts of the page that are on screen: everything but the screens not shown and what is
+ * hidden at the top of the page (the closed dialogs).
+ */
+export function shownParts(): Element[] {
+  const parts: Element[] = [];
+  for (const node of document.body.children) {
+    if ((node as HTMLElement).hidden) continue;
+    if (node.id !== 'app') {
+      parts.push(node);
+      continue;
+    }
+    for (const part of node.children) {
+      if (!part.classList.contains('views')) parts.push(part);
+      else
+        for (const view of part.children)
+          if (!view.hasAttribute('data-view') || view.classList.contains('active')) parts.push(view);
+    }
+  }
+  return parts;
 }
 
 export function updateUI(): void {

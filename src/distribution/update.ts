@@ -180,7 +180,8 @@ function setButton(s: ButtonState): void {
   _buttonState = s;
   const btn = document.getElementById('checkUpdateBtn');
   if (!btn) return;
-  btn.textContent = buttonLabel(s);
+  const label = buttonLabel(s);
+  if (btn.textContent !== label) btn.textContent = label;
   btn.setAttribute('aria-busy', String(s === 'checking'));
 }
 

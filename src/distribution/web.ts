@@ -32,7 +32,8 @@ export function installLinkAddress(): string {
 /** The download link's label carries the version; rewritten after every text pass. */
 export function writeInstallLabel(): void {
   const link = document.getElementById('installBtn');
-  if (link) link.textContent = `${t('installBtn')} · v${APP_VERSION}`;
+  const label = `${t('installBtn')} · v${APP_VERSION}`;
+  if (link && link.textContent !== label) link.textContent = label;
 }
 
 let _hiddenNow = false;

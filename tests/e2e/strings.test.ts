@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { APP_VERSION, CONTACT_EMAIL, CONTACT_URL, PRIVACY_URL, TERMS_URL } from '../../src/core/config';
 import { I18N } from '../../src/strings';
+import { FIRST_TABLES } from '../../src/strings/first';
 import { clicks, readStore, reloadApp, text, useApp, visibleView } from './fixture';
 import { blocksOn, endedTimer, longPauseSince, toPostBlock } from './workday-helpers';
 
@@ -210,15 +211,161 @@ function asShown(b: Binding): string {
   return b.kind === 'rich' ? b.shows : b.shows.replace(/\n/g, '');
 }
 
+/**
+ * Notes, at the moment a screen or dialog appears (and when the page is first revealed), any Cyrillic
+ * it shows: a mutation observer runs before the next frame, so this is what its first frame shows.
+ */
+const FIRST_SHOWN_WATCH = `
+  window.__firstShownCyrillic = [];
+  const cyrillic = ${String(CYRILLIC)};
+  const visible = (el) => !el.closest('#langBtn') && el.checkVisibility({ checkOpacity: true, checkVisibilityCSS: true });
+  const note = (surface, name) => {
+    const walker = document.createTreeWalker(surface, NodeFilter.SHOW_TEXT);
+    for (let n = walker.nextNode(); n; n = walker.nextNode())
+      if (cyrillic.test(n.textContent) && n.parentElement && visible(n.parentElement))
+        window.__firstShownCyrillic.push(name + ': ' + n.textContent.trim());
+    for (const el of surface.querySelectorAll('[placeholder], [aria-label]'))
+      for (const a of ['placeholder', 'aria-label'])
+        if (cyrillic.test(el.getAttribute(a) ?? '') && visible(el))
+          window.__firstShownCyrillic.push(name + ' ' + a + ': ' + el.getAttribute(a));
+  };
+  const seen = new WeakSet();
+  new MutationObserver((records) => {
+    for (const r of records) {
+      const el = r.target;
+      if (el === document.documentElement) {
+        if (el.classList.contains('drawn') && !seen.has(el)) { seen.add(el); note(document.body, 'first frame'); }
+        continue;
+      }
+      if (!el.matches('.view, [role="dialog"], [role="alertdialog"]')) continue;
+      const shown = el.matches('.view') ? el.classList.contains('active') : !el.hidden;
+      if (shown && !seen.has(el)) { seen.add(el); note(el, el.id || el.dataset.view); }
+      if (!shown) seen.delete(el);
+    }
+  }).observe(document, { subtree: true, attributes: true, attributeFilter: ['class', 'hidden'] });
+`;
+
+const firstShownCyrillic = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __firstShownCyrillic: string[] }).__firstShownCyrillic);
+
 describe('English on every screen', () => {
-  it.each(SCREENS)('$name shows no Cyrillic', async ({ view, store, open, overlay, time }) => {
-    const { page, errors } = await app.open({ store: { dw_lang: 'en', ...store }, time: time ?? DAY });
-    await open(page);
-    if (view) expect(await visibleView(page)).toBe(view);
-    if (overlay) expect(await page.isVisible(overlay)).toBe(true);
-    const found = await visibleTextMatching(page, CYRILLIC);
-    expect(found.count).toBeGreaterThan(3);
-    expect(found.matches).toEqual([]);
+  it.each(SCREENS)(
+    '$name shows no Cyrillic, from its first frame on',
+    async ({ view, store, open, overlay, time }) => {
+      const { page, errors } = await app.open({
+        store: { dw_lang: 'en', ...store },
+        time: time ?? DAY,
+        initScript: FIRST_SHOWN_WATCH,
+      });
+      await open(page);
+      if (view) expect(await visibleView(page)).toBe(view);
+      if (overlay) expect(await page.isVisible(overlay)).toBe(true);
+      const found = await visibleTextMatching(page, CYRILLIC);
+      expect(found.count).toBeGreaterThan(3);
+      expect(found.matches).toEqual([]);
+      expect(await firstShownCyrillic(page)).toEqual([]);
+      expect(errors).toEqual([]);
+    },
+  );
+
+  // start-up writes the texts of what its first frame does not show right after that frame; here that
+  // moment never comes, so each screen and dialog must get them as it is shown
+  const NO_FIRST_PAINT = `
+    const Observer = window.PerformanceObserver;
+    window.PerformanceObserver = class extends Observer {
+      observe(options) { if (options?.type !== 'paint') super.observe(options); }
+    };
+  `;
+
+  const runningTimer = () =>
+    JSON.stringify({
+      endTime: DAY + 10 * 60_000,
+      totalTime: 25 * 60,
+      timerType: 'work',
+      blockStart: new Date(DAY - 15 * 60_000).toISOString(),
+      view: 'session',
+    });
+
+  it.each([
+    {
+      name: 'every screen and a question',
+      store: {} as Record<string, string>,
+      open: async (page: Page) => {
+        for (const view of ['settings', 'stats', 'notes', 'science']) {
+          await page.click(`[data-nav="${view}"]`);
+          await page.waitForSelector(`[data-view="${view}"].active`);
+          await page.click('#logoBtn');
+        }
+        await page.click('#startBtn');
+        await page.click('#emergencyBtn');
+      },
+      shows: '#emergencyOverlay',
+    },
+    {
+      name: 'the alarm at start-up',
+      store: { deepwork_v2_timer: finishedBlockTimer() },
+      shows: '#alarmOverlay',
+    },
+    {
+      name: 'a block still running at start-up',
+      store: { deepwork_v2_timer: runningTimer() },
+      shows: '[data-view="session"].active',
+    },
+  ])(
+    '$name, shown before the first frame was signalled, is in English as it appears',
+    async ({ store, open, shows }) => {
+      const { page, errors } = await app.open({
+        store: { dw_lang: 'en', ...store },
+        time: DAY,
+        initScript: NO_FIRST_PAINT + FIRST_SHOWN_WATCH,
+        screens: false,
+      });
+      await open?.(page);
+      expect(await page.isVisible(shows)).toBe(true);
+      expect(await firstShownCyrillic(page)).toEqual([]);
+      expect((await visibleTextMatching(page, CYRILLIC)).matches).toEqual([]);
+      expect(errors).toEqual([]);
+    },
+  );
+});
+
+describe('Russian start', () => {
+  // every text written into a bound element (text, placeholder or label) once the page has its own
+  const BOUND_WRITES = `
+    window.__boundWrites = [];
+    const bound = (n) => n instanceof Element && n.matches('[data-i18n], [data-i18n-placeholder], [data-i18n-aria], [data-i18n-rich]');
+    new MutationObserver((records) => {
+      for (const r of records) {
+        const el = r.type === 'characterData' ? r.target.parentElement : r.target;
+        if (!bound(el)) continue;
+        // the parser adding the page's own text removes nothing
+        if (r.type === 'childList' && r.removedNodes.length === 0) continue;
+        const d = el.dataset;
+        const [key, now] = r.type === 'attributes'
+          ? [r.attributeName === 'placeholder' ? d.i18nPlaceholder : d.i18nAria, el.getAttribute(r.attributeName)]
+          : [d.i18n ?? d.i18nRich, el.textContent];
+        window.__boundWrites.push({ key, now });
+      }
+    }).observe(document, { subtree: true, childList: true, characterData: true, attributes: true, attributeFilter: ['placeholder', 'aria-label'] });
+  `;
+
+  it('the start-up text pass writes none of its texts: the page carries them, before and after the first frame', async () => {
+    const { page, errors } = await app.open({ time: DAY, initScript: BOUND_WRITES });
+    // the later screens' chunk (waited for here) comes after the first frame and its pass
+    const writes = await page.evaluate(
+      () => (window as unknown as { __boundWrites: { key: string; now: string }[] }).__boundWrites,
+    );
+    // a label drawn by its owner with what it carries (a version, a state) is not a table text
+    const textPass = writes.filter(
+      (w) => Object.hasOwn(FIRST_TABLES.ru, w.key) && w.now.replace(/\n/g, '') === shown('ru', w.key),
+    );
+    expect(textPass).toEqual([]);
+    expect(await text(page, '#startBtn')).toBe(shown('ru', 'start'));
+    // the watch sees a text pass that writes: the switch to English
+    await page.click('[data-nav="settings"]');
+    await page.click('#langBtn');
+    const all = await page.evaluate(() => (window as unknown as { __boundWrites: unknown[] }).__boundWrites);
+    expect(all.length - writes.length).toBeGreaterThan(100);
     expect(errors).toEqual([]);
   });
 });
