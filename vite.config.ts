@@ -104,6 +104,29 @@ function defaultLanguage(): Plugin {
   };
 }
 
+const ENTRY_SCRIPT = /<script type="module"([^>]*) src="([^"]+)"/;
+
+/**
+ * The page is hidden until its script has drawn it, so a frame rendered before the script runs (the
+ * styles are often in before it) lays out the hidden static page for nothing and holds the script
+ * back; a render-blocking entry script lets the first frame be the drawn one.
+ */
+export function renderBlockingEntry(html: string): string {
+  const m = ENTRY_SCRIPT.exec(html);
+  if (!m) throw new Error('the page has no entry module script');
+  if (/\sblocking=/.test(m[1]!)) return html;
+  return html.replace(ENTRY_SCRIPT, `<script type="module"$1 blocking="render" src="$2"`);
+}
+
+function renderBlockingEntryScript(): Plugin {
+  return {
+    name: 'orvela-render-blocking-entry',
+    apply: 'build',
+    // after the build has put in the built script's address
+    transformIndexHtml: { order: 'post', handler: renderBlockingEntry },
+  };
+}
+
 // /native.html: the app under the simulated native shell, for hand testing. Dev server only.
 function nativeDevPage(): Plugin {
   return {
@@ -130,6 +153,7 @@ export default defineConfig({
   plugins: [
     contentSecurityPolicy(),
     defaultLanguage(),
+    renderBlockingEntryScript(),
     nativeDevPage(),
     cacheWorker(),
     serverGuard(SECURITY_HEADERS),

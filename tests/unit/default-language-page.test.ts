@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { ruFirst } from '../../src/strings/ru';
-import { defaultLanguagePage } from '../../vite.config';
+import { defaultLanguagePage, renderBlockingEntry } from '../../vite.config';
 
 const TABLE = { a: 'Текст', amp: 'A & <b> "q"', list: ['x', 'y'], empty: '', dollar: '$1 $& ₽' };
 
@@ -59,5 +59,31 @@ describe('the page in the default language', () => {
       check(el.getAttribute('data-i18n-placeholder'), el.getAttribute('placeholder'));
     }
     expect(wrong).toEqual([]);
+  });
+});
+
+describe('the entry script holds the first frame back until it has run', () => {
+  it.each([
+    [
+      'built tag',
+      '<head><script type="module" crossorigin src="/assets/index-1.js"></script></head>',
+      '<head><script type="module" crossorigin blocking="render" src="/assets/index-1.js"></script></head>',
+    ],
+    [
+      'only the first module script',
+      '<script type="module" src="/a.js"></script><script type="module" src="/b.js"></script>',
+      '<script type="module" blocking="render" src="/a.js"></script><script type="module" src="/b.js"></script>',
+    ],
+    [
+      'a tag that already says how it blocks is left alone',
+      '<script type="module" blocking="render" src="/a.js"></script>',
+      '<script type="module" blocking="render" src="/a.js"></script>',
+    ],
+  ])('%s', (_name, html, expected) => {
+    expect(renderBlockingEntry(html)).toBe(expected);
+  });
+
+  it('a page without an entry script fails the build', () => {
+    expect(() => renderBlockingEntry('<head><script src="/a.js"></script></head>')).toThrow(/entry module/);
   });
 });
