@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, it } from 'vitest';
-import { axeViolations, clicks, settleAnimations, useApp } from './fixture';
+import { type AppHandle, axeViolations, clicks, restartApp, settleAnimations, useApp } from './fixture';
 import { blocksOn, endedTimer, toPostBlock } from './workday-helpers';
 
 const app = useApp();
@@ -36,8 +36,9 @@ function dayOf(n: number): string {
   });
 }
 
-describe.each(['dark', 'light'] as const)('accessibility, %s theme', (theme) => {
-  // the pages wait on the browser, not on this process: several screens are audited side by side
+describe('accessibility in both themes', () => {
+  // the pages wait on the browser, not on this process: several screens are audited side by side; each
+  // screen is audited in one tab, started afresh in the other colours rather than in a new context
   it.concurrent.for([
     ['home', {}, async () => {}],
     ['settings', {}, clicks('[data-nav="settings"]')],
@@ -87,9 +88,17 @@ describe.each(['dark', 'light'] as const)('accessibility, %s theme', (theme) => 
     ],
     ['emergency question', {}, clicks('#startBtn', '#emergencyBtn')],
   ] as const)('%s has no WCAG A/AA violations', async ([, store, open], { expect }) => {
-    const { page } = await app.open({ store: { ...store, deepwork_theme: theme }, time: DAY });
-    await open(page);
-    await settleAnimations(page);
-    expect(await audit(page)).toEqual([]);
+    const found: Record<string, Awaited<ReturnType<typeof audit>>> = {};
+    let handle: AppHandle | undefined;
+    for (const theme of ['dark', 'light'] as const) {
+      const themed = { ...store, deepwork_theme: theme };
+      if (!handle) handle = await app.open({ store: themed, time: DAY });
+      else await restartApp(handle, themed, DAY);
+      await open(handle.page);
+      await settleAnimations(handle.page);
+      found[theme] = await audit(handle.page);
+    }
+    await handle?.context.close();
+    expect(found).toEqual({ dark: [], light: [] });
   });
 });

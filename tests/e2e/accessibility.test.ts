@@ -8,9 +8,11 @@ import { SETTLE_MS } from '../../src/core/settle';
 import { I18N } from '../../src/strings';
 import { NATIVE_FLAGS } from './device-helpers';
 import {
+  type AppHandle,
   axeViolations,
   clicks,
   type OpenOptions,
+  restartApp,
   type ShellConfig,
   settleAnimations,
   text,
@@ -198,11 +200,21 @@ const SCREENS: [string, Record<string, string>, (p: Page) => Promise<unknown>, W
   ['terms of use', {}, legal('/terms.html'), { only: ['ru', 'dark'] }],
 ];
 
+/** The page store a row starts with, in a language and colours. */
+function storeOf(
+  store: Record<string, string>,
+  where: Where,
+  lang: Lang,
+  theme: Theme,
+): Record<string, string> {
+  const base = where.native?.firstRun ? {} : where.native ? NATIVE_FLAGS : RETURNING;
+  return { ...base, dw_lang: lang, deepwork_theme: theme, ...store };
+}
+
 /** The app started at the row's moment, in its shell, language and colours. */
 function openAt(store: Record<string, string>, where: Where, lang: Lang, theme: Theme = 'dark') {
-  const base = where.native?.firstRun ? {} : where.native ? NATIVE_FLAGS : RETURNING;
   return app.open({
-    store: { ...base, dw_lang: lang, deepwork_theme: theme, ...store },
+    store: storeOf(store, where, lang, theme),
     time: where.at ?? DAY,
     ...(where.native ? { native: where.native } : {}),
     ...(where.userAgent ? { userAgent: where.userAgent } : {}),
@@ -343,31 +355,38 @@ describe('every screen in both languages and both themes', () => {
     ['ru', 'light'],
     ['en', 'dark'],
   ];
-  // one test for each screen in each language and colours, so that each stays short on a busy machine
-  const looks = SCREENS.flatMap(([name, store, open, where = {}]) =>
-    (where.only ? [where.only] : combos).map(
-      ([lang, theme]) => [`${name}, ${lang}, ${theme}`, name, store, open, where, lang, theme] as const,
-    ),
+  // one test for each screen: the first look starts a context of its own, each further language and
+  // colours start the app afresh in the same tab, as cold as a new context but without its cost
+  it.concurrent.for(SCREENS)(
+    '%s',
+    { timeout: 150_000 },
+    async ([name, store, open, where = {}], { expect }) => {
+      const seen: Record<string, Findings> = {};
+      let handle: AppHandle | undefined;
+      for (const [lang, theme] of where.only ? [where.only] : combos) {
+        if (!handle) handle = await openAt(store, where, lang, theme);
+        else await restartApp(handle, storeOf(store, where, lang, theme), where.at ?? DAY);
+        const { page } = handle;
+        await open(page);
+        await settleAnimations(page);
+        const found = await inspect(page, lang);
+        if (process.env.A11Y_DUMP)
+          appendFileSync(process.env.A11Y_DUMP, `${JSON.stringify({ name, lang, theme, ...found })}\n`);
+        seen[`${lang}, ${theme}`] = found;
+      }
+      await handle?.context.close();
+      const clean = (found: Findings): Findings => ({
+        ...found,
+        axe: [],
+        targets: [],
+        smallText: [],
+        headings: found.headings.endsWith('overlay heading') ? '1 overlay heading' : '1 h1',
+        unnamed: [],
+        wrongLanguage: [],
+      });
+      expect(seen).toEqual(Object.fromEntries(Object.entries(seen).map(([k, f]) => [k, clean(f)])));
+    },
   );
-  // the pages wait on the browser, not on this process: several screens are looked at side by side
-  it.concurrent.for(looks)('%s', async ([, name, store, open, where, lang, theme], { expect }) => {
-    const { page } = await openAt(store, where, lang, theme);
-    await open(page);
-    await settleAnimations(page);
-    const found = await inspect(page, lang);
-    if (process.env.A11Y_DUMP)
-      appendFileSync(process.env.A11Y_DUMP, `${JSON.stringify({ name, lang, theme, ...found })}\n`);
-    await page.context().close();
-    expect(found).toEqual({
-      ...found,
-      axe: [],
-      targets: [],
-      smallText: [],
-      headings: found.headings.endsWith('overlay heading') ? '1 overlay heading' : '1 h1',
-      unnamed: [],
-      wrongLanguage: [],
-    });
-  });
 });
 
 // The table above expects nothing to be found; this shows each check does find its fault.

@@ -193,6 +193,7 @@ export function useApp() {
         content: `if (!sessionStorage.getItem('__seeded')) { sessionStorage.setItem('__seeded', '1'); const s = ${seed}; for (const k in s) localStorage.setItem(k, s[k]); }`,
       });
     }
+    await context.addInitScript({ content: RESTART_SEED });
     if (opts.initScript) await context.addInitScript({ content: opts.initScript });
     if (opts.beforeLoad) await opts.beforeLoad(context);
     await context.addInitScript({ content: SURFACE_WATCH });
@@ -234,6 +235,40 @@ export function useApp() {
       return env?.url ?? '';
     },
   };
+}
+
+/** The store `restartApp` left for the next document of the tab, written before the app's first script. */
+const RESTART_SEED = `{
+  const next = sessionStorage.getItem('__restartSeed');
+  if (next !== null) {
+    sessionStorage.removeItem('__restartSeed');
+    localStorage.clear();
+    const s = JSON.parse(next);
+    for (const k in s) localStorage.setItem(k, s[k]);
+  }
+}`;
+
+/**
+ * Starts the app afresh in the same tab, as `open` would in a new context: the page store is exactly
+ * `store` (with the first-run flags wherever `open` would have added them) and the clock stands at
+ * `time` when the first script runs. Much cheaper than a new context and a cold start, for a table that looks at one screen
+ * in several languages or colours. The context's routes, shell and user agent stay as they were.
+ */
+export async function restartApp(
+  handle: AppHandle,
+  store: Record<string, string>,
+  time: number,
+  path = '/',
+): Promise<void> {
+  const { page } = handle;
+  // read before the first script of the next document: whatever the old page writes as it goes is gone
+  await page.evaluate((s) => sessionStorage.setItem('__restartSeed', s), JSON.stringify(store));
+  // moves the date only; the old page's timers do not run again before it is gone
+  await page.clock.setSystemTime(time);
+  handle.startedAt = time;
+  await page.goto(handle.url + path);
+  await page.waitForSelector('#blocksCount:not(:empty)', { state: 'attached' });
+  await screensReady(page);
 }
 
 /** Notes when a view or an overlay last appeared or went, on the page's own (fake) clock. */
