@@ -217,7 +217,9 @@ describe('the notebook', () => {
     let c = await cards(page);
     expect(c).toHaveLength(4);
     expect(c[0]).toEqual({ date: 'Today, 10:00 AM', tag: null, text: 'first line\nsecond line', file: null });
-    expect(await page.$eval('#notesFeed .note-text', (e) => getComputedStyle(e).whiteSpace)).toBe('break-spaces');
+    expect(await page.$eval('#notesFeed .note-text', (e) => getComputedStyle(e).whiteSpace)).toBe(
+      'break-spaces',
+    );
 
     await runFor(page, 600);
     const markup = '<img src=x onerror=alert(1)>';
