@@ -190,16 +190,18 @@ export function applyNavHintsFlag(): void {
 }
 
 export function registerNavigation(): void {
-  for (const b of navButtons()) {
-    b.addEventListener('click', () => {
-      const v = b.dataset.nav;
+  // one listener for every navigation button: a click (or Enter, Space) bubbles up from the button
+  document.addEventListener('click', (ev) => {
+    const target = ev.target instanceof Element ? ev.target : null;
+    const nav = target?.closest<HTMLElement>('[data-nav]');
+    if (nav) {
+      const v = nav.dataset.nav;
       if (isViewName(v) && NAV_VIEWS.includes(v)) toggleView(v);
-    });
-  }
-  for (const b of document.querySelectorAll<HTMLElement>('[data-action="go-home"]')) {
+      return;
+    }
     // the title button obeys the lock; the foot buttons of calm screens are never shown during a countdown
-    b.addEventListener('click', () => goHome());
-  }
+    if (target?.closest('[data-action="go-home"]')) goHome();
+  });
 }
 
 export function registerSwipeHome(): void {

@@ -219,5 +219,6 @@ export function registerSoundRow(): void {
   byId('uploadWorkSound').addEventListener('click', () => uploadCustomSound('work'));
   byId('uploadBreakSound').addEventListener('click', () => uploadCustomSound('break'));
   byId('customSoundFile').addEventListener('change', onCustomFileChosen);
-  updateSoundUI();
+  // the row itself is drawn after each text pass, start-up's too, which comes before the settings
+  // screen can show: not here, where reading the stored sounds would delay the first frame
 }

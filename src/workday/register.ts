@@ -45,10 +45,6 @@ export function afterAlarmAcknowledged(ended: EndedCountdown): void {
   else showView('home');
 }
 
-function onClick(id: string, fn: () => void): void {
-  byId(id).addEventListener('click', fn);
-}
-
 /** Labels composed from state, drawn again after each text pass. */
 export function redrawWorkdayTexts(): void {
   drawSignalHint();
@@ -58,25 +54,36 @@ export function redrawWorkdayTexts(): void {
   redrawPostBlockTexts();
 }
 
+/** The work day's buttons by id. */
+const BUTTONS: Readonly<Record<string, () => void>> = {
+  emergencyBtn: showEmergencyConfirm,
+  emergencyCancel: hideEmergencyConfirm,
+  emergencyConfirm: () => void emergencyStop(),
+  breakSkipBtn: showBreakEmergencyConfirm,
+  breakSkipCancel: hideBreakEmergencyConfirm,
+  breakSkipConfirm: () => void breakEmergencyStop(),
+  resetBtn: resetDay,
+  curfewClose: hideCurfewOverlay,
+  eveningNo: () => hideEveningWarning(false),
+  eveningYes: () => hideEveningWarning(true),
+  postLighter: () => adjustIntensity(-0.25),
+  postBaseline: resetIntensity,
+  postIntensive: () => adjustIntensity(0.25),
+  postBreak: () => confirmPostSession('break'),
+  postLongPause: () => confirmPostSession('longpause'),
+  resumeLighter: () => adjustResumeIntensity(-0.25),
+  resumeBaseline: resetResumeIntensity,
+  resumeIntensive: () => adjustResumeIntensity(0.25),
+  resumeConfirm: confirmResume,
+};
+
 export function registerWorkday(): void {
   registerNoteScreen();
-  onClick('emergencyBtn', showEmergencyConfirm);
-  onClick('emergencyCancel', hideEmergencyConfirm);
-  onClick('emergencyConfirm', () => void emergencyStop());
-  onClick('breakSkipBtn', showBreakEmergencyConfirm);
-  onClick('breakSkipCancel', hideBreakEmergencyConfirm);
-  onClick('breakSkipConfirm', () => void breakEmergencyStop());
-  onClick('resetBtn', resetDay);
-  onClick('curfewClose', hideCurfewOverlay);
-  onClick('eveningNo', () => hideEveningWarning(false));
-  onClick('eveningYes', () => hideEveningWarning(true));
-  onClick('postLighter', () => adjustIntensity(-0.25));
-  onClick('postBaseline', resetIntensity);
-  onClick('postIntensive', () => adjustIntensity(0.25));
-  onClick('postBreak', () => confirmPostSession('break'));
-  onClick('postLongPause', () => confirmPostSession('longpause'));
-  onClick('resumeLighter', () => adjustResumeIntensity(-0.25));
-  onClick('resumeBaseline', resetResumeIntensity);
-  onClick('resumeIntensive', () => adjustResumeIntensity(0.25));
-  onClick('resumeConfirm', confirmResume);
+  // a button missing from the page is a programming error, found here at once
+  for (const id of Object.keys(BUTTONS)) byId(id);
+  // one listener for all of them: a click (or Enter, Space) bubbles up from the button
+  document.addEventListener('click', (ev) => {
+    const button = ev.target instanceof Element ? ev.target.closest('button[id]') : null;
+    if (button && Object.hasOwn(BUTTONS, button.id)) BUTTONS[button.id]!();
+  });
 }
