@@ -1,8 +1,8 @@
 // Hostile text through every place that shows user or imported text: nothing runs, no element is
 // made from it, no address it carries becomes a link or an image, and the page stays 390 px wide.
 import type { Page } from 'playwright-core';
-import { describe, expect, it } from 'vitest';
-import { useApp } from './fixture';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { type AppHandle, DEFAULT_TIME, restartApp, useApp } from './fixture';
 
 const app = useApp();
 const DAY = Date.parse('2026-03-10T07:00:00.000Z');
@@ -103,12 +103,44 @@ function hostileDoc(text: string) {
   };
 }
 
+/** The version manifest the test server's update address answers with now. */
+let manifest = '';
+
+// Each row starts the app afresh in one of three tabs, one per place, with exactly its own store, the
+// page's own clock at its start and nothing of the row before; a new context per row cost a cold start.
+let notebookTab: AppHandle;
+let importTab: AppHandle;
+let manifestTab: AppHandle;
+beforeAll(async () => {
+  notebookTab = await app.open({ store: RETURNING, time: DAY });
+  importTab = await app.open({ store: RETURNING, time: DAY });
+  manifestTab = await app.open({
+    store: RETURNING,
+    beforeLoad: async (context) => {
+      await context.route('https://orvela.example/**', (r) =>
+        manifest
+          ? r.fulfill({ contentType: 'application/json', body: manifest })
+          : r.fulfill({ status: 404, body: '' }),
+      );
+    },
+  });
+});
+
+/** A tab started afresh for a row: its store, its moment, no dialog or error of an earlier row. */
+async function freshStart(tab: AppHandle, store: Record<string, string>, time: number): Promise<AppHandle> {
+  await restartApp(tab, store, time);
+  tab.dialogs.length = 0;
+  tab.errors.length = 0;
+  return tab;
+}
+
 describe.each(HOSTILE)('%s', (_name, text) => {
   it('stays text in the notebook, its editor, the home card and the statistics', async () => {
-    const { page, dialogs, errors } = await app.open({
-      store: { ...RETURNING, deepwork_v2: JSON.stringify(hostileDoc(text)) },
-      time: DAY,
-    });
+    const { page, dialogs, errors } = await freshStart(
+      notebookTab,
+      { ...RETURNING, deepwork_v2: JSON.stringify(hostileDoc(text)) },
+      DAY,
+    );
     expect(await inert(page)).toEqual(CLEAN);
     await page.click('[data-nav="notes"]');
     await page.waitForSelector('.note-card');
@@ -133,7 +165,7 @@ describe.each(HOSTILE)('%s', (_name, text) => {
   });
 
   it('stays text through an import and in imported settings members', async () => {
-    const { page, errors } = await app.open({ store: RETURNING, time: DAY });
+    const { page, errors } = await freshStart(importTab, RETURNING, DAY);
     const backup = {
       ...hostileDoc(text),
       settings: { workMin: text, soundType: text, warnHour: text, [text.slice(0, 200)]: text, theme: text },
@@ -155,17 +187,8 @@ describe.each(HOSTILE)('%s', (_name, text) => {
   });
 
   it("stays text in the version manifest's changelog, and its apkUrl never becomes a link", async () => {
-    const { page, errors } = await app.open({
-      store: RETURNING,
-      beforeLoad: async (context) => {
-        await context.route('https://orvela.example/**', (r) =>
-          r.fulfill({
-            contentType: 'application/json',
-            body: JSON.stringify({ version: '99.0.0', changelog: text, apkUrl: text, required: false }),
-          }),
-        );
-      },
-    });
+    manifest = JSON.stringify({ version: '99.0.0', changelog: text, apkUrl: text, required: false });
+    const { page, errors } = await freshStart(manifestTab, RETURNING, DEFAULT_TIME);
     await page.waitForSelector('#updateBanner:not([hidden])');
     expect(await inert(page)).toEqual(CLEAN);
     const href = await page.getAttribute('#updateBtn', 'href');
