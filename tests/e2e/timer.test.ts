@@ -1,6 +1,16 @@
 import type { Page } from 'playwright-core';
-import { describe, expect, it } from 'vitest';
-import { readStore, setHidden, shellCalls, text, useApp, VISIBILITY_SCRIPT, visibleView } from './fixture';
+import { beforeAll, describe, expect, it } from 'vitest';
+import {
+  type AppHandle,
+  readStore,
+  restartApp,
+  setHidden,
+  shellCalls,
+  text,
+  useApp,
+  VISIBILITY_SCRIPT,
+  visibleView,
+} from './fixture';
 
 const app = useApp();
 
@@ -253,6 +263,10 @@ describe('a whole block in the browser', () => {
 });
 
 describe('faults', () => {
+  let faultTab: AppHandle | undefined;
+  beforeAll(async () => {
+    faultTab = await openAt();
+  });
   const valid = {
     endTime: T0 + 600_000,
     totalTime: 1500,
@@ -269,7 +283,11 @@ describe('faults', () => {
     ['unknown timerType', JSON.stringify({ ...valid, timerType: 'nap' })],
     ['unknown view', JSON.stringify({ ...valid, view: 'garden' })],
   ])('a stored countdown with %s: idle home, key removed, no error', async (_label, bad) => {
-    const { page, errors } = await openAt({ store: { [TIMER_KEY]: bad } });
+    // one tab for the table, started afresh for each row with only its own store and the clock at START
+    const tab = faultTab!;
+    await restartApp(tab, { ...FLAGS, [TIMER_KEY]: bad }, START);
+    tab.errors.length = 0;
+    const { page, errors } = tab;
     expect(await visibleView(page)).toBe('home');
     expect(await readStore(page, TIMER_KEY)).toBeNull();
     expect(await navLocked(page)).toEqual([false, false, false, false]);
