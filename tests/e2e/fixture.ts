@@ -474,7 +474,8 @@ export async function axeViolations(page: Page, options: object, include?: objec
       };
       w.__axe = undefined;
       w.axe
-        .run(ctx ?? document, opts)
+        // only violations are read: the passes and the rest are not worked out node by node
+        .run(ctx ?? document, { resultTypes: ['violations'], ...opts })
         .then((r) => {
           w.__axe = r.violations.map((v) => ({
             id: v.id,
