@@ -1,9 +1,18 @@
 import type { Page } from 'playwright-core';
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { APP_VERSION, CONTACT_EMAIL, CONTACT_URL, PRIVACY_URL, TERMS_URL } from '../../src/core/config';
 import { I18N } from '../../src/strings';
 import { FIRST_TABLES } from '../../src/strings/first';
-import { clicks, readStore, reloadApp, text, useApp, visibleView } from './fixture';
+import {
+  type AppHandle,
+  clicks,
+  readStore,
+  reloadApp,
+  restartApp,
+  text,
+  useApp,
+  visibleView,
+} from './fixture';
 import { blocksOn, endedTimer, longPauseSince, toPostBlock } from './workday-helpers';
 
 const app = useApp();
@@ -249,14 +258,19 @@ const firstShownCyrillic = (page: Page) =>
   page.evaluate(() => (window as unknown as { __firstShownCyrillic: string[] }).__firstShownCyrillic);
 
 describe('English on every screen', () => {
+  // one tab for the table, started afresh for each row with only that row's store and moment
+  let tab: AppHandle | undefined;
+  beforeAll(async () => {
+    tab = await app.open({ store: { dw_lang: 'en' }, time: DAY, initScript: FIRST_SHOWN_WATCH });
+  });
+
   it.each(SCREENS)(
     '$name shows no Cyrillic, from its first frame on',
     async ({ view, store, open, overlay, time }) => {
-      const { page, errors } = await app.open({
-        store: { dw_lang: 'en', ...store },
-        time: time ?? DAY,
-        initScript: FIRST_SHOWN_WATCH,
-      });
+      const fresh = tab!;
+      await restartApp(fresh, { dw_lang: 'en', ...store }, time ?? DAY);
+      fresh.errors.length = 0;
+      const { page, errors } = fresh;
       await open(page);
       if (view) expect(await visibleView(page)).toBe(view);
       if (overlay) expect(await page.isVisible(overlay)).toBe(true);
