@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest';
-import { readStore, useApp } from './fixture';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { type AppHandle, readStore, restartApp, useApp } from './fixture';
 import {
   isShown,
   longPauseSince,
@@ -155,8 +155,17 @@ async function outcome(page: import('playwright-core').Page): Promise<Outcome | 
 }
 
 describe('the start gates', () => {
+  // one tab per time zone, started afresh for each row with only that row's store and moment
+  const tabs = new Map<GateCase['zone'], AppHandle>();
+  beforeAll(async () => {
+    for (const zone of new Set(CASES.map((c) => c.zone)))
+      tabs.set(zone, await app.open({ store: seed({}), timezoneId: zone }));
+  });
+
   it.each(CASES)('$name → $expect', async (c) => {
-    const { page } = await app.open({ store: storeFor(c), time: c.at, timezoneId: c.zone });
+    const tab = tabs.get(c.zone)!;
+    await restartApp(tab, storeFor(c), Date.parse(c.at));
+    const { page } = tab;
     await page.click('#startBtn');
     expect(await outcome(page)).toBe(c.expect);
     if (c.expect === 'curfew')
