@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
-import { describe, expect, it } from 'vitest';
-import { readStore, reloadApp, shellCalls, swipe, useApp } from './fixture';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { type AppHandle, readStore, reloadApp, restartApp, shellCalls, swipe, useApp } from './fixture';
 import {
   alarmUp,
   blocksOn,
@@ -108,6 +108,12 @@ describe('a finished block is recorded exactly once', () => {
 });
 
 describe('one start at a time', () => {
+  // one tab in the shell for the table, started afresh for each row with only that row's store and moment
+  let shellTab: AppHandle | undefined;
+  beforeAll(async () => {
+    shellTab = await app.open({ store: seed({}), timezoneId: 'Europe/Moscow', native: true });
+  });
+
   it.each([
     {
       road: 'a double tap on the start button',
@@ -135,12 +141,11 @@ describe('one start at a time', () => {
           deepwork_v2_daystate: longPauseSince('2026-03-05T09:00:00.000Z'),
         }
       : {};
-    const { page } = await app.open({
-      store: seed({ workMin: 5, warnHour: 21 }, { extra }),
-      time: at,
-      timezoneId: 'Europe/Moscow',
-      native: true,
-    });
+    const tab = shellTab!;
+    // the flag the shell's returning user has, as a new context adds it
+    const store = { ...seed({ workMin: 5, warnHour: 21 }, { extra }), dw_onboarding_done: '1' };
+    await restartApp(tab, store, Date.parse(at));
+    const { page } = tab;
     await prepare(page);
     await tap(page);
     await runFor(page, 500);
@@ -323,6 +328,12 @@ describe('the stop screen', () => {
 });
 
 describe('the intensity selector', () => {
+  // one tab for the table, started afresh for each row with only that row's store and moment
+  let choiceTab: AppHandle | undefined;
+  beforeAll(async () => {
+    choiceTab = await app.open({ store: seed({}), time: T0 });
+  });
+
   async function choice(page: Page) {
     return {
       preview: await text(page, '#postPreview'),
@@ -369,10 +380,9 @@ describe('the intensity selector', () => {
       baseline: true,
     },
   ])('workMin $workMin after $presses', async ({ workMin, presses, ...want }) => {
-    const { page } = await app.open({
-      store: seed({ workMin }, { extra: { deepwork_v2_timer: endedTimer(T0, workMin) } }),
-      time: T0,
-    });
+    const tab = choiceTab!;
+    await restartApp(tab, seed({ workMin }, { extra: { deepwork_v2_timer: endedTimer(T0, workMin) } }), T0);
+    const { page } = tab;
     await page.click('#alarmAck');
     await page.click('#noteSkip');
     expect(await choice(page)).toEqual({
