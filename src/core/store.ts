@@ -7,7 +7,14 @@ import { parseObject } from './json';
 import { STORAGE_KEY, UNREADABLE_KEY, WIDGET_BLOCKS_KEY } from './keys';
 import { DEFAULT_SETTINGS, state } from './state';
 import type { Note, Session, Settings } from './types';
-import { boundSettings, isRecord, readKeptNote, readSession, writtenBlocksEnd } from './validate';
+import {
+  boundSettings,
+  isRecord,
+  readKeptNote,
+  readSession,
+  writtenBlocksEnd,
+  writtenNotesEnd,
+} from './validate';
 
 /** Today's day key: the UTC date of the current moment, YYYY-MM-DD. */
 export function getToday(at: number = now()): string {
@@ -61,8 +68,11 @@ const NOTES_AT = ',"notes":';
  * the written form), read as three pieces: the blocks' piece has been checked as text by one pattern,
  * so they need no reading one by one. Each piece parses as one value only when the whole is exactly
  * that object, so the result is the whole text's. Null for any other text, which is read as a whole.
+ * `notesWritten`: the notes, too, were all checked as text (none has an attachment).
  */
-export function takeWrittenDocument(text: string): Record<string, unknown> | null {
+export function takeWrittenDocument(
+  text: string,
+): { doc: Record<string, unknown>; notesWritten: boolean } | null {
   if (!text.startsWith(HEAD)) return null;
   const mid = text.indexOf(SESSIONS_AT, HEAD.length);
   if (mid < 0) return null;
@@ -76,8 +86,13 @@ export function takeWrittenDocument(text: string): Record<string, unknown> | nul
       settings: JSON.parse(text.slice(HEAD.length, mid)),
       sessions: JSON.parse(text.slice(from, end)),
     };
-    if (end !== last) doc.notes = JSON.parse(text.slice(end + NOTES_AT.length, last));
-    return doc;
+    let notesWritten = false;
+    if (end !== last) {
+      const at = end + NOTES_AT.length;
+      notesWritten = writtenNotesEnd(text, at) === last;
+      doc.notes = JSON.parse(text.slice(at, last));
+    }
+    return { doc, notesWritten };
   } catch {
     return null;
   }
@@ -89,7 +104,7 @@ export function takeWrittenDocument(text: string): Record<string, unknown> | nul
  */
 export function takeDocument(text: string, { quick = true } = {}): TakenDocument | null {
   const written = quick ? takeWrittenDocument(text) : null;
-  const doc = written ?? parseObject(text);
+  const doc = written?.doc ?? parseObject(text);
   if (!doc) return null;
   const out: TakenDocument = { rejected: null };
   const reject = (member: string, v: unknown) => {
@@ -118,6 +133,11 @@ export function takeDocument(text: string, { quick = true } = {}): TakenDocument
     if (written && member === 'sessions') {
       // every block checked as text already
       out.sessions = list as Session[];
+      continue;
+    }
+    if (written?.notesWritten && member === 'notes') {
+      // every note checked as text already
+      out.notes = list as Note[];
       continue;
     }
     const kept: unknown[] = [];

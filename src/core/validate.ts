@@ -116,6 +116,26 @@ export function writtenBlocksEnd(text: string, from: number): number {
   }
 }
 
+// A list of notes without attachments as the app writes them, checked as text by one pattern: the notes
+// `readNote` takes as they stand (the written members in order, every one a string, the id not empty),
+// and nothing else. The list's text is parsed afterwards, which refuses a bad escape or control character.
+const JSON_TEXT = '"[^"\\\\]*(?:\\\\.[^"\\\\]*)*"';
+const SOME_TEXT = '"(?:[^"\\\\]|\\\\.)[^"\\\\]*(?:\\\\.[^"\\\\]*)*"';
+const WRITTEN_NOTE =
+  `\\{"id":${SOME_TEXT},"text":${JSON_TEXT},"createdAt":${JSON_TEXT},"updatedAt":${JSON_TEXT}` +
+  `(?:,"sessionId":${JSON_TEXT})?\\}`;
+const WRITTEN_NOTES = new RegExp(`\\[(?:${WRITTEN_NOTE}(?:,${WRITTEN_NOTE})*)?\\]`, 'y');
+
+/** Where a JSON list of notes in the written form without attachments, from `from` in `text`, ends; -1 otherwise. */
+export function writtenNotesEnd(text: string, from: number): number {
+  WRITTEN_NOTES.lastIndex = from;
+  try {
+    return WRITTEN_NOTES.test(text) ? WRITTEN_NOTES.lastIndex : -1;
+  } catch {
+    return -1;
+  }
+}
+
 export function readSession(v: unknown): Session | null {
   if (!isObj(v) || !isStr(v.id) || !isStr(v.start) || !isStr(v.date) || !DAY_KEY.test(v.date)) return null;
   // records are told apart by id, also when two tabs' writes are merged

@@ -152,6 +152,63 @@ describe('the written document is read as reading it block by block does', () =>
   });
 });
 
+describe('written notes are read as reading them one by one does', () => {
+  const png = 'data:image/png;base64,iVBORw0KGgo=';
+  it.each([
+    ['written notes', [note, { ...note, id: 'n2', sessionId: 's1' }], true],
+    ['no notes', [], true],
+    [
+      'a note with an attachment',
+      [note, { ...note, attachment: { type: 'image', data: png, name: 'a.png' } }],
+      false,
+    ],
+    ['an empty id', [{ ...note, id: '' }], false],
+    ['a missing change time', [{ id: 'n', text: 't', createdAt: note.createdAt }], false],
+    ['members in another order', [{ text: 't', id: 'n', createdAt: 'a', updatedAt: 'b' }], false],
+    ['a number for a text', [{ ...note, text: 5 }], false],
+    ['another member', [{ ...note, pinned: true }], false],
+  ])('%s', (_name, notes, checked) => {
+    const text = doc([block()], notes);
+    expect(takeWrittenDocument(text)?.notesWritten).toBe(checked);
+    same(text);
+  });
+
+  it.each([
+    ['an escaped member name', doc([block()], [note]).replace('"text":', '"\\u0074ext":')],
+    ['a bad escape', doc([block()], [note]).replace('\\\\', '\\x')],
+    ['a raw control character', doc([block()], [note]).replace('Заметка', 'За\u0001метка')],
+  ])('%s', (_name, text) => same(text));
+
+  it('for any notes of any members and texts', () => {
+    const member = fc.constantFrom('id', 'text', 'createdAt', 'updatedAt', 'sessionId', 'attachment', 'x');
+    const value = fc.oneof(
+      fc.string({
+        maxLength: 6,
+        unit: fc.constantFrom('a', '"', '\\', '/', 'я', '\n', '\u0000', '\ud800', ',', '}'),
+      }),
+      fc.constantFrom('', null, 1, { type: 'image', data: png, name: 'a' }),
+    );
+    const anyNote = fc
+      .array(fc.tuple(member, value), { maxLength: 7 })
+      .map((pairs) => Object.fromEntries(pairs));
+    const written = fc
+      .tuple(fc.string({ minLength: 1, maxLength: 4 }), fc.string({ maxLength: 8 }), fc.option(fc.string()))
+      .map(([id, text, sessionId]) => ({
+        id,
+        text,
+        createdAt: note.createdAt,
+        updatedAt: note.updatedAt,
+        ...(sessionId === null ? {} : { sessionId }),
+      }));
+    fc.assert(
+      fc.property(fc.array(fc.oneof({ arbitrary: written, weight: 3 }, anyNote), { maxLength: 6 }), (notes) =>
+        same(doc([block()], notes)),
+      ),
+      { numRuns: 2000 },
+    );
+  });
+});
+
 // how notes were read before a note in the written shape was taken as it stands
 function copyingReadNote(v: unknown) {
   const isObj = (x: unknown): x is Record<string, unknown> =>
