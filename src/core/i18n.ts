@@ -1,5 +1,6 @@
 import { afterFirstPaint } from '../platform/paint';
 import { readKey, writeKey } from '../platform/storage';
+import { setText } from './dom';
 import { hooks } from './hooks';
 import { LANG_KEY } from './keys';
 import { renderRichText } from './rich-text';
@@ -74,10 +75,7 @@ const BOUND = '[data-i18n],[data-i18n-placeholder],[data-i18n-aria],[data-i18n-r
 /** One element's bound texts; a text already shown is not written again. */
 function translateNode(node: HTMLElement, take: (key: string | null) => key is string): void {
   const plain = node.getAttribute('data-i18n');
-  if (take(plain)) {
-    const text = t(plain);
-    if (node.textContent !== text) node.textContent = text;
-  }
+  if (take(plain)) setText(node, t(plain));
   const hint = node.getAttribute('data-i18n-placeholder');
   if (take(hint) && 'placeholder' in node) {
     const text = t(hint);

@@ -1,4 +1,5 @@
 import { APP_VERSION, DEFAULT_APK_URL, VERSION_URL } from '../core/config';
+import { setText } from '../core/dom';
 import { t } from '../core/i18n';
 import { SKIP_VERSION_FROM_KEY, SKIP_VERSION_KEY } from '../core/keys';
 import { currentView, goHome } from '../core/views';
@@ -180,8 +181,7 @@ function setButton(s: ButtonState): void {
   _buttonState = s;
   const btn = document.getElementById('checkUpdateBtn');
   if (!btn) return;
-  const label = buttonLabel(s);
-  if (btn.textContent !== label) btn.textContent = label;
+  setText(btn, buttonLabel(s));
   btn.setAttribute('aria-busy', String(s === 'checking'));
 }
 

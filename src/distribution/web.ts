@@ -1,4 +1,5 @@
 import { APK_FILE_NAME, APP_VERSION } from '../core/config';
+import { setText } from '../core/dom';
 import { t } from '../core/i18n';
 import { HIDE_INSTALL_KEY } from '../core/keys';
 import { updateHome } from '../core/views';
@@ -32,8 +33,7 @@ export function installLinkAddress(): string {
 /** The download link's label carries the version; rewritten after every text pass. */
 export function writeInstallLabel(): void {
   const link = document.getElementById('installBtn');
-  const label = `${t('installBtn')} · v${APP_VERSION}`;
-  if (link && link.textContent !== label) link.textContent = label;
+  if (link) setText(link, `${t('installBtn')} · v${APP_VERSION}`);
 }
 
 let _hiddenNow = false;
