@@ -107,11 +107,16 @@ const WRITTEN_BLOCKS = new RegExp(`\\[(?:${WRITTEN_BLOCK}(?:,${WRITTEN_BLOCK})*)
  * (the index after its `]`); -1 when the text there is anything else.
  */
 export function writtenBlocksEnd(text: string, from: number): number {
-  WRITTEN_BLOCKS.lastIndex = from;
+  return stickyEnd(WRITTEN_BLOCKS, text, from);
+}
+
+/** Where a sticky list pattern that matches at `from` ends; -1 when it does not match there. */
+function stickyEnd(pattern: RegExp, text: string, from: number): number {
+  pattern.lastIndex = from;
   try {
-    return WRITTEN_BLOCKS.test(text) ? WRITTEN_BLOCKS.lastIndex : -1;
+    return pattern.test(text) ? pattern.lastIndex : -1;
   } catch {
-    // a list too long for the pattern's own stack is read block by block instead
+    // a list too long for the pattern's own stack is read entry by entry instead
     return -1;
   }
 }
@@ -128,12 +133,7 @@ const WRITTEN_NOTES = new RegExp(`\\[(?:${WRITTEN_NOTE}(?:,${WRITTEN_NOTE})*)?\\
 
 /** Where a JSON list of notes in the written form without attachments, from `from` in `text`, ends; -1 otherwise. */
 export function writtenNotesEnd(text: string, from: number): number {
-  WRITTEN_NOTES.lastIndex = from;
-  try {
-    return WRITTEN_NOTES.test(text) ? WRITTEN_NOTES.lastIndex : -1;
-  } catch {
-    return -1;
-  }
+  return stickyEnd(WRITTEN_NOTES, text, from);
 }
 
 export function readSession(v: unknown): Session | null {
