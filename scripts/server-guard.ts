@@ -2,6 +2,7 @@ import { existsSync, statSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { join, resolve } from 'node:path';
 import type { Plugin } from 'vite';
+import { compressedFiles } from './compressed-files.js';
 
 // Browsers show an empty 404 as their own error page (and a driven browser reports it as a failed
 // navigation), so a missing address gets a small page that leads back to the app.
@@ -51,6 +52,7 @@ export function serverGuard(headers: Record<string, string>): Plugin {
         next();
       });
       const root = resolve(server.config.root, server.config.build.outDir);
+      server.middlewares.use(compressedFiles(root));
       // after the file server: whatever it did not find ends here, unless a later step serves a page
       return () => {
         server.middlewares.use((req: IncomingMessage, res: ServerResponse, next: () => void) => {

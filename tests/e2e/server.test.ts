@@ -1,10 +1,22 @@
 // The server behind `npm start`, started the way the start command starts it, tried with odd requests.
 import { type ChildProcess, spawn } from 'node:child_process';
-import { cpSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  cpSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  utimesSync,
+  writeFileSync,
+} from 'node:fs';
+import { request } from 'node:http';
 import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+import { gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { acceptsGzip } from '../../scripts/compressed-files.js';
 
 const ROOT = resolve(__dirname, '../..');
 const SECRET = 'sibling-folder-secret-7f3a';
@@ -36,6 +48,26 @@ function header(answer: string, name: string): string | undefined {
     .split('\r\n')
     .find((l) => l.toLowerCase().startsWith(`${name.toLowerCase()}:`));
   return line?.slice(name.length + 1).trim();
+}
+
+/** One request through Node's client, which leaves the body as sent (no decoding). */
+function fetchRaw(
+  target: string,
+  headers: Record<string, string> = {},
+  method = 'GET',
+): Promise<{ status: number; headers: Record<string, string | string[] | undefined>; body: Buffer }> {
+  return new Promise((ok, fail) => {
+    const req = request({ host: '127.0.0.1', port, path: target, method, headers }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (c: Buffer) => chunks.push(c));
+      res.on('end', () =>
+        ok({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }),
+      );
+      res.on('error', fail);
+    });
+    req.on('error', fail);
+    req.end();
+  });
 }
 
 beforeAll(async () => {
@@ -124,6 +156,84 @@ describe('the start command’s server', () => {
     const home = await get('/');
     expect(home.status).toBe(200);
     expect(home.text).toContain('<div id="app">');
+  });
+
+  it('sends each text file gzipped with its length, the same answer as uncompressed, and a fresh one after a rebuild', async () => {
+    const dist = join(work, 'dist');
+    const targets = [
+      '/',
+      ...readdirSync(dist, { recursive: true, encoding: 'utf8' }).map((f) => `/${f}`),
+    ].filter((t) => t === '/' || /\.(html|js|css|json|svg|txt)$/.test(t));
+    expect(targets).toEqual(expect.arrayContaining(['/', '/index.html', '/sw.js']));
+    const same = [
+      'content-type',
+      'etag',
+      'cache-control',
+      'last-modified',
+      'content-security-policy',
+      'x-content-type-options',
+    ];
+    let compressed = 0;
+    for (const target of targets) {
+      const plain = await fetchRaw(target, { 'Accept-Encoding': 'identity' });
+      const packed = await fetchRaw(target, { 'Accept-Encoding': 'gzip, deflate, br, zstd' });
+      expect([plain.status, packed.status], target).toEqual([200, 200]);
+      for (const name of same) expect(packed.headers[name], `${target} ${name}`).toEqual(plain.headers[name]);
+      if (packed.headers['content-encoding'] !== 'gzip') {
+        expect(plain.body.length, target).toBeLessThan(1024);
+        expect(packed.body).toEqual(plain.body);
+        continue;
+      }
+      compressed++;
+      expect(packed.headers['content-length'], target).toBe(String(packed.body.length));
+      expect(packed.headers['transfer-encoding'], target).toBeUndefined();
+      expect(packed.headers.vary, target).toBe('Accept-Encoding');
+      expect(gunzipSync(packed.body).equals(plain.body), target).toBe(true);
+      // the browser's revalidation of what it holds costs no body
+      const again = await fetchRaw(target, {
+        'Accept-Encoding': 'gzip',
+        'If-None-Match': String(packed.headers.etag),
+      });
+      expect([again.status, again.body.length], target).toEqual([304, 0]);
+    }
+    expect(compressed).toBeGreaterThanOrEqual(5);
+
+    // a refused gzip, a HEAD and a range get what the file server sends
+    expect(
+      (await fetchRaw('/sw.js', { 'Accept-Encoding': 'gzip;q=0, identity' })).headers['content-encoding'],
+    ).toBeUndefined();
+    const head = await fetchRaw('/sw.js', { 'Accept-Encoding': 'gzip' }, 'HEAD');
+    expect([head.status, head.body.length]).toEqual([200, 0]);
+    const part = await fetchRaw('/sw.js', { 'Accept-Encoding': 'gzip', Range: 'bytes=0-9' });
+    expect([part.status, part.body.length]).toEqual([206, 10]);
+
+    // a file rebuilt under the running server is sent as it now is, never from the old copy
+    const before = await fetchRaw('/sw.js', { 'Accept-Encoding': 'gzip' });
+    const file = join(dist, 'sw.js');
+    const changed = `${readFileSync(file, 'utf8')}\n// rebuilt ${'x'.repeat(40)}\n`;
+    writeFileSync(file, changed);
+    utimesSync(file, new Date(), new Date(Date.now() + 5000));
+    const after = await fetchRaw('/sw.js', { 'Accept-Encoding': 'gzip' });
+    expect(gunzipSync(after.body).toString('utf8')).toBe(changed);
+    expect(after.headers.etag).not.toBe(before.headers.etag);
+    expect(
+      (await fetchRaw('/sw.js', { 'If-None-Match': String(before.headers.etag), 'Accept-Encoding': 'gzip' }))
+        .status,
+    ).toBe(200);
+  });
+
+  it.each([
+    ['gzip, deflate, br, zstd', true],
+    ['GZIP', true],
+    ['deflate, gzip;q=0.5', true],
+    ['x-gzip', true],
+    ['gzip;q=0', false],
+    ['gzip; q=0.0, identity', false],
+    ['br, zstd', false],
+    ['identity', false],
+    ['', false],
+  ])('reads Accept-Encoding %j as gzip allowed: %s', (header, allowed) => {
+    expect(acceptsGzip(header)).toBe(allowed);
   });
 
   it('serves the legal pages themselves, not the app page in their place', async () => {
