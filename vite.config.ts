@@ -94,11 +94,12 @@ function defaultLanguage(): Plugin {
       order: 'pre',
       // loaded through Vite, as the app's own module, so the table has one source
       handler: async (html) => {
-        const { module } = await runnerImport<typeof import('./src/strings/ru')>(
-          resolve(import.meta.dirname, 'src/strings/ru.ts'),
+        const { module } = await runnerImport<typeof import('./src/strings/index')>(
+          resolve(import.meta.dirname, 'src/strings/index.ts'),
           { configFile: false, logLevel: 'warn' },
         );
-        return defaultLanguagePage(html, module.ruFirst);
+        // the later screens' texts too, so that a start in the default language writes none of them
+        return defaultLanguagePage(html, module.ru);
       },
     },
   };

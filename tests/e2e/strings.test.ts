@@ -2,7 +2,6 @@ import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { APP_VERSION, CONTACT_EMAIL, CONTACT_URL, PRIVACY_URL, TERMS_URL } from '../../src/core/config';
 import { I18N } from '../../src/strings';
-import { FIRST_TABLES } from '../../src/strings/first';
 import {
   type AppHandle,
   clicks,
@@ -363,15 +362,15 @@ describe('Russian start', () => {
     }).observe(document, { subtree: true, childList: true, characterData: true, attributes: true, attributeFilter: ['placeholder', 'aria-label'] });
   `;
 
-  it('the start-up text pass writes none of its texts: the page carries them, before and after the first frame', async () => {
+  it('the start-up text pass writes none of its texts, nor do the later screens on arrival: the page carries them all', async () => {
     const { page, errors } = await app.open({ time: DAY, initScript: BOUND_WRITES });
-    // the later screens' chunk (waited for here) comes after the first frame and its pass
+    // the later screens' chunk (waited for here) comes after the first frame and adds its texts
     const writes = await page.evaluate(
       () => (window as unknown as { __boundWrites: { key: string; now: string }[] }).__boundWrites,
     );
     // a label drawn by its owner with what it carries (a version, a state) is not a table text
     const textPass = writes.filter(
-      (w) => Object.hasOwn(FIRST_TABLES.ru, w.key) && w.now.replace(/\n/g, '') === shown('ru', w.key),
+      (w) => Object.hasOwn(I18N.ru, w.key) && w.now.replace(/\n/g, '') === shown('ru', w.key),
     );
     expect(textPass).toEqual([]);
     expect(await text(page, '#startBtn')).toBe(shown('ru', 'start'));

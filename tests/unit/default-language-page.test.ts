@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { ruFirst } from '../../src/strings/ru';
+import { ru } from '../../src/strings';
 import { defaultLanguagePage, renderBlockingEntry } from '../../vite.config';
 
 const TABLE = { a: 'Текст', amp: 'A & <b> "q"', list: ['x', 'y'], empty: '', dollar: '$1 $& ₽' };
@@ -44,8 +44,8 @@ describe('the page in the default language', () => {
 
   it('leaves the shipped page with nothing for a Russian start to write', () => {
     const html = readFileSync(resolve(__dirname, '../../index.html'), 'utf8');
-    const doc = new DOMParser().parseFromString(defaultLanguagePage(html, ruFirst), 'text/html');
-    const table: Record<string, unknown> = ruFirst;
+    const doc = new DOMParser().parseFromString(defaultLanguagePage(html, ru), 'text/html');
+    const table: Record<string, unknown> = ru;
     const wrong: string[] = [];
     for (const el of doc.querySelectorAll<HTMLElement>(
       '[data-i18n],[data-i18n-aria],[data-i18n-placeholder]',
