@@ -10,6 +10,7 @@ import type { Note, Session, Settings } from './types';
 import {
   boundSettings,
   isRecord,
+  readCheckedNote,
   readKeptNote,
   readSession,
   writtenBlocksEnd,
@@ -62,17 +63,19 @@ export interface TakenDocument {
 const HEAD = '{"settings":';
 const SESSIONS_AT = ',"sessions":';
 const NOTES_AT = ',"notes":';
+// in the written form this text can only be a note's member name: a quote inside a text is escaped
+const ATTACHMENT_AT = ',"attachment":';
 
 /**
  * The document in the form this app writes it (compact, its three members in order, every block in
  * the written form), read as three pieces: the blocks' piece has been checked as text by one pattern,
  * so they need no reading one by one. Each piece parses as one value only when the whole is exactly
  * that object, so the result is the whole text's. Null for any other text, which is read as a whole.
- * `notesWritten`: the notes, too, were all checked as text (none has an attachment).
+ * `notesWritten`: the notes without an attachment, too, were checked as text.
  */
 export function takeWrittenDocument(
   text: string,
-): { doc: Record<string, unknown>; notesWritten: boolean } | null {
+): { doc: Record<string, unknown>; notesWritten: boolean; notesAt: number } | null {
   if (!text.startsWith(HEAD)) return null;
   const mid = text.indexOf(SESSIONS_AT, HEAD.length);
   if (mid < 0) return null;
@@ -87,12 +90,12 @@ export function takeWrittenDocument(
       sessions: JSON.parse(text.slice(from, end)),
     };
     let notesWritten = false;
+    const at = end + NOTES_AT.length;
     if (end !== last) {
-      const at = end + NOTES_AT.length;
       notesWritten = writtenNotesEnd(text, at) === last;
       doc.notes = JSON.parse(text.slice(at, last));
     }
-    return { doc, notesWritten };
+    return { doc, notesWritten, notesAt: at };
   } catch {
     return null;
   }
@@ -135,8 +138,9 @@ export function takeDocument(text: string, { quick = true } = {}): TakenDocument
       out.sessions = list as Session[];
       continue;
     }
-    if (written?.notesWritten && member === 'notes') {
-      // every note checked as text already
+    // notes checked as text already; those with an attachment are still read one by one
+    const notesChecked = written?.notesWritten === true && member === 'notes';
+    if (notesChecked && text.indexOf(ATTACHMENT_AT, written.notesAt) < 0) {
       out.notes = list as Note[];
       continue;
     }
@@ -144,7 +148,11 @@ export function takeDocument(text: string, { quick = true } = {}): TakenDocument
     const bad: unknown[] = [];
     for (let i = 0; i < list.length; i++) {
       const v: unknown = list[i];
-      const rec = readers[member](v);
+      const rec = !notesChecked
+        ? readers[member](v)
+        : (v as Note).attachment === undefined
+          ? v
+          : readCheckedNote(v as Record<string, unknown>);
       if (rec) kept.push(rec);
       else bad.push(v);
     }

@@ -60,6 +60,10 @@ const DAY_KEY = /^\d{4}-\d{2}-\d{2}$/;
  */
 const WRITTEN_TIME =
   /^\d{4}-(?:0[1-9]|1[0-2])-(?:0[1-9]|1\d|2[0-8])T(?:[01]\d|2[0-3]):[0-5]\d:[0-5]\d\.\d{3}Z$/;
+/** Whether a timestamp has that form: such texts order as their moments do. */
+export function isWrittenTime(v: string): boolean {
+  return WRITTEN_TIME.test(v);
+}
 const PLAIN_DAY = /^\d{4}-(?:0[1-9]|1[0-2])-(?:0[1-9]|1\d|2[0-8])$/;
 /** A base64 data URL; the media type is checked against the attachment's kind separately. */
 const DATA_URL =
@@ -107,7 +111,12 @@ const WRITTEN_BLOCKS = new RegExp(`\\[(?:${WRITTEN_BLOCK}(?:,${WRITTEN_BLOCK})*)
  * (the index after its `]`); -1 when the text there is anything else.
  */
 export function writtenBlocksEnd(text: string, from: number): number {
-  return stickyEnd(WRITTEN_BLOCKS, text, from);
+  return emptyListEnd(text, from) ?? stickyEnd(WRITTEN_BLOCKS, text, from);
+}
+
+/** An empty list needs no pattern, whose first use compiles it: about a millisecond before the first frame. */
+function emptyListEnd(text: string, from: number): number | undefined {
+  return text.startsWith('[]', from) ? from + 2 : undefined;
 }
 
 /** Where a sticky list pattern that matches at `from` ends; -1 when it does not match there. */
@@ -121,19 +130,25 @@ function stickyEnd(pattern: RegExp, text: string, from: number): number {
   }
 }
 
-// A list of notes without attachments as the app writes them, checked as text by one pattern: the notes
-// `readNote` takes as they stand (the written members in order, every one a string, the id not empty),
-// and nothing else. The list's text is parsed afterwards, which refuses a bad escape or control character.
+// A list of notes as the app writes them, checked as text by one pattern: the notes `readNote` takes as
+// they stand (the written members in order, every one a string, the id not empty), and nothing else,
+// apart from an attachment: any object of text members, as the last member. Notes with one are read one
+// by one afterwards. The list's text is parsed afterwards, which refuses a bad escape or control character.
 const JSON_TEXT = '"[^"\\\\]*(?:\\\\.[^"\\\\]*)*"';
 const SOME_TEXT = '"(?:[^"\\\\]|\\\\.)[^"\\\\]*(?:\\\\.[^"\\\\]*)*"';
+const TEXT_MEMBER = `${JSON_TEXT}:${JSON_TEXT}`;
+const TEXTS_OBJECT = `\\{(?:${TEXT_MEMBER}(?:,${TEXT_MEMBER})*)?\\}`;
 const WRITTEN_NOTE =
   `\\{"id":${SOME_TEXT},"text":${JSON_TEXT},"createdAt":${JSON_TEXT},"updatedAt":${JSON_TEXT}` +
-  `(?:,"sessionId":${JSON_TEXT})?\\}`;
+  `(?:,"sessionId":${JSON_TEXT})?(?:,"attachment":${TEXTS_OBJECT})?\\}`;
 const WRITTEN_NOTES = new RegExp(`\\[(?:${WRITTEN_NOTE}(?:,${WRITTEN_NOTE})*)?\\]`, 'y');
 
-/** Where a JSON list of notes in the written form without attachments, from `from` in `text`, ends; -1 otherwise. */
+/**
+ * Where a JSON list of notes in the written form, from `from` in `text`, ends; -1 otherwise. Only the
+ * notes without an attachment are checked by this.
+ */
 export function writtenNotesEnd(text: string, from: number): number {
-  return stickyEnd(WRITTEN_NOTES, text, from);
+  return emptyListEnd(text, from) ?? stickyEnd(WRITTEN_NOTES, text, from);
 }
 
 export function readSession(v: unknown): Session | null {
@@ -255,6 +270,26 @@ export function readNote(v: unknown): Note | null {
  */
 export function readKeptNote(v: unknown): Note | null {
   return readNote(v) ?? keptCopy(v);
+}
+
+/**
+ * `readKeptNote` of a note the written-notes pattern passed, which only left its attachment unchecked.
+ * An attachment of exactly the written members, all texts, is kept whether its data may be shown or not
+ * (then by its name), so that outcome needs no look at the data: the note as it stands, or with the
+ * attachment's members put in order. Any other attachment is read in full.
+ */
+export function readCheckedNote(v: Record<string, unknown>): Note | null {
+  const a = v.attachment;
+  if (a === undefined) return v as unknown as Note;
+  if (isObj(a) && isStr(a.type) && isStr(a.data) && isStr(a.name)) {
+    const keys = Object.keys(a);
+    if (keys.length === 3) {
+      if (keys[0] === 'type' && keys[1] === 'data') return v as unknown as Note;
+      const { attachment: _, ...note } = v;
+      return { ...note, attachment: { type: a.type, data: a.data, name: a.name } } as unknown as Note;
+    }
+  }
+  return readKeptNote(v);
 }
 
 /** The lenient part of the stored rule, for a note `readNote` refused: its own members, copied. */

@@ -160,6 +160,49 @@ describe('written notes are read as reading them one by one does', () => {
     [
       'a note with an attachment',
       [note, { ...note, attachment: { type: 'image', data: png, name: 'a.png' } }],
+      true,
+    ],
+    [
+      'a block and a file',
+      [
+        {
+          ...note,
+          sessionId: 's1',
+          attachment: { type: 'file', data: 'data:text/plain;base64,QQ==', name: 'a' },
+        },
+      ],
+      true,
+    ],
+    // kept as they stand and shown by their names only
+    [
+      'an attachment that may not be shown',
+      [
+        { ...note, attachment: { type: 'image', data: 'data:image/svg+xml;base64,PHN2Zz4=', name: 'a.svg' } },
+        { ...note, id: 'n2', attachment: { type: 'video', data: 'x', name: '"a"\\' } },
+      ],
+      true,
+    ],
+    [
+      // read one by one after the pattern: the reader puts the members in order, or keeps the name only
+      'attachment members in another order',
+      [{ ...note, attachment: { type: 'image', name: 'a.png', data: png } }],
+      true,
+    ],
+    [
+      'an attachment with another member',
+      [{ ...note, attachment: { type: 'image', data: png, name: 'a', size: 1 } }],
+      false,
+    ],
+    ['an attachment without a name', [{ ...note, attachment: { type: 'image', data: png } }], true],
+    [
+      'an attachment name that is no text',
+      [{ ...note, attachment: { type: 'image', data: png, name: 5 } }],
+      false,
+    ],
+    ['an attachment that is no object', [{ ...note, attachment: 'x' }], false],
+    [
+      'the block after the attachment',
+      [{ ...note, attachment: { type: 'file', data: png, name: 'a' }, sessionId: 's' }],
       false,
     ],
     ['an empty id', [{ ...note, id: '' }], false],
@@ -191,14 +234,32 @@ describe('written notes are read as reading them one by one does', () => {
     const anyNote = fc
       .array(fc.tuple(member, value), { maxLength: 7 })
       .map((pairs) => Object.fromEntries(pairs));
+    const attachment = fc.oneof(
+      fc.constantFrom({ type: 'image', data: png, name: 'a.png' }, { type: 'file', data: png, name: '' }),
+      fc.record({
+        type: fc.string({ maxLength: 5 }),
+        data: fc.string({ maxLength: 8 }),
+        name: fc.string({ maxLength: 4 }),
+      }),
+      fc.dictionary(
+        fc.constantFrom('type', 'data', 'name', 'x'),
+        fc.oneof(fc.constantFrom('image', 'file', png, 1, null), fc.string({ maxLength: 3 })),
+      ),
+    );
     const written = fc
-      .tuple(fc.string({ minLength: 1, maxLength: 4 }), fc.string({ maxLength: 8 }), fc.option(fc.string()))
-      .map(([id, text, sessionId]) => ({
+      .tuple(
+        fc.string({ minLength: 1, maxLength: 4 }),
+        fc.string({ maxLength: 8 }),
+        fc.option(fc.string()),
+        fc.option(attachment),
+      )
+      .map(([id, text, sessionId, a]) => ({
         id,
         text,
         createdAt: note.createdAt,
         updatedAt: note.updatedAt,
         ...(sessionId === null ? {} : { sessionId }),
+        ...(a === null ? {} : { attachment: a }),
       }));
     fc.assert(
       fc.property(fc.array(fc.oneof({ arbitrary: written, weight: 3 }, anyNote), { maxLength: 6 }), (notes) =>
