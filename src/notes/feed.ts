@@ -5,7 +5,7 @@ import { insertNote } from '../core/records';
 import { state } from '../core/state';
 import { getToday, recordId } from '../core/store';
 import type { Note } from '../core/types';
-import { isoTime } from '../core/validate';
+import { isoTime, isWrittenTime } from '../core/validate';
 import { currentView, updateHome } from '../core/views';
 import { now } from '../platform/clock';
 import { pendingAttachment, safeFileData, safeImageSrc, takePendingAttachment } from './attachments';
@@ -68,18 +68,33 @@ export function sortedNotes(notes: readonly Note[] = state.notes): Note[] {
 
 /** The note with the latest `createdAt`; among equal times the one added first. */
 export function latestNote(): Note | undefined {
-  let best: Note | undefined;
-  let bestMs = Number.NEGATIVE_INFINITY;
   const notes = state.notes;
+  // times of the written form are compared as texts, which order as their moments do, and only the
+  // latest of them is read as a time: home draws this card before the first frame, for every note
+  let best = -1;
+  let bestMs = Number.NEGATIVE_INFINITY;
+  let top = -1;
+  let topAt = '';
   for (let i = 0; i < notes.length; i++) {
-    const n = notes[i]!;
-    const ms = createdMs(n);
+    const at = notes[i]!.createdAt;
+    if (typeof at === 'string' && isWrittenTime(at)) {
+      if (at > topAt) {
+        top = i;
+        topAt = at;
+      }
+      continue;
+    }
+    const ms = createdMs(notes[i]!);
     if (ms !== null && ms > bestMs) {
-      best = n;
+      best = i;
       bestMs = ms;
     }
   }
-  return best ?? state.notes[0];
+  if (top >= 0) {
+    const ms = isoTime(topAt);
+    if (ms !== null && (ms > bestMs || (ms === bestMs && top < best))) best = top;
+  }
+  return best >= 0 ? notes[best] : notes[0];
 }
 
 function normaliseSpaces(s: string): string {

@@ -1,7 +1,9 @@
+import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setLanguage } from '../../src/core/i18n';
 import { state } from '../../src/core/state';
 import type { Note } from '../../src/core/types';
+import { isoTime } from '../../src/core/validate';
 import {
   addNote,
   formatNoteDate,
@@ -147,6 +149,55 @@ describe('the feed', () => {
     const feed = document.getElementById('notesFeed')!;
     // unusable data is neither shown nor offered: the only buttons are each card's edit and delete
     expect(feed.querySelectorAll('img, a, b, [src], [href], button:not([data-note-action])')).toHaveLength(0);
+  });
+});
+
+describe('the note on the home card', () => {
+  // the latest creation time read note by note; among equal times the note added first
+  const latestByTime = (notes: readonly Note[]) => {
+    let best: Note | undefined;
+    let bestMs = Number.NEGATIVE_INFINITY;
+    for (const n of notes) {
+      const ms = isoTime(n.createdAt);
+      if (ms !== null && ms > bestMs) {
+        best = n;
+        bestMs = ms;
+      }
+    }
+    return best ?? notes[0];
+  };
+  // written times, and forms that order differently as texts: days past a month's end and hour 24
+  // roll over, offsets and shorter forms move the moment, years before 1000, text that is no time
+  const TIMES = [
+    '2026-03-05T10:00:00.000Z',
+    '2026-03-05T10:00:00.001Z',
+    '2026-03-01T23:59:59.999Z',
+    '2026-02-30T00:00:00.000Z',
+    '2026-02-28T23:00:00.000Z',
+    '2026-02-28T24:00:00.000Z',
+    '2026-03-05T13:00:00.000+03:00',
+    '2026-03-05T10:00:00Z',
+    '2026-03-05T10:00Z',
+    '2026-03-05T10:00:00.0000Z',
+    '0999-12-31T23:59:59.999Z',
+    '0050-01-01T00:00:00.000Z',
+    '2026-13-01T00:00:00.000Z',
+    'yesterday',
+    '',
+    undefined,
+  ];
+  it('is the note that reading every time finds, for any list', () => {
+    const notes = fc.array(
+      fc.tuple(fc.constantFrom(...TIMES), fc.nat(5)).map(([at, k]) => note(`n${k}`, at)),
+      { maxLength: 12 },
+    );
+    fc.assert(
+      fc.property(notes, (list) => {
+        state.notes = list.map((n, i) => ({ ...n, id: `${n.id}-${i}` }));
+        expect(latestNote()).toBe(latestByTime(state.notes));
+      }),
+      { numRuns: 3000 },
+    );
   });
 });
 
