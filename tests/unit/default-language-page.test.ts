@@ -1,8 +1,9 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
+import { runInNewContext } from 'node:vm';
 import { describe, expect, it } from 'vitest';
 import { ru } from '../../src/strings';
-import { defaultLanguagePage, renderBlockingEntry } from '../../vite.config';
+import { defaultLanguagePage, knownScriptRel, renderBlockingEntry } from '../../vite.config';
 
 const TABLE = { a: 'Текст', amp: 'A & <b> "q"', list: ['x', 'y'], empty: '', dollar: '$1 $& ₽' };
 
@@ -85,5 +86,25 @@ describe('the entry script holds the first frame back until it has run', () => {
 
   it('a page without an entry script fails the build', () => {
     expect(() => renderBlockingEntry('<head><script src="/a.js"></script></head>')).toThrow(/entry module/);
+  });
+});
+
+describe('the later chunks loader knows the link type it uses', () => {
+  const helper = [
+    'var scriptRel = /* @__PURE__ */ (function detectScriptRel() {',
+    '\tconst relList = typeof document !== "undefined" && document.createElement("link").relList;',
+    '\treturn relList && relList.supports && relList.supports("modulepreload") ? "modulepreload" : "preload";',
+    '})();',
+    'var seen = {};',
+  ].join('\n');
+
+  it('builds the answer in, keeping the lines', () => {
+    const out = knownScriptRel(helper);
+    expect(out).toBe('var scriptRel = /* @__PURE__ */ "modulepreload"\n\n\n;\nvar seen = {};');
+    expect(runInNewContext(`${out}; scriptRel`)).toBe('modulepreload');
+  });
+
+  it('leaves code without the test alone', () => {
+    expect(knownScriptRel('var scriptRel = "preload";')).toBeNull();
   });
 });
