@@ -23,6 +23,7 @@ import { checkForUpdate, writeVersionLabels } from '../distribution/update';
 import { registerCacheWorker, setupInstallButton } from '../distribution/web';
 import { registerNotes } from '../notes/quick';
 import { isNativeShell } from '../platform/bridge';
+import { afterFirstPaintOrInput } from '../platform/paint';
 import { onVisibilityChange } from '../platform/visibility';
 import { acquireWakeLock } from '../platform/wake-lock';
 import { loadTheme } from '../settings/theme';
@@ -62,12 +63,23 @@ function registerControls(): void {
   document.getElementById('lastNoteCard')?.addEventListener('click', () => showView('notes'));
 }
 
+/**
+ * What the first frame does not need: the controls' listeners, the update check (which waits for that
+ * frame anyway) and the links of the information screen. It runs right after the first paint, or as
+ * the first input before it arrives, so no tap, key or typed text goes unheard.
+ */
+function wireControls(): void {
+  registerControls();
+  void checkForUpdate();
+  writeAboutContacts();
+}
+
 /** Start-up, once, in its fixed order. */
 function startUp(): void {
   // the text lookup is ready before anything else runs
   initStrings(FIRST_TABLES, () => showView('home'));
   wireSubsystems();
-  registerControls();
+  afterFirstPaintOrInput(wireControls);
   // module state has its initial values from module evaluation; home is the visible view.
   // The countdown's return handler comes first among visibility handlers.
   onVisibilityChange(onTimerVisibility);
@@ -88,9 +100,7 @@ function startUp(): void {
   restoreTimer();
   restorePostChoice();
   syncSoundToNative();
-  void checkForUpdate();
   writeVersionLabels();
-  writeAboutContacts();
   setupInstallButton();
   applyNavHintsFlag();
   // native integrations complete later, in any order

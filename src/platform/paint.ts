@@ -23,3 +23,31 @@ export function afterFirstPaint(fn: () => void): void {
 export function firstPaint(): Promise<void> {
   return new Promise((resolve) => afterFirstPaint(resolve));
 }
+
+/** The events one of which begins anything the user (or a test) does to the page. */
+const FIRST_INPUT_EVENTS = [
+  'pointerdown',
+  'mousedown',
+  'touchstart',
+  'keydown',
+  'focusin',
+  'click',
+  'input',
+  'change',
+];
+
+/**
+ * `afterFirstPaint`, or earlier when input reaches the page before that: `fn` then runs as the
+ * window sees the event, ahead of every other handler, so listeners it adds get that very event.
+ */
+export function afterFirstPaintOrInput(fn: () => void): void {
+  let done = false;
+  const run = () => {
+    if (done) return;
+    done = true;
+    for (const type of FIRST_INPUT_EVENTS) window.removeEventListener(type, run, true);
+    fn();
+  };
+  for (const type of FIRST_INPUT_EVENTS) window.addEventListener(type, run, true);
+  afterFirstPaint(run);
+}
