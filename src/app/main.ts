@@ -19,7 +19,7 @@ import {
 import { registerDiagnostics } from '../device/diagnostics';
 import { onDndVisibility, registerDnd, restoreDndState } from '../device/dnd';
 import { checkBatteryOptimization, registerFirstRun, runOnboardingGate } from '../device/onboarding';
-import { checkForUpdate, writeVersionLabels } from '../distribution/update';
+import { checkForUpdate } from '../distribution/update';
 import { registerCacheWorker, setupInstallButton } from '../distribution/web';
 import { registerNotes } from '../notes/quick';
 import { isNativeShell } from '../platform/bridge';
@@ -100,7 +100,8 @@ function startUp(): void {
   restoreTimer();
   restorePostChoice();
   syncSoundToNative();
-  writeVersionLabels();
+  // the version labels of the settings and information screens come with the text pass that follows
+  // the first frame (or precedes their screen); the home screen's install link is drawn here
   setupInstallButton();
   applyNavHintsFlag();
   // native integrations complete later, in any order

@@ -63,11 +63,12 @@ function isStandalone(): boolean {
 }
 
 export function shouldShowInstallBanner(): boolean {
+  // the cheap tests first: a media query costs the home screen's first frame most
   return (
     !_hiddenNow &&
     !isNativeShell() &&
-    !isStandalone() &&
+    navigator.userAgent.toLowerCase().includes('android') &&
     readKey(HIDE_INSTALL_KEY) !== '1' &&
-    navigator.userAgent.toLowerCase().includes('android')
+    !isStandalone()
   );
 }

@@ -3,6 +3,7 @@
 // heard like any later one.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { APP_VERSION } from '../../src/core/config';
 import { readStore, text, useApp, visibleView } from './fixture';
 import { endedTimer } from './workday-helpers';
 
@@ -82,14 +83,16 @@ describe('input before the first frame was signalled', () => {
     expect(errors).toEqual([]);
   });
 
-  it('a tap on settings opens it with the update check, and the information screen has its links', async () => {
+  it('a tap on settings opens it with the update check, and the information screen has its links and version', async () => {
     const { page, errors } = await openUnpainted();
     await page.click('[data-nav="settings"]');
     await page.waitForSelector('[data-view="settings"].active');
     expect(await page.isVisible('#checkUpdateBtn')).toBe(true);
+    expect(await text(page, '#checkUpdateBtn')).toBe(`Check for updates · v${APP_VERSION}`);
     await page.click('[data-nav="science"]');
     await page.waitForSelector('[data-view="science"].active');
     expect(await page.getAttribute('#aboutEmail a', 'href')).toMatch(/^mailto:/);
+    expect(await text(page, '#aboutVersion')).toBe(`v${APP_VERSION}`);
     expect(errors).toEqual([]);
   });
 });
