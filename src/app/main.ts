@@ -41,7 +41,7 @@ import { startWork } from '../workday/gates';
 import { restorePostChoice } from '../workday/post-block';
 import { registerWorkday } from '../workday/register';
 import { loadScreensAfterFirstPaint, withScreens } from './screens';
-import { composeHomeAfterTexts, wireSubsystems } from './wiring';
+import { composeHomeAfterTexts, wireOtherTabs, wireSubsystems } from './wiring';
 
 function registerControls(): void {
   registerNavigation();
@@ -64,11 +64,13 @@ function registerControls(): void {
 }
 
 /**
- * What the first frame does not need: the controls' listeners, the update check (which waits for that
- * frame anyway) and the links of the information screen. It runs right after the first paint, or as
- * the first input before it arrives, so no tap, key or typed text goes unheard.
+ * What the first frame does not need: the controls' listeners, the watch for other tabs' writes, the
+ * update check (which waits for that frame anyway) and the links of the information screen. It runs
+ * right after the first paint, or as the first input before it arrives, so no tap, key or typed text
+ * goes unheard, and no tab acts on records older than another tab's last write.
  */
 function wireControls(): void {
+  wireOtherTabs();
   registerControls();
   void checkForUpdate();
   writeAboutContacts();

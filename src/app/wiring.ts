@@ -144,8 +144,12 @@ function wireUpdateBanner(): void {
   hooks.afterShowView.push(refreshUpdateBanner);
 }
 
-/** Records another tab wrote appear here at once: the header and a screen that shows records are redrawn. */
-function wireOtherTabs(): void {
+/**
+ * Records another tab wrote appear here at once: the header and a screen that shows records are redrawn.
+ * Start-up begins this right after its first frame, which the page's storage watch would delay by
+ * almost a millisecond; a write made before then is taken in as it begins.
+ */
+export function wireOtherTabs(): void {
   watchOtherTabs(() => {
     updateUI();
     const view = currentView();
@@ -166,6 +170,5 @@ export function wireSubsystems(): void {
   wireTexts();
   wireCountdown();
   wireUpdateBanner();
-  wireOtherTabs();
   wireWrites();
 }

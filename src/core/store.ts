@@ -281,12 +281,16 @@ export function syncFromStore(): boolean {
 /** Redraws what another tab's records changed; set by `watchOtherTabs`. */
 let _otherTabRedraw: () => void = () => {};
 
-/** Another tab's write is taken in at once, so an idle tab shows it and never writes over it. */
+/**
+ * Another tab's write is taken in at once, so an idle tab shows it and never writes over it. One made
+ * since this tab read the store and before the watch began is taken in as it begins.
+ */
 export function watchOtherTabs(redraw: () => void): void {
   _otherTabRedraw = redraw;
   onOtherTabWrite(STORAGE_KEY, () => {
     if (syncFromStore()) redraw();
   });
+  if (syncFromStore()) redraw();
 }
 
 /** How a write waits for the paint; the app fills this in (without it, writes are made at once). */

@@ -95,4 +95,31 @@ describe('input before the first frame was signalled', () => {
     expect(await text(page, '#aboutVersion')).toBe(`v${APP_VERSION}`);
     expect(errors).toEqual([]);
   });
+
+  it("another tab's write before the first input is shown at that input and not written over", async () => {
+    const { page, context, url, errors } = await openUnpainted();
+    const other = await context.newPage();
+    await other.goto(new URL('/privacy.html', url).href);
+    await other.evaluate((at) => {
+      const iso = new Date(at - 3_600_000).toISOString();
+      const doc = {
+        settings: {},
+        sessions: [{ id: 'b1', date: iso.slice(0, 10), start: iso, duration: 25 }],
+        notes: [{ id: 'n1', text: 'from the other tab', createdAt: iso, updatedAt: iso }],
+      };
+      localStorage.setItem('deepwork_v2', JSON.stringify(doc));
+    }, DAY);
+    await page.click('[data-nav="notes"]');
+    expect(await page.$$eval('#notesFeed .note-text', (els) => els.map((e) => e.textContent))).toEqual([
+      'from the other tab',
+    ]);
+    expect(await text(page, '#blocksCount')).toMatch(/^1\//);
+    await page.fill('#notebookInput', 'from this tab');
+    await page.press('#notebookInput', 'Enter');
+    await expect
+      .poll(async () => (await notes(page)).map((n: { text: string }) => n.text))
+      .toEqual(['from the other tab', 'from this tab']);
+    expect(JSON.parse((await readStore(page, 'deepwork_v2')) ?? '{}').sessions).toHaveLength(1);
+    expect(errors).toEqual([]);
+  });
 });
