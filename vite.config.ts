@@ -59,7 +59,11 @@ function defaultText(table: Record<string, unknown>, key: string): string | null
  * The page ships in the default language, so a start in it finds every bound text already right and
  * writes none; a start in another language is still drawn by the text pass. Rich texts stay with it.
  */
-export function defaultLanguagePage(html: string, table: Record<string, unknown>): string {
+export function defaultLanguagePage(
+  html: string,
+  table: Record<string, unknown>,
+  { onlyShown = false }: { onlyShown?: boolean } = {},
+): string {
   const setAttr = (tag: string, name: string, value: string): string => {
     const re = new RegExp(`\\s${name}="[^"]*"`);
     const attr = ` ${name}="${escapeAttr(value)}"`;
@@ -80,11 +84,23 @@ export function defaultLanguagePage(html: string, table: Record<string, unknown>
   // only elements whose content is plain text: the pass would replace any children, so none are expected
   return withAttrs.replace(
     /(<([a-zA-Z][a-zA-Z0-9]*)\b[^<>]*\sdata-i18n="([^"]*)"[^<>]*>)([^<]*)(<\/\2>)/g,
-    (whole, open: string, _tag: string, key: string, _text: string, close: string) => {
-      const text = defaultText(table, key);
+    (whole, open: string, _tag: string, key: string, shown: string, close: string) => {
+      const text = onlyShown && shown.trim() === '' ? null : defaultText(table, key);
       return text === null ? whole : `${open}${escapeText(text)}${close}`;
     },
   );
+}
+
+/**
+ * The first screens' texts, and of the later screens' only those the page already shows (titles):
+ * their long texts would weigh on every load, and arrive with those screens' code anyway.
+ */
+export function shippedPage(
+  html: string,
+  first: Record<string, unknown>,
+  later: Record<string, unknown>,
+): string {
+  return defaultLanguagePage(defaultLanguagePage(html, first), later, { onlyShown: true });
 }
 
 function defaultLanguage(): Plugin {
@@ -94,12 +110,13 @@ function defaultLanguage(): Plugin {
       order: 'pre',
       // loaded through Vite, as the app's own module, so the table has one source
       handler: async (html) => {
-        const { module } = await runnerImport<typeof import('./src/strings/index')>(
-          resolve(import.meta.dirname, 'src/strings/index.ts'),
-          { configFile: false, logLevel: 'warn' },
-        );
-        // the later screens' texts too, so that a start in the default language writes none of them
-        return defaultLanguagePage(html, module.ru);
+        const load = (file: string) =>
+          runnerImport<Record<string, Record<string, unknown>>>(resolve(import.meta.dirname, file), {
+            configFile: false,
+            logLevel: 'warn',
+          });
+        const [first, later] = await Promise.all([load('src/strings/ru.ts'), load('src/strings/ru-info.ts')]);
+        return shippedPage(html, first.module.ruFirst, later.module.ruInfo);
       },
     },
   };

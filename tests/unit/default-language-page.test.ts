@@ -3,7 +3,9 @@ import { resolve } from 'node:path';
 import { runInNewContext } from 'node:vm';
 import { describe, expect, it } from 'vitest';
 import { ru } from '../../src/strings';
-import { defaultLanguagePage, knownScriptRel, renderBlockingEntry } from '../../vite.config';
+import { ruFirst } from '../../src/strings/ru';
+import { ruInfo } from '../../src/strings/ru-info';
+import { defaultLanguagePage, knownScriptRel, renderBlockingEntry, shippedPage } from '../../vite.config';
 
 const TABLE = { a: 'Текст', amp: 'A & <b> "q"', list: ['x', 'y'], empty: '', dollar: '$1 $& ₽' };
 
@@ -43,23 +45,34 @@ describe('the page in the default language', () => {
     expect(defaultLanguagePage(html, TABLE)).toBe(expected);
   });
 
-  it('leaves the shipped page with nothing for a Russian start to write', () => {
+  it('writes a later screen’s text only where the page shows one', () => {
+    const html = '<h3 data-i18n="a">Title</h3><p data-i18n="a"></p><p data-i18n="a"> </p>';
+    expect(defaultLanguagePage(html, TABLE, { onlyShown: true })).toBe(
+      '<h3 data-i18n="a">Текст</h3><p data-i18n="a"></p><p data-i18n="a"> </p>',
+    );
+  });
+
+  it('leaves the shipped page with nothing for a Russian start to write, the later screens’ long texts left to them', () => {
     const html = readFileSync(resolve(__dirname, '../../index.html'), 'utf8');
-    const doc = new DOMParser().parseFromString(defaultLanguagePage(html, ru), 'text/html');
+    const doc = new DOMParser().parseFromString(shippedPage(html, ruFirst, ruInfo), 'text/html');
     const table: Record<string, unknown> = ru;
     const wrong: string[] = [];
+    const left: string[] = [];
     for (const el of doc.querySelectorAll<HTMLElement>(
       '[data-i18n],[data-i18n-aria],[data-i18n-placeholder]',
     )) {
       const check = (key: string | null, shown: string | null): void => {
         const want = key !== null && typeof table[key] === 'string' && table[key] !== '' ? table[key] : null;
-        if (want !== null && shown !== want) wrong.push(`${key}: ${shown}`);
+        if (key !== null && Object.hasOwn(ruInfo, key) && shown === '') left.push(key);
+        else if (want !== null && shown !== want) wrong.push(`${key}: ${shown}`);
       };
       check(el.getAttribute('data-i18n'), el.textContent);
       check(el.getAttribute('data-i18n-aria'), el.getAttribute('aria-label'));
       check(el.getAttribute('data-i18n-placeholder'), el.getAttribute('placeholder'));
     }
     expect(wrong).toEqual([]);
+    // the information screen's paragraphs stay empty until its texts arrive with it
+    expect(left.length).toBeGreaterThan(10);
   });
 });
 
