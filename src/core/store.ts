@@ -148,11 +148,7 @@ export function takeDocument(text: string, { quick = true } = {}): TakenDocument
     const bad: unknown[] = [];
     for (let i = 0; i < list.length; i++) {
       const v: unknown = list[i];
-      const rec = !notesChecked
-        ? readers[member](v)
-        : (v as Note).attachment === undefined
-          ? v
-          : readCheckedNote(v as Record<string, unknown>);
+      const rec = notesChecked ? readCheckedNote(v as Record<string, unknown>) : readers[member](v);
       if (rec) kept.push(rec);
       else bad.push(v);
     }
