@@ -3,6 +3,7 @@ import { readFileSync, statSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { extname, join } from 'node:path';
 import { gzipSync } from 'node:zlib';
+import { requestPath } from './request-path.js';
 
 // The file server behind these answers types files like this, and compresses only text types.
 const TEXT_TYPES: Record<string, string> = {
@@ -51,12 +52,8 @@ export function compressedFiles(root: string) {
       return next();
     }
     if (req.method !== 'GET' || req.headers.range) return next();
-    let path: string;
-    try {
-      path = decodeURIComponent((req.url ?? '/').split(/[?#]/, 1)[0]);
-    } catch {
-      return next();
-    }
+    const path = requestPath(req.url ?? '/');
+    if (path === null) return next();
     const page = path === '/';
     const file = join(root, page ? 'index.html' : path);
     const type = TEXT_TYPES[extname(file)];

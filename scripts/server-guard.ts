@@ -3,6 +3,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { join, resolve } from 'node:path';
 import type { Plugin } from 'vite';
 import { compressedFiles } from './compressed-files.js';
+import { requestPath } from './request-path.js';
 
 // Browsers show an empty 404 as their own error page (and a driven browser reports it as a failed
 // navigation), so a missing address gets a small page that leads back to the app.
@@ -16,13 +17,8 @@ const NOT_FOUND_PAGE = `<!doctype html>
 /** Why a request target cannot name a file of the built folder, or null when it may. */
 export function badRequestTarget(url: string | undefined): string | null {
   if (!url?.startsWith('/')) return 'not a path';
-  const path = url.split(/[?#]/, 1)[0];
-  let decoded: string;
-  try {
-    decoded = decodeURIComponent(path);
-  } catch {
-    return 'malformed escape';
-  }
+  const decoded = requestPath(url);
+  if (decoded === null) return 'malformed escape';
   if (decoded.includes('\0') || decoded.includes('\\')) return 'forbidden character';
   if (decoded.split('/').some((seg) => seg === '..' || seg === '.')) return 'dot segment';
   return null;
@@ -56,8 +52,8 @@ export function serverGuard(headers: Record<string, string>): Plugin {
       // after the file server: whatever it did not find ends here, unless a later step serves a page
       return () => {
         server.middlewares.use((req: IncomingMessage, res: ServerResponse, next: () => void) => {
-          const path = decodeURIComponent((req.url ?? '/').split(/[?#]/, 1)[0]);
-          const file = join(root, path);
+          // the guard above has turned away a target that does not decode
+          const file = join(root, requestPath(req.url ?? '/') ?? '/');
           if (existsSync(file) && statSync(file).isFile()) return next();
           res.writeHead(404, { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-cache' });
           res.end(req.method === 'HEAD' ? undefined : NOT_FOUND_PAGE);
