@@ -12,9 +12,11 @@ export function summarise(dir = 'test-results') {
   const report = JSON.parse(readFileSync(reportFile, 'utf8'));
   passed += report.numPassedTests ?? 0;
   failed += report.numFailedTests ?? 0;
-  // a test file that does not load has no test results of its own
+  // a file that fails outside its tests (it does not load, or a set-up hook throws and every test is
+  // skipped) has no failed test of its own, yet it failed
   for (const file of report.testResults ?? []) {
-    if (file.status === 'failed' && (file.assertionResults ?? []).length === 0) failed += 1;
+    const ownFailures = (file.assertionResults ?? []).filter((a) => a.status === 'failed').length;
+    if (file.status === 'failed' && ownFailures === 0) failed += 1;
   }
   return { passed, failed };
 }

@@ -1,0 +1,46 @@
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+// @ts-expect-error plain JavaScript module run by `npm test` and CI
+import { summarise } from '../../scripts/summary.mjs';
+
+type File = { status: string; assertionResults: { status: string }[] };
+
+function reportDir(files: File[], failedSteps: string[] = []): string {
+  const dir = mkdtempSync(join(tmpdir(), 'summary-'));
+  const count = (s: string) => files.flatMap((f) => f.assertionResults).filter((a) => a.status === s).length;
+  writeFileSync(
+    join(dir, 'report.json'),
+    JSON.stringify({ numPassedTests: count('passed'), numFailedTests: count('failed'), testResults: files }),
+  );
+  writeFileSync(join(dir, 'steps.json'), JSON.stringify({ failedSteps }));
+  return dir;
+}
+
+const pass = { status: 'passed' };
+const fail = { status: 'failed' };
+const skip = { status: 'skipped' };
+
+describe('the closing count', () => {
+  it.each([
+    ['all green', [{ status: 'passed', assertionResults: [pass, pass] }], [], 2, 0],
+    [
+      'a failed test counts once, not again for its file',
+      [{ status: 'failed', assertionResults: [pass, fail] }],
+      [],
+      1,
+      1,
+    ],
+    ['a file that does not load', [{ status: 'failed', assertionResults: [] }], [], 0, 1],
+    // a throwing beforeAll (no browser, say) leaves every test skipped: that file failed
+    ['a set-up hook that throws', [{ status: 'failed', assertionResults: [skip, skip, skip] }], [], 0, 1],
+    ['a failed step', [{ status: 'passed', assertionResults: [pass] }], ['lint'], 1, 1],
+  ])('%s', (_name, files, steps, passed, failed) => {
+    expect(summarise(reportDir(files as File[], steps as string[]))).toEqual({ passed, failed });
+  });
+
+  it('a missing report is a failure', () => {
+    expect(summarise(mkdtempSync(join(tmpdir(), 'summary-'))).failed).toBe(1);
+  });
+});
