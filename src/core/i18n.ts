@@ -5,7 +5,12 @@ import { hooks } from './hooks';
 import { LANG_KEY } from './keys';
 import { renderRichText } from './rich-text';
 
-export type TextValue = string | readonly string[];
+/**
+ * A text whose noun agrees with a count: one form per plural category of its language (Russian one,
+ * few, many; English one, other), chosen by the parameter named in `count` (`n` when absent).
+ */
+export type PluralText = { readonly count?: string } & { readonly [C in Intl.LDMLPluralRule]?: string };
+export type TextValue = string | readonly string[] | PluralText;
 export type StringTables = Record<string, Record<string, TextValue>>;
 
 const FALLBACK = 'ru';
@@ -27,19 +32,56 @@ export function currentLang(): string {
   return _lang;
 }
 
+function isPlural(v: TextValue): v is PluralText {
+  return typeof v === 'object' && !Array.isArray(v);
+}
+
 function entry(lang: string, key: string): TextValue | undefined {
   const table = _tables[lang];
   if (!table || !Object.hasOwn(table, key)) return undefined;
   const v = table[key];
-  return v === '' || (Array.isArray(v) && v.length === 0) ? undefined : v;
+  if (v === undefined || v === '' || (Array.isArray(v) && v.length === 0)) return undefined;
+  if (isPlural(v) && pluralForms(v).length === 0) return undefined;
+  return v;
+}
+
+function pluralForms(v: PluralText): string[] {
+  return Object.entries(v).flatMap(([name, text]) => (name !== 'count' && text ? [text] : []));
+}
+
+const _rules = new Map<string, Intl.PluralRules>();
+
+function pluralRules(lang: string): Intl.PluralRules {
+  let rules = _rules.get(lang);
+  if (!rules) {
+    rules = new Intl.PluralRules(lang);
+    _rules.set(lang, rules);
+  }
+  return rules;
+}
+
+/**
+ * The form of a plural text for its count. Without a usable count the general plural (the form of 5)
+ * stands in, so a bound label or a lookup without parameters still reads as a whole phrase.
+ */
+function pluralText(lang: string, v: PluralText, params?: Record<string, string | number>): string {
+  const raw = params && Object.hasOwn(params, v.count ?? 'n') ? params[v.count ?? 'n'] : undefined;
+  const n = typeof raw === 'number' ? raw : raw !== undefined && raw.trim() !== '' ? Number(raw) : Number.NaN;
+  const category = pluralRules(lang).select(Number.isFinite(n) ? Math.abs(n) : 5);
+  return v[category] ?? v.other ?? v.many ?? pluralForms(v)[0]!;
 }
 
 const PLACEHOLDER = /\{([A-Za-z0-9_]+)\}/g;
 
-/** The current language's text, else the Russian one, else the key; placeholders filled in one pass. */
+/**
+ * The current language's text, else the Russian one, else the key; a plural text takes the form for
+ * its count in the language of the table it came from; placeholders filled in one pass.
+ */
 export function t(key: string, params?: Record<string, string | number>): string;
-export function t(key: string, params?: Record<string, string | number>): TextValue {
-  const v = entry(_lang, key) ?? entry(FALLBACK, key) ?? key;
+export function t(key: string, params?: Record<string, string | number>): string | readonly string[] {
+  const own = entry(_lang, key);
+  const found = own ?? entry(FALLBACK, key) ?? key;
+  const v = isPlural(found) ? pluralText(own ? _lang : FALLBACK, found, params) : found;
   if (typeof v !== 'string' || !params) return v;
   return v.replace(PLACEHOLDER, (whole, name: string) =>
     Object.hasOwn(params, name) ? String(params[name]) : whole,

@@ -293,7 +293,11 @@ export function importBackupText(text: string): void {
       return;
     }
     const restoreUndo = keepUndoCopy(checked.next);
-    let question = t('importConfirm', { current: state.sessions.length, imported: checked.fileSessions });
+    const blocks = (n: number): string => t('immersions', { n });
+    let question = t('importConfirm', {
+      current: blocks(state.sessions.length),
+      imported: blocks(checked.fileSessions),
+    });
     if (!restoreUndo) question += `\n\n${t('importNoUndo')}`;
     if (!askConfirm(question)) {
       restoreUndo?.();
@@ -309,7 +313,10 @@ export function importBackupText(text: string): void {
     }
     redrawAll();
     if (!saved) return; // the failed save has said so itself
-    let done = t('importSuccess', { sessions: state.sessions.length, notes: state.notes.length });
+    let done = t('importSuccess', {
+      sessions: blocks(state.sessions.length),
+      notes: t('notesCount', { n: state.notes.length }),
+    });
     if (restoreUndo && readKey(UNDO_IMPORT_KEY) !== null) done += `\n${t('importUndoHint')}`;
     showMessage(done);
   } catch (err) {

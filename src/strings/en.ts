@@ -17,7 +17,7 @@ export const enFirst: { [K in keyof typeof ruFirst]: StringValue } = {
   navStats: 'Stats',
   navInfo: 'Info',
   navStatsBtn: 'STAT',
-  blocksCount: '{n}/{max} sessions',
+  blocksCount: { count: 'max', one: '{n}/{max} session', other: '{n}/{max} sessions' },
 
   // Home screen
   immersion: 'IMMERSION',
@@ -27,7 +27,7 @@ export const enFirst: { [K in keyof typeof ruFirst]: StringValue } = {
   lastNote: 'LAST NOTE · open notebook →',
   dndBrowserHint: 'Enable Do Not Disturb on your device before starting work',
   longPauseElapsed: 'Paused for: {h}h {m}m',
-  streak: '{n} days in a row 🔥',
+  streak: { one: '{n} day in a row 🔥', other: '{n} days in a row 🔥' },
   dndOn: '🔕 Silence during work',
   dndOff: '🔔 Silence during work',
 
@@ -88,7 +88,10 @@ export const enFirst: { [K in keyof typeof ruFirst]: StringValue } = {
     "Rest. Walk. Light tasks are fine.\nBut deep focus for today is done.\nTomorrow you'll be in shape again.",
   resetHint: '"Reset" button in 10 sec',
   resetBtn: 'RESET DAY',
-  doneText: '{n} of {n} sessions completed.<br>Deep focus for today is done.',
+  doneText: {
+    one: '{n} of {n} session completed.<br>Deep focus for today is done.',
+    other: '{n} of {n} sessions completed.<br>Deep focus for today is done.',
+  },
   doneHoursText: 'Today: {h}h {m}m of pure focus',
   resetHintCountdown: '"Reset" button in {s} sec',
 
@@ -134,8 +137,8 @@ export const enFirst: { [K in keyof typeof ruFirst]: StringValue } = {
   lastNotes: 'RECENT NOTES',
   continue: 'CONTINUE',
   noNotesYet: 'No notes yet',
-  daysOf7: '{n} days of 7',
-  immersions: '{n} sessions',
+  daysOf7: { one: '{n} day of 7', other: '{n} days of 7' },
+  immersions: { one: '{n} session', other: '{n} sessions' },
   total: 'TOTAL',
   days: 'DAYS',
   immersionsLabel: 'SESSIONS',
@@ -253,9 +256,9 @@ export const enFirst: { [K in keyof typeof ruFirst]: StringValue } = {
 
   // Backup
   importError: 'Error: file does not contain Orvela data.',
-  importConfirm:
-    'Import will replace current data ({current} sessions) with file data ({imported} sessions). Continue?',
-  importSuccess: 'Import complete: {sessions} sessions, {notes} notes.',
+  importConfirm: 'Import will replace current data ({current}) with file data ({imported}). Continue?',
+  importSuccess: 'Import complete: {sessions}, {notes}.',
+  notesCount: { one: '{n} note', other: '{n} notes' },
   importReadError: 'Error reading file',
   importTooLarge: 'the file is larger than 20 MB',
   importBadEntry: 'not a valid entry:',

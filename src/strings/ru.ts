@@ -16,7 +16,13 @@ export const ruFirst = {
   navStats: 'Статистика',
   navInfo: 'Инфо',
   navStatsBtn: 'СТАТ',
-  blocksCount: '{n}/{max} погружений',
+  // The noun agrees with the day's limit: «1/3 погружений» reads as «1 из 3 погружений».
+  blocksCount: {
+    count: 'max',
+    one: '{n}/{max} погружения',
+    few: '{n}/{max} погружений',
+    many: '{n}/{max} погружений',
+  },
 
   // Home screen
   immersion: 'ПОГРУЖЕНИЕ',
@@ -26,7 +32,7 @@ export const ruFirst = {
   lastNote: 'ПОСЛЕДНЯЯ ЗАМЕТКА · открыть блокнот →',
   dndBrowserHint: 'Включите режим «Не беспокоить» на устройстве перед началом работы',
   longPauseElapsed: 'Идёт пауза: {h}ч {m}м',
-  streak: '{n} дн. подряд 🔥',
+  streak: { one: '{n} день подряд 🔥', few: '{n} дня подряд 🔥', many: '{n} дней подряд 🔥' },
   dndOn: '🔕 Тишина во время работы',
   dndOff: '🔔 Тишина во время работы',
 
@@ -87,7 +93,11 @@ export const ruFirst = {
     'Отдохни. Погуляй. Лёгкие дела — ок.\nНо глубокий фокус на сегодня — всё.\nЗавтра ты снова будешь в форме.',
   resetHint: 'Кнопка «Сбросить» появится через 10 сек',
   resetBtn: 'СБРОСИТЬ ДЕНЬ',
-  doneText: '{n} из {n} погружений выполнено.<br>На сегодня глубокий фокус окончен.',
+  doneText: {
+    one: '{n} из {n} погружения выполнено.<br>На сегодня глубокий фокус окончен.',
+    few: '{n} из {n} погружений выполнено.<br>На сегодня глубокий фокус окончен.',
+    many: '{n} из {n} погружений выполнено.<br>На сегодня глубокий фокус окончен.',
+  },
   doneHoursText: 'Сегодня: {h}ч {m}м чистого фокуса',
   resetHintCountdown: 'Кнопка «Сбросить» появится через {s} сек',
 
@@ -133,8 +143,8 @@ export const ruFirst = {
   lastNotes: 'ПОСЛЕДНИЕ ЗАМЕТКИ',
   continue: 'ПРОДОЛЖИТЬ',
   noNotesYet: 'Пока нет заметок',
-  daysOf7: '{n} дней из 7',
-  immersions: '{n} погружений',
+  daysOf7: { one: '{n} день из 7', few: '{n} дня из 7', many: '{n} дней из 7' },
+  immersions: { one: '{n} погружение', few: '{n} погружения', many: '{n} погружений' },
   total: 'ВСЕГО',
   days: 'ДНЕЙ',
   immersionsLabel: 'ПОГРУЖЕНИЙ',
@@ -252,9 +262,10 @@ export const ruFirst = {
 
   // Backup
   importError: 'Ошибка: файл не содержит данных Орвела.',
-  importConfirm:
-    'Импорт заменит текущие данные ({current} сессий) на данные из файла ({imported} сессий). Продолжить?',
-  importSuccess: 'Импорт завершён: {sessions} сессий, {notes} заметок.',
+  // {current}, {imported} and {sessions} are filled with `immersions`, {notes} with `notesCount`.
+  importConfirm: 'Импорт заменит текущие данные ({current}) на данные из файла ({imported}). Продолжить?',
+  importSuccess: 'Импорт завершён: {sessions}, {notes}.',
+  notesCount: { one: '{n} заметка', few: '{n} заметки', many: '{n} заметок' },
   importReadError: 'Ошибка чтения файла',
   importTooLarge: 'файл больше 20 МБ',
   importBadEntry: 'неверная запись:',

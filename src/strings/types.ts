@@ -1,2 +1,5 @@
-/** A table entry: a text, or for the few list keys an ordered list of texts. */
-export type StringValue = string | readonly string[];
+import type { TextValue } from '../core/i18n';
+
+/** A table entry: a text, a list of texts for the few list keys, or the plural forms of a count text. */
+export type StringValue = TextValue;
+export type { PluralText } from '../core/i18n';

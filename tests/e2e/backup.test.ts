@@ -106,7 +106,7 @@ describe('backup', () => {
       await waitDialogs(page, dialogs, n + 2);
       expect(dialogs.slice(n)).toEqual([
         `Import will replace current data (${round === 1 ? 0 : 2} sessions) with file data (2 sessions). Continue?`,
-        'Import complete: 2 sessions, 1 notes.\nYou can undo it with UNDO IMPORT in the settings within 24 hours.',
+        'Import complete: 2 sessions, 1 note.\nYou can undo it with UNDO IMPORT in the settings within 24 hours.',
       ]);
       // the screen in view and the header show the imported data at once
       expect(await text(page, '#workMinValue')).toBe('45');

@@ -60,8 +60,8 @@ describe('out-of-range stored values never lock the app', () => {
   it.each([
     ['a daily limit of 130,000 with a block running', { maxBlocks: 130_000 }, true, '0/100 sessions'],
     ['a daily limit of a billion', { maxBlocks: 1e9 }, false, '0/100 sessions'],
-    ['a daily limit of 0', { maxBlocks: 0 }, false, '0/1 sessions'],
-    ['a negative daily limit', { maxBlocks: -4 }, false, '0/1 sessions'],
+    ['a daily limit of 0', { maxBlocks: 0 }, false, '0/1 session'],
+    ['a negative daily limit', { maxBlocks: -4 }, false, '0/1 session'],
   ])('%s: the app starts and a block can run', async (_name, settings, withBlock, header) => {
     const { page, errors } = await app.open({
       store: seed(settings, withBlock ? { extra: { deepwork_v2_timer: running(null) } } : {}),

@@ -180,7 +180,7 @@ describe('statistics over a seeded history', () => {
     expect(await page.getAttribute('#heatNext', 'aria-label')).toBe('Следующий месяц');
     await page.click('[data-view="stats"] [data-action="go-home"]');
     expect(await visibleView(page)).toBe('home');
-    expect(await text(page, '#streakLine')).toBe('5 дн. подряд 🔥');
+    expect(await text(page, '#streakLine')).toBe('5 дней подряд 🔥');
     expect(dialogs).toEqual([]);
     expect(errors).toEqual([]);
   });

@@ -309,10 +309,10 @@ describe('the stop screen', () => {
     expect(await isShown(page, '#resetBtn')).toBe(true);
     expect(await page.$eval('#resetHint', (h) => h.classList.contains('gone'))).toBe(true);
     await page.click('#resetBtn');
-    expect(await text(page, '#blocksCount')).toBe('0/1 погружений');
+    expect(await text(page, '#blocksCount')).toBe('0/1 погружения');
     // the reset lasts for this run only
     await reloadApp(page);
-    expect(await text(page, '#blocksCount')).toBe('1/1 погружений');
+    expect(await text(page, '#blocksCount')).toBe('1/1 погружения');
   });
 
   it('puts the limit into its rich text only as a whole number', async () => {

@@ -7,11 +7,25 @@ export type Lang = 'ru' | 'en';
 
 /** A text of the app's own tables, placeholders filled the way the app fills them. */
 export function tx(lang: Lang, key: string, params: Record<string, string | number> = {}): string {
-  const v = (I18N[lang] as Record<string, unknown>)[key];
+  const entry = (I18N[lang] as Record<string, unknown>)[key];
+  const v =
+    typeof entry === 'object' && entry !== null && !Array.isArray(entry)
+      ? pluralForm(lang, entry as Record<string, string>, params)
+      : entry;
   if (typeof v !== 'string') throw new Error(`no text ${key}`);
   return v.replace(/\{([A-Za-z0-9_]+)\}/g, (whole, name: string) =>
     Object.hasOwn(params, name) ? String(params[name]) : whole,
   );
+}
+
+/** The form of a count text for its count, as the app picks it. */
+function pluralForm(
+  lang: Lang,
+  forms: Record<string, string>,
+  params: Record<string, string | number>,
+): string {
+  const count = Number(params[forms.count ?? 'n']);
+  return forms[new Intl.PluralRules(lang).select(count)] ?? forms.other!;
 }
 
 /** A rich text as the page shows it in textContent: tags gone, line breaks gone. */

@@ -384,7 +384,7 @@ describe('import', () => {
     expect(state.sessions).toEqual([]);
     expect(state.blocksToday).toBe(0);
     expect(messages[0]).toBe(
-      `Import complete: 0 sessions, ${ids.length} notes.\nYou can undo it with UNDO IMPORT in the settings within 24 hours.`,
+      `Import complete: 0 sessions, ${ids.length} ${ids.length === 1 ? 'note' : 'notes'}.\nYou can undo it with UNDO IMPORT in the settings within 24 hours.`,
     );
   });
 
@@ -414,7 +414,7 @@ describe('import', () => {
     state.notes = [];
     importBackupText(text);
     expect(messages).toEqual([
-      'Import complete: 1 sessions, 2 notes.\nYou can undo it with UNDO IMPORT in the settings within 24 hours.',
+      'Import complete: 1 session, 2 notes.\nYou can undo it with UNDO IMPORT in the settings within 24 hours.',
     ]);
     expect(state.notes).toEqual(kept);
     expect(JSON.parse(stored()!).notes).toEqual(kept);
@@ -500,7 +500,7 @@ describe('undo import', () => {
     const big = Array.from({ length: 50 }, (_, i) => session(`big${i}`));
     importBackupText(file({ sessions: big }));
     expect(confirms[0]).toContain('this import cannot be undone.');
-    expect(messages).toEqual(['Import complete: 50 sessions, 1 notes.']);
+    expect(messages).toEqual(['Import complete: 50 sessions, 1 note.']);
     expect(localStorage.getItem(UNDO)).toBeNull();
     expect(JSON.parse(stored()!).sessions).toHaveLength(50);
   });
@@ -512,9 +512,9 @@ describe('undo import', () => {
     messages = [];
     importBackupText(file({ sessions: [session('second')] }));
     expect(confirms).toEqual([
-      'Import will replace current data (1 sessions) with file data (1 sessions). Continue?\n\nThere is no room to keep a copy of the current data, so this import cannot be undone.',
+      'Import will replace current data (1 session) with file data (1 session). Continue?\n\nThere is no room to keep a copy of the current data, so this import cannot be undone.',
     ]);
-    expect(messages).toEqual(['Import complete: 1 sessions, 1 notes.']);
+    expect(messages).toEqual(['Import complete: 1 session, 1 note.']);
     // the older copy would bring back older data than this import replaced
     expect(localStorage.getItem(UNDO)).toBeNull();
     expect(document.getElementById('undoImportBtn')!.hidden).toBe(true);

@@ -54,3 +54,44 @@ describe('text lookup', () => {
     }
   });
 });
+
+describe('plural texts', () => {
+  const PLURAL = {
+    ru: {
+      count: { one: '{n} день', few: '{n} дня', many: '{n} дней' },
+      byMax: {
+        count: 'max',
+        one: '{n}/{max} погружения',
+        few: '{n}/{max} погружений',
+        many: '{n}/{max} погружений',
+      },
+      onlyRu: { one: '{n} заметка', few: '{n} заметки', many: '{n} заметок' },
+    },
+    en: {
+      count: { one: '{n} day', other: '{n} days' },
+      byMax: { count: 'max', one: '{n}/{max} session', other: '{n}/{max} sessions' },
+    },
+  };
+
+  beforeEach(() => {
+    localStorage.clear();
+    initStrings(PLURAL, () => {});
+  });
+
+  it.each([
+    ['ru', 'count', { n: 3 }, '3 дня'],
+    ['ru', 'count', { n: '21' }, '21 день'],
+    ['ru', 'count', { n: -2 }, '-2 дня'],
+    ['ru', 'count', undefined, '{n} дней'],
+    ['ru', 'count', { n: 'много' }, 'много дней'],
+    ['ru', 'byMax', { n: 5, max: 1 }, '5/1 погружения'],
+    ['en', 'byMax', { n: 1, max: 2 }, '1/2 sessions'],
+    ['en', 'count', { n: 1 }, '1 day'],
+    ['en', 'count', {}, '{n} days'],
+    // a text only the Russian table holds keeps Russian grammar in English
+    ['en', 'onlyRu', { n: 2 }, '2 заметки'],
+  ] as const)('%s %s with %o gives %s', (lang, key, params, expected) => {
+    setLanguage(lang);
+    expect(t(key, params as Record<string, string | number> | undefined)).toBe(expected);
+  });
+});

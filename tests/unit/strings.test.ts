@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { initStrings, setLanguage, t } from '../../src/core/i18n';
 import { en, I18N, ru, type StringKey, type StringValue } from '../../src/strings/index';
+import type { PluralText } from '../../src/strings/types';
 
 const keys = Object.keys(ru) as StringKey[];
 const tables = { ru, en } as Record<'ru' | 'en', Record<string, StringValue>>;
@@ -25,15 +27,39 @@ const PLACEHOLDER_KEYS = [
   'doneHoursText',
   'importConfirm',
   'importSuccess',
+  'notesCount',
   'setupStepOf',
 ];
+
+// Every text whose noun follows a count, with the parameter the noun agrees with.
+const PLURAL_KEYS = {
+  blocksCount: 'max',
+  streak: 'n',
+  doneText: 'n',
+  daysOf7: 'n',
+  immersions: 'n',
+  notesCount: 'n',
+} as const;
+
+// The form each count takes, written out rather than asked of the plural rules under test.
+const COUNTS = [0, 1, 2, 5, 11, 21, 22, 25, 101, 111] as const;
+const CATEGORY = {
+  ru: ['many', 'one', 'few', 'many', 'many', 'one', 'few', 'many', 'one', 'many'],
+  en: ['other', 'one', 'other', 'other', 'other', 'other', 'other', 'other', 'other', 'other'],
+} as const;
+
+function isPlural(value: StringValue): value is PluralText {
+  return typeof value === 'object' && !Array.isArray(value);
+}
 
 const GUIDE_STEPS = { xiaomi: 4, samsung: 3, huawei: 3, coloros: 5, vivo: 2, generic: 4 } as const;
 
 const LIST_KEYS = { months: 12, weekdaysShort: 7, breakTips: 12 } as const;
 
 function texts(value: StringValue): string[] {
-  return typeof value === 'string' ? [value] : [...value];
+  if (typeof value === 'string') return [value];
+  if (isPlural(value)) return Object.entries(value).flatMap(([k, v]) => (k === 'count' || !v ? [] : [v]));
+  return [...value];
 }
 
 function placeholders(value: StringValue): string[] {
@@ -41,7 +67,7 @@ function placeholders(value: StringValue): string[] {
 }
 
 function richTexts(table: Record<string, StringValue>): [string, string][] {
-  const out: [string, string][] = [['doneText', table.doneText as string]];
+  const out: [string, string][] = texts(table.doneText!).map((form) => ['doneText', form]);
   texts(table.breakTips!).forEach((tip, i) => {
     out.push([`breakTips[${i}]`, tip]);
   });
@@ -62,8 +88,8 @@ function lines(rich: string): string[] {
 }
 
 describe('string tables', () => {
-  it('hold the same 326 keys in the same order', () => {
-    expect(keys).toHaveLength(326);
+  it('hold the same 327 keys in the same order', () => {
+    expect(keys).toHaveLength(327);
     expect(Object.keys(en)).toEqual(keys);
     expect(Object.keys(I18N)).toEqual(['ru', 'en']);
   });
@@ -71,12 +97,9 @@ describe('string tables', () => {
   it.each(['ru', 'en'] as const)('%s has no empty value and no empty list element', (lang) => {
     for (const key of keys) {
       const value = tables[lang][key]!;
-      if (typeof value === 'string') {
-        expect(value.trim(), `${lang}.${key}`).not.toBe('');
-      } else {
-        expect(value.length, `${lang}.${key}`).toBeGreaterThan(0);
-        for (const item of value) expect(item.trim(), `${lang}.${key}`).not.toBe('');
-      }
+      const items = texts(value);
+      expect(items.length, `${lang}.${key}`).toBeGreaterThan(0);
+      for (const item of items) expect(item.trim(), `${lang}.${key}`).not.toBe('');
     }
   });
 
@@ -86,9 +109,9 @@ describe('string tables', () => {
     }
   });
 
-  it('has placeholders in exactly the 18 placeholder keys', () => {
+  it('has placeholders in exactly the 19 placeholder keys', () => {
     const withSlots = keys.filter((k) => placeholders(ru[k]).length > 0 || placeholders(en[k]).length > 0);
-    expect(withSlots).toHaveLength(18);
+    expect(withSlots).toHaveLength(19);
     expect([...withSlots].sort()).toEqual([...PLACEHOLDER_KEYS].sort());
   });
 
@@ -202,7 +225,6 @@ describe('string tables', () => {
 
   it.each([
     ['appName', 'Орвела', 'Orvela'],
-    ['blocksCount', '{n}/{max} погружений', '{n}/{max} sessions'],
     ['doneTitle', 'СТОП', 'STOP'],
     ['on', 'ВКЛ', 'ON'],
     ['off', 'ВЫКЛ', 'OFF'],
@@ -217,20 +239,11 @@ describe('string tables', () => {
     ['longPauseElapsed', 'Идёт пауза: {h}ч {m}м', 'Paused for: {h}h {m}m'],
     ['intensityPreview', 'Следующее погружение: {m} мин', 'Next session: {m} min'],
     [
-      'doneText',
-      '{n} из {n} погружений выполнено.<br>На сегодня глубокий фокус окончен.',
-      '{n} of {n} sessions completed.<br>Deep focus for today is done.',
-    ],
-    [
       'curfewText',
       'Сейчас время восстановления.\nСон — часть продуктивности.\n\nНовое погружение доступно с {time}.',
       "It's recovery time now.\nSleep is part of productivity.\n\nNext session available from {time}.",
     ],
-    [
-      'importSuccess',
-      'Импорт завершён: {sessions} сессий, {notes} заметок.',
-      'Import complete: {sessions} sessions, {notes} notes.',
-    ],
+    ['importSuccess', 'Импорт завершён: {sessions}, {notes}.', 'Import complete: {sessions}, {notes}.'],
     ['fgWorkText', 'Осталось __MIN__ мин', '__MIN__ min remaining'],
     ['fgBreakText', 'Перерыв: __MIN__ мин', 'Break: __MIN__ min'],
     ['fgWorkTitle', 'Орвела · Фокус', 'Orvela · Focus'],
@@ -290,5 +303,69 @@ describe('string tables', () => {
       expect(paragraphs.length, `${lang}.onbText${n}`).toBeLessThanOrEqual(3);
       for (const p of paragraphs) expect(p.trim(), `${lang}.onbText${n}`).not.toBe('');
     }
+  });
+});
+
+describe('count texts', () => {
+  it('are plural texts exactly in the keys whose noun follows a count', () => {
+    for (const lang of ['ru', 'en'] as const) {
+      const plural = keys.filter((k) => isPlural(tables[lang][k]!));
+      expect(plural.sort(), lang).toEqual(Object.keys(PLURAL_KEYS).sort());
+    }
+  });
+
+  it('hold the forms of their language, each with the same placeholders', () => {
+    for (const [lang, forms] of [
+      ['ru', ['few', 'many', 'one']],
+      ['en', ['one', 'other']],
+    ] as const) {
+      for (const [key, count] of Object.entries(PLURAL_KEYS)) {
+        const value = tables[lang][key] as PluralText;
+        const { count: by, ...rest } = value;
+        expect(by ?? 'n', `${lang}.${key}`).toBe(count);
+        expect(Object.keys(rest).sort(), `${lang}.${key}`).toEqual(forms);
+        const slots = new Set(texts(value).map((form) => placeholders(form).join()));
+        expect(slots.size, `${lang}.${key}`).toBe(1);
+        expect(placeholders(value), `${lang}.${key}`).toContain(count);
+      }
+    }
+  });
+
+  it.each(['ru', 'en'] as const)('%s: every count text takes the form of each count', (lang) => {
+    initStrings(I18N, () => {});
+    setLanguage(lang);
+    for (const [key, count] of Object.entries(PLURAL_KEYS)) {
+      const value = tables[lang][key] as PluralText;
+      COUNTS.forEach((n, i) => {
+        const params = { n, max: n, [count]: n };
+        const form = value[CATEGORY[lang][i]!]!;
+        const filled = form.replace(/\{(\w+)\}/g, (_, name: string) => String(params[name]));
+        expect(t(key, params), `${lang}.${key} ${n}`).toBe(filled);
+      });
+    }
+  });
+
+  it.each([
+    ['ru', 'immersions', { n: 1 }, '1 погружение'],
+    ['ru', 'immersions', { n: 22 }, '22 погружения'],
+    ['ru', 'immersions', { n: 111 }, '111 погружений'],
+    ['ru', 'daysOf7', { n: 3 }, '3 дня из 7'],
+    ['ru', 'daysOf7', { n: 1 }, '1 день из 7'],
+    ['ru', 'streak', { n: 21 }, '21 день подряд 🔥'],
+    ['ru', 'notesCount', { n: 1 }, '1 заметка'],
+    ['ru', 'notesCount', { n: 4 }, '4 заметки'],
+    ['ru', 'blocksCount', { n: 1, max: 1 }, '1/1 погружения'],
+    ['ru', 'blocksCount', { n: 2, max: 3 }, '2/3 погружений'],
+    ['ru', 'doneText', { n: '1' }, '1 из 1 погружения выполнено.<br>На сегодня глубокий фокус окончен.'],
+    ['en', 'immersions', { n: 1 }, '1 session'],
+    ['en', 'daysOf7', { n: 1 }, '1 day of 7'],
+    ['en', 'streak', { n: 1 }, '1 day in a row 🔥'],
+    ['en', 'blocksCount', { n: 0, max: 1 }, '0/1 session'],
+    ['en', 'blocksCount', { n: 1, max: 3 }, '1/3 sessions'],
+    ['en', 'notesCount', { n: 0 }, '0 notes'],
+  ] as const)('%s %s with %o reads %s', (lang, key, params, expected) => {
+    initStrings(I18N, () => {});
+    setLanguage(lang);
+    expect(t(key, params)).toBe(expected);
   });
 });
