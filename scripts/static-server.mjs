@@ -6,8 +6,11 @@ import { preview } from 'vite';
 
 const ROOT = resolve(import.meta.dirname, '..');
 
-/** Serves `root` (a built folder) on `host`:`port`; port 0 picks a free one. */
-export async function startStaticServer({ root, port = 0, host = '127.0.0.1', strictPort = true }) {
+/**
+ * Serves `root` (a built folder) on `host`:`port`; port 0 picks a free one. `idleMs` replaces the
+ * time after which a connection that sends nothing is closed.
+ */
+export async function startStaticServer({ root, port = 0, host = '127.0.0.1', strictPort = true, idleMs }) {
   const server = await preview({
     root: ROOT,
     configFile: resolve(ROOT, 'vite.config.ts'),
@@ -15,6 +18,7 @@ export async function startStaticServer({ root, port = 0, host = '127.0.0.1', st
     build: { outDir: resolve(root) },
     preview: { port, host, strictPort, open: false },
   });
+  if (idleMs) server.httpServer.setTimeout(idleMs);
   const addr = server.httpServer.address();
   return { server, url: `http://${host}:${addr.port}`, close: () => server.close() };
 }

@@ -24,11 +24,42 @@ const SECRET = 'sibling-folder-secret-7f3a';
 let child: ChildProcess;
 let port = 0;
 let work = '';
+// everything the server wrote to its error stream since it started
+let serverErrors: () => string = () => '';
+
+interface Started {
+  child: ChildProcess;
+  port: number;
+  errors: () => string;
+}
+
+/** Starts `npm start`'s server script on a free port over `dist` with extra environment. */
+async function startServer(dist: string, env: Record<string, string> = {}): Promise<Started> {
+  const proc = spawn(process.execPath, [resolve(ROOT, 'scripts/serve.mjs')], {
+    cwd: ROOT,
+    env: { ...process.env, PORT: '0', ORVELA_DIST: dist, ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let errors = '';
+  proc.stderr?.on('data', (c) => {
+    errors += String(c);
+  });
+  const found = await new Promise<number>((ok, fail) => {
+    let out = '';
+    proc.stdout?.on('data', (c) => {
+      out += String(c);
+      const m = /running at http:\/\/127\.0\.0\.1:(\d+)\//.exec(out);
+      if (m) ok(Number(m[1]));
+    });
+    proc.once('exit', (code) => fail(new Error(`server exited (${code}): ${out}${errors}`)));
+  });
+  return { child: proc, port: found, errors: () => errors };
+}
 
 /** Sends `head` as written (no client normalises it) and returns the status and the whole answer. */
-function raw(head: string): Promise<{ status: number; text: string }> {
+function raw(head: string, to = port): Promise<{ status: number; text: string }> {
   return new Promise((ok, fail) => {
-    const socket = connect(port, '127.0.0.1');
+    const socket = connect(to, '127.0.0.1');
     const chunks: Buffer[] = [];
     socket.on('data', (c) => chunks.push(c));
     socket.on('error', fail);
@@ -77,23 +108,21 @@ beforeAll(async () => {
   mkdirSync(join(work, 'dist-old'));
   writeFileSync(join(work, 'dist-old', 'secret.txt'), SECRET);
   writeFileSync(join(work, 'outside.txt'), SECRET);
-  child = spawn(process.execPath, [resolve(ROOT, 'scripts/serve.mjs')], {
-    cwd: ROOT,
-    env: { ...process.env, PORT: '0', ORVELA_DIST: join(work, 'dist') },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  port = await new Promise<number>((ok, fail) => {
-    let out = '';
-    child.stdout?.on('data', (c) => {
-      out += String(c);
-      const m = /running at http:\/\/127\.0\.0\.1:(\d+)\//.exec(out);
-      if (m) ok(Number(m[1]));
-    });
-    child.stderr?.on('data', (c) => {
-      out += String(c);
-    });
-    child.once('exit', (code) => fail(new Error(`server exited (${code}): ${out}`)));
-  });
+  // what a deploy may leave behind in the served folder
+  writeFileSync(join(work, 'dist', '.env'), SECRET);
+  mkdirSync(join(work, 'dist', '.git'));
+  writeFileSync(join(work, 'dist', '.git', 'config'), SECRET);
+  writeFileSync(
+    join(work, 'dist', '.settings.json'),
+    JSON.stringify({ secret: SECRET, pad: 'x'.repeat(4000) }),
+  );
+  writeFileSync(join(work, 'dist', 'assets', '.cache.js'), `// ${SECRET}\n${'//\n'.repeat(800)}`);
+  mkdirSync(join(work, 'dist', '.well-known'));
+  writeFileSync(join(work, 'dist', '.well-known', 'assetlinks.json'), '[]');
+  const started = await startServer(join(work, 'dist'));
+  child = started.child;
+  port = started.port;
+  serverErrors = started.errors;
 });
 
 afterAll(() => {
@@ -160,10 +189,10 @@ describe('the start command’s server', () => {
 
   it('sends each text file gzipped with its length, the same answer as uncompressed, and a fresh one after a rebuild', async () => {
     const dist = join(work, 'dist');
-    const targets = [
-      '/',
-      ...readdirSync(dist, { recursive: true, encoding: 'utf8' }).map((f) => `/${f}`),
-    ].filter((t) => t === '/' || /\.(html|js|css|json|svg|txt)$/.test(t));
+    const targets = ['/', ...readdirSync(dist, { recursive: true, encoding: 'utf8' }).map((f) => `/${f}`)]
+      .filter((t) => t === '/' || /\.(html|js|css|json|svg|txt)$/.test(t))
+      // files a deploy left behind, which the server does not send
+      .filter((t) => !t.split('/').some((seg) => seg.startsWith('.')));
     expect(targets).toEqual(expect.arrayContaining(['/', '/index.html', '/sw.js']));
     const same = [
       'content-type',
@@ -244,4 +273,153 @@ describe('the start command’s server', () => {
       expect(a.text, target).not.toContain('<div id="app">');
     }
   });
+
+  it('sends the security headers with every answer it gives, refusals and errors too', async () => {
+    const page = readFileSync(resolve(ROOT, 'dist/index.html'), 'utf8');
+    const policy = /http-equiv="Content-Security-Policy" content="([^"]+)"/
+      .exec(page)?.[1]
+      .replaceAll('&#39;', "'");
+    const host = `127.0.0.1:${port}`;
+    const cases: [string, string, number][] = [
+      ['a foreign host', 'GET / HTTP/1.1\r\nHost: evil.example<b>x</b>\r\nConnection: close\r\n\r\n', 403],
+      ['no host', 'GET / HTTP/1.1\r\nConnection: close\r\n\r\n', 400],
+      ['not HTTP', 'NONSENSE\r\n\r\n', 400],
+      ['a server-wide OPTIONS', `OPTIONS * HTTP/1.1\r\nHost: ${host}\r\nConnection: close\r\n\r\n`, 405],
+      ['a target that is no path', `GET * HTTP/1.1\r\nHost: ${host}\r\nConnection: close\r\n\r\n`, 400],
+      ['a malformed escape', `GET /% HTTP/1.1\r\nHost: ${host}\r\nConnection: close\r\n\r\n`, 400],
+      ['a POST', `POST / HTTP/1.1\r\nHost: ${host}\r\nContent-Length: 0\r\nConnection: close\r\n\r\n`, 405],
+      [
+        'an oversized header',
+        `GET / HTTP/1.1\r\nHost: ${host}\r\nX-Pad: ${'a'.repeat(20_000)}\r\nConnection: close\r\n\r\n`,
+        431,
+      ],
+      [
+        'a reversed range',
+        `GET /sw.js HTTP/1.1\r\nHost: ${host}\r\nRange: bytes=10-5\r\nConnection: close\r\n\r\n`,
+        416,
+      ],
+      ['a missing file', `GET /nothing.js HTTP/1.1\r\nHost: ${host}\r\nConnection: close\r\n\r\n`, 404],
+    ];
+    for (const [what, head, status] of cases) {
+      const a = await raw(head);
+      expect(a.status, what).toBe(status);
+      expect(header(a.text, 'Content-Security-Policy'), what).toBe(`${policy}; frame-ancestors 'none'`);
+      expect(header(a.text, 'X-Content-Type-Options'), what).toBe('nosniff');
+      expect(header(a.text, 'Referrer-Policy'), what).toBe('no-referrer');
+      expect(a.text, what).not.toContain('evil.example');
+    }
+    expect(child.exitCode).toBeNull();
+    expect(serverErrors()).toBe('');
+  });
+
+  it('answers a range it cannot serve with 416 and the file’s length, and serves the others exactly', async () => {
+    const file = readFileSync(join(work, 'dist', 'sw.js'));
+    const size = file.length;
+    // [Range header, status, first byte, last byte] (first and last of the bytes sent)
+    const cases: [string, number, number, number][] = [
+      ['bytes=10-5', 416, 0, 0],
+      ['bytes=0-99999999999999999999', 416, 0, 0],
+      [`bytes=${size}-`, 416, 0, 0],
+      ['bytes=-0', 416, 0, 0],
+      ['bytes=abc', 416, 0, 0],
+      ['bytes=5-x', 416, 0, 0],
+      ['bytes=0-9', 206, 0, 9],
+      ['bytes=1-1', 206, 1, 1],
+      ['bytes=7-7', 206, 7, 7],
+      ['bytes=-5', 206, size - 5, size - 1],
+      [`bytes=-${size * 2}`, 206, 0, size - 1],
+      ['bytes=5-', 206, 5, size - 1],
+      ['bytes=0-99999999999', 206, 0, size - 1],
+      [' bytes = 3 - 4 ', 206, 3, 4],
+      // what the server does not split up, it sends whole
+      ['bytes=0-1,5-6', 200, 0, size - 1],
+      ['bytes=0-0', 200, 0, size - 1],
+      ['items=0-5', 200, 0, size - 1],
+    ];
+    for (const [range, status, first, last] of cases) {
+      for (const method of ['GET', 'HEAD']) {
+        const a = await fetchRaw('/sw.js', { Range: range, 'Accept-Encoding': 'identity' }, method);
+        expect(a.status, `${method} ${range}`).toBe(status);
+        expect(a.headers['content-security-policy'], range).toContain("frame-ancestors 'none'");
+        if (status === 416) {
+          expect(a.headers['content-range'], range).toBe(`bytes */${size}`);
+          expect(a.body.length, range).toBe(0);
+          continue;
+        }
+        expect(a.headers['content-length'], range).toBe(String(last - first + 1));
+        if (status === 206) expect(a.headers['content-range'], range).toBe(`bytes ${first}-${last}/${size}`);
+        if (method === 'GET') expect(a.body.equals(file.subarray(first, last + 1)), range).toBe(true);
+      }
+    }
+    // the page reached without its ending, and the app page
+    for (const target of ['/privacy', '/privacy.html', '/']) {
+      expect((await fetchRaw(target, { Range: 'bytes=10-5' })).status, target).toBe(416);
+      expect((await fetchRaw(target, { Range: 'bytes=0-99999999999999999999' })).status, target).toBe(416);
+    }
+    expect(child.exitCode).toBeNull();
+    expect(serverErrors()).toBe('');
+  });
+
+  it('never sends a file or folder whose name begins with a dot', async () => {
+    for (const target of [
+      '/.env',
+      '/%2eenv',
+      '/.git/config',
+      '/.git/',
+      '/.settings.json',
+      '/assets/.cache.js',
+      '/assets/%2ecache.js',
+    ]) {
+      for (const encoding of ['identity', 'gzip']) {
+        const a = await fetchRaw(target, { 'Accept-Encoding': encoding });
+        expect(a.status, `${target} ${encoding}`).toBe(404);
+        expect(a.headers['content-security-policy'], target).toContain("frame-ancestors 'none'");
+        expect(a.headers['content-encoding'], target).toBeUndefined();
+        expect(a.body.toString('utf8'), target).not.toContain(SECRET);
+        expect(a.body.toString('utf8'), target).toContain('← Орвела');
+      }
+    }
+    // the one dot folder that is public by design (app links, security contacts)
+    const links = await fetchRaw('/.well-known/assetlinks.json');
+    expect([links.status, links.body.toString('utf8')]).toEqual([200, '[]']);
+  });
+});
+
+describe('the start command’s server with a short idle limit', () => {
+  let idle: Started | undefined;
+  afterAll(() => {
+    idle?.child.kill();
+  });
+
+  it('closes a connection that sends nothing, or stops halfway through its request', async () => {
+    idle = await startServer(join(work, 'dist'), { ORVELA_IDLE_MS: '300' });
+    const closes = (first: string) =>
+      new Promise<string>((ok, fail) => {
+        const socket = connect(idle?.port ?? 0, '127.0.0.1');
+        const chunks: Buffer[] = [];
+        const limit = setTimeout(() => {
+          socket.destroy();
+          fail(new Error(`still open: ${JSON.stringify(first)}`));
+        }, 10_000);
+        socket.on('data', (c) => chunks.push(c));
+        socket.on('error', () => undefined);
+        socket.on('close', () => {
+          clearTimeout(limit);
+          ok(Buffer.concat(chunks).toString('utf8'));
+        });
+        if (first) socket.write(first);
+      });
+    await expect(closes('')).resolves.toBe('');
+    await expect(closes(`GET / HTTP/1.1\r\nHost: 127.0.0.1:${idle.port}\r\n`)).resolves.not.toContain(
+      '200 OK',
+    );
+    // a whole request is still answered, and the server lives on
+    const a = await raw(
+      `GET / HTTP/1.1\r\nHost: 127.0.0.1:${idle.port}\r\nConnection: close\r\n\r\n`,
+      idle.port,
+    );
+    expect(a.status).toBe(200);
+    expect(idle.child.exitCode).toBeNull();
+    expect(idle.errors()).toBe('');
+  }, 30_000);
 });
