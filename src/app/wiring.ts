@@ -2,7 +2,8 @@
 // bottom, it says what each shared moment leads to.
 
 import { hooks } from '../core/hooks';
-import { flushPendingWrite, watchOtherTabs, writeSlots } from '../core/store';
+import { DAYSTATE_KEY, NOTE_DRAFT_KEY, POST_CHOICE_KEY, TIMER_KEY } from '../core/keys';
+import { flushPendingWrite, replayJournal, watchOtherTabs, writeSlots } from '../core/store';
 import { currentView, updateHome, updateUI } from '../core/views';
 import { applyKeepScreenOnForce, renderTimerHelpChecks, updateKeepScreenOnUI } from '../device/diagnostics';
 import { disableDnd, updateDndUI } from '../device/dnd';
@@ -11,6 +12,7 @@ import { redrawAttachPreview } from '../notes/attachments';
 import { renderNotesFeed } from '../notes/feed';
 import { carryQuickNoteInto } from '../notes/quick';
 import { afterNextPaint, onPageLeave } from '../platform/frames';
+import { holdRoomFor } from '../platform/storage';
 import { alarmSlots, isAlarmOverlayUp, showAlarmOverlay } from '../signals/alarm-overlay';
 import {
   checkPreEndCues,
@@ -150,16 +152,23 @@ function wireUpdateBanner(): void {
  * almost a millisecond; a write made before then is taken in as it begins.
  */
 export function wireOtherTabs(): void {
-  watchOtherTabs(() => {
+  const redraw = () => {
     updateUI();
     const view = currentView();
     if (view === 'home' || view === 'stats' || view === 'notes' || view === 'settings')
       hooks.refreshView[view]?.();
+  };
+  watchOtherTabs(redraw);
+  // what an earlier run could not write comes back like another tab's write
+  void replayJournal().then((changed) => {
+    if (changed) redraw();
   });
 }
 
 /** Changes drawn before they are written (the notebook's) are written after the paint, or on leaving. */
 function wireWrites(): void {
+  // where the day stands must be written even when the big records have filled the store
+  holdRoomFor([TIMER_KEY, DAYSTATE_KEY, NOTE_DRAFT_KEY, POST_CHOICE_KEY]);
   writeSlots.afterPaint = afterNextPaint;
   onPageLeave(flushPendingWrite);
 }

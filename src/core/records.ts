@@ -12,6 +12,7 @@ import { requestPersistentStorage } from '../platform/persist';
 import { state } from './state';
 import {
   hasUnsavedChanges,
+  putSnapshotBack,
   recordsRemoved,
   recountIfNewDay,
   recountToday,
@@ -19,6 +20,7 @@ import {
   saveAfterPaint,
   settingsChanged,
   syncFromStore,
+  takeSnapshot,
 } from './store';
 import type { Note, Session, Settings } from './types';
 
@@ -117,10 +119,15 @@ export function resetDayCount(): void {
   state.blocksToday = 0;
 }
 
-/** Replaces everything at once (a backup import), recounts today's blocks and writes. */
+/**
+ * Replaces everything at once (a backup import or its undo), recounts today's blocks and writes. When
+ * the store refuses the write, memory is put back as it was: the replacement did not happen, and the
+ * caller says so (memory and the store must not disagree about a choice the user has to know about).
+ */
 export function replaceAll(next: { settings: Settings; sessions: Session[]; notes: Note[] }): boolean {
   // the user chose to replace everything: nothing of the stored records is merged back
   syncFromStore();
+  const before = takeSnapshot();
   recordsRemoved(
     'sessions',
     state.sessions.map((r) => r.id),
@@ -133,7 +140,9 @@ export function replaceAll(next: { settings: Settings; sessions: Session[]; note
   state.sessions = next.sessions;
   state.notes = next.notes;
   recountToday();
-  return save();
+  if (save({ quiet: true, journal: false })) return true;
+  putSnapshotBack(before);
+  return false;
 }
 
 /** Writes again what an earlier failed write left only in memory; true once everything is stored. */

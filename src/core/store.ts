@@ -1,7 +1,8 @@
+import { deleteEntry, putEntry, readEntries } from '../platform/blob-store';
 import { now } from '../platform/clock';
 import { showMessage } from '../platform/dialogs';
 import { setNativePreference } from '../platform/preferences';
-import { onOtherTabWrite, readKey, writeKeyOrError } from '../platform/storage';
+import { keepReserve, onOtherTabWrite, readKey, writeKeyOrError } from '../platform/storage';
 import { t } from './i18n';
 import { parseObject } from './json';
 import { STORAGE_KEY, UNREADABLE_KEY, WIDGET_BLOCKS_KEY } from './keys';
@@ -352,10 +353,6 @@ export function serialiseDocument(): string {
   return JSON.stringify({ settings: state.settings, sessions: state.sessions, notes: state.notes });
 }
 
-/**
- * Writes the main document. On failure the user is told, memory keeps every change
- * and the stored text stays as it was. Returns whether the write succeeded.
- */
 /** True while a change made in memory could not be written (the last write of the document failed). */
 let _unsaved = false;
 
@@ -363,7 +360,154 @@ export function hasUnsavedChanges(): boolean {
   return _unsaved || _pending !== null;
 }
 
-export function save(): boolean {
+/** The user is told once per run of failed writes, not at every save of it. */
+let _failureTold = false;
+
+/** Says that a change could not be written, unless this run of failed writes has said so already. */
+export function reportSaveFailure(): void {
+  if (_failureTold) return;
+  _failureTold = true;
+  showMessage(t('saveError'));
+}
+
+// ---- the journal of the records the store refused ----
+
+/** The journal's entry for the main document: what memory held, and what it no longer holds. */
+const JOURNAL_RECORDS = 'records';
+interface JournalledRecords {
+  text: string;
+  removedSessions: string[];
+  removedNotes: string[];
+  settingsChanged: Partial<Settings>;
+}
+/** Whether the journal may hold records of an earlier run that this run has not taken in yet. */
+let _journalRead = false;
+/** Whether this run put records into the journal that a successful write has not yet made obsolete. */
+let _journalHeld = false;
+
+function journalRecords(text: string): void {
+  _journalHeld = true;
+  const entry: JournalledRecords = {
+    text,
+    removedSessions: [..._removedSessions],
+    removedNotes: [..._removedNotes],
+    settingsChanged: _settingsChanged,
+  };
+  void putEntry('journal', JOURNAL_RECORDS, entry).then((ok) => {
+    if (!ok) console.error('save(): the change could not be kept in the journal either');
+  });
+}
+
+function dropJournalledRecords(): void {
+  // an entry of an earlier run stays until it has been taken in
+  if (!_journalRead || !_journalHeld) return;
+  _journalHeld = false;
+  void deleteEntry('journal', JOURNAL_RECORDS);
+}
+
+function isJournalled(v: unknown): v is JournalledRecords {
+  if (!isRecord(v) || typeof v.text !== 'string' || !isRecord(v.settingsChanged)) return false;
+  const ids = (l: unknown) => Array.isArray(l) && l.every((x) => typeof x === 'string');
+  return ids(v.removedSessions) && ids(v.removedNotes);
+}
+
+/** The journal's records first, then the current ones it neither names nor had removed. */
+function withJournalled<T extends { id: string }>(
+  journalled: readonly T[],
+  current: readonly T[],
+  removed: ReadonlySet<string>,
+  keepCurrent: (c: T, j: T) => boolean,
+): T[] {
+  const byId = new Map(current.map((r) => [r.id, r]));
+  const ids = new Set<string>();
+  const out: T[] = [];
+  for (const j of journalled) {
+    if (ids.has(j.id)) continue;
+    ids.add(j.id);
+    const c = byId.get(j.id);
+    out.push(c && keepCurrent(c, j) ? c : j);
+  }
+  for (const c of current) if (!ids.has(c.id) && !removed.has(c.id)) out.push(c);
+  return out;
+}
+
+/**
+ * A block this run recorded again (its countdown's record outlived the failed write) is the block the
+ * journal holds: one block a start moment. Its note then belongs to the journal's block, unless that
+ * block has one already.
+ */
+function oneBlockPerStart(sessions: Session[], notes: Note[]): { sessions: Session[]; notes: Note[] } {
+  const byStart = new Map<string, string>();
+  const same = new Map<string, string>();
+  const kept: Session[] = [];
+  for (const s of sessions) {
+    const first = byStart.get(s.start);
+    if (first === undefined) {
+      byStart.set(s.start, s.id);
+      kept.push(s);
+    } else same.set(s.id, first);
+  }
+  if (!same.size) return { sessions, notes };
+  const noted = new Set(notes.map((n) => n.sessionId));
+  const out: Note[] = [];
+  for (const n of notes) {
+    const to = n.sessionId === undefined ? undefined : same.get(n.sessionId);
+    if (to === undefined) out.push(n);
+    else if (!noted.has(to)) {
+      noted.add(to);
+      out.push({ ...n, sessionId: to });
+    }
+  }
+  return { sessions: kept, notes: out };
+}
+
+/**
+ * Takes in the records an earlier run could not write, kept in the journal, and writes them. True when
+ * the records in memory changed (the caller redraws). A store still full keeps them in the journal and
+ * in memory, without a message: the run that failed said so.
+ */
+export async function replayJournal(): Promise<boolean> {
+  const entries = await readEntries('journal');
+  _journalRead = true;
+  const entry = entries.get(JOURNAL_RECORDS);
+  if (entry === undefined) {
+    keepReserve();
+    return false;
+  }
+  const taken = isJournalled(entry) ? takeDocument(entry.text) : null;
+  if (!taken || !isJournalled(entry)) {
+    void deleteEntry('journal', JOURNAL_RECORDS);
+    return false;
+  }
+  _journalHeld = true;
+  const removedSessions = new Set(entry.removedSessions);
+  const removedNotes = new Set(entry.removedNotes);
+  const { sessions, notes } = oneBlockPerStart(
+    withJournalled(taken.sessions ?? [], state.sessions, removedSessions, () => false),
+    withJournalled(taken.notes ?? [], state.notes, removedNotes, newerEdit),
+  );
+  const settings = { ...state.settings, ...entry.settingsChanged };
+  const changed =
+    JSON.stringify({ settings, sessions, notes }) !==
+    JSON.stringify({ settings: state.settings, sessions: state.sessions, notes: state.notes });
+  state.sessions = sessions;
+  state.notes = notes;
+  state.settings = settings;
+  recordsRemoved('sessions', removedSessions);
+  recordsRemoved('notes', removedNotes);
+  settingsChanged(entry.settingsChanged);
+  recountToday();
+  if (!save({ quiet: true }) && changed) console.error('replayJournal(): the store is still full');
+  return changed;
+}
+
+/**
+ * Writes the main document. On failure the user is told (once per run of failures), memory keeps
+ * every change, the stored text stays as it was and the change waits in the journal. Returns whether
+ * the write succeeded. `quiet`: no message (the journal's replay). `journal: false`: a failure is not
+ * journalled, for a caller that puts memory back itself (an import).
+ */
+export function save({ quiet = false, journal = true } = {}): boolean {
   // the copy never blocks the save: the main document holds every valid record
   const asideLost = _aside !== null && !keepAside();
   const text = serialiseDocument();
@@ -371,8 +515,12 @@ export function save(): boolean {
   _unsaved = err !== null;
   if (err) {
     console.error('save() failed:', err);
-    showMessage(t('saveError'));
+    if (journal) journalRecords(text);
+    if (!quiet) reportSaveFailure();
   } else {
+    _failureTold = false;
+    dropJournalledRecords();
+    keepReserve();
     if (asideLost && !_asideLostTold) {
       _asideLostTold = true;
       console.error('save(): the unreadable stored entries could not be kept aside');
@@ -389,6 +537,49 @@ export function save(): boolean {
   _pending = null;
   pending?.settle(!err);
   return !err;
+}
+
+/** What a write that may be taken back needs to put memory back as it was. */
+export interface RecordsSnapshot {
+  settings: Settings;
+  sessions: Session[];
+  notes: Note[];
+  blocksToday: number;
+  countedDay: string;
+  unsaved: boolean;
+  removedSessions: string[];
+  removedNotes: string[];
+  settingsChanged: Partial<Settings>;
+}
+
+export function takeSnapshot(): RecordsSnapshot {
+  return {
+    settings: state.settings,
+    // copies: the lists in memory grow in place
+    sessions: state.sessions.slice(),
+    notes: state.notes.slice(),
+    blocksToday: state.blocksToday,
+    countedDay: state.countedDay,
+    unsaved: _unsaved,
+    removedSessions: [..._removedSessions],
+    removedNotes: [..._removedNotes],
+    settingsChanged: _settingsChanged,
+  };
+}
+
+/** Memory as it was at the snapshot: a change the store refused did not happen. */
+export function putSnapshotBack(snap: RecordsSnapshot): void {
+  state.settings = snap.settings;
+  state.sessions = snap.sessions;
+  state.notes = snap.notes;
+  state.blocksToday = snap.blocksToday;
+  state.countedDay = snap.countedDay;
+  _unsaved = snap.unsaved;
+  _removedSessions.clear();
+  for (const id of snap.removedSessions) _removedSessions.add(id);
+  _removedNotes.clear();
+  for (const id of snap.removedNotes) _removedNotes.add(id);
+  _settingsChanged = snap.settingsChanged;
 }
 
 /** Today's count of recorded blocks for the home-screen widget (native shell only). */

@@ -7,7 +7,7 @@ import { t } from '../core/i18n';
 import { STORAGE_KEY, UNDO_IMPORT_KEY } from '../core/keys';
 import { replaceAll } from '../core/records';
 import { DEFAULT_SETTINGS, state } from '../core/state';
-import { getToday, save, serialiseDocument } from '../core/store';
+import { getToday, serialiseDocument } from '../core/store';
 import type { Note, Session, Settings } from '../core/types';
 import { boundSettings, readImportedNote, readSession } from '../core/validate';
 import { updateHome, updateUI } from '../core/views';
@@ -275,7 +275,7 @@ export function undoImport(): void {
     const saved = replaceAll(rec);
     if (saved) removeKey(UNDO_IMPORT_KEY);
     redrawAll();
-    if (saved) showMessage(t('importUndone'));
+    showMessage(t(saved ? 'importUndone' : 'undoNotSaved'));
   } catch (err) {
     console.error('undoImport failed:', err);
     showMessage(`${t('importReadError')}: ${err instanceof Error ? err.message : String(err)}`);
@@ -309,10 +309,15 @@ export function importBackupText(text: string): void {
     if (!saved && restoreUndo) {
       // the imported records come first: give up the copy's room and write them again
       removeKey(UNDO_IMPORT_KEY);
-      saved = save();
+      saved = replaceAll(checked.next);
+      // the records stay as they were, so the earlier import's copy still undoes it
+      if (!saved) restoreUndo();
     }
     redrawAll();
-    if (!saved) return; // the failed save has said so itself
+    if (!saved) {
+      showMessage(t('importNotSaved'));
+      return;
+    }
     let done = t('importSuccess', {
       sessions: blocks(state.sessions.length),
       notes: t('notesCount', { n: state.notes.length }),

@@ -267,6 +267,9 @@ export const enFirst: { [K in keyof typeof ruFirst]: StringValue } = {
   undoImportConfirm:
     'Bring back the data from before the import? Everything recorded since the import will be replaced.',
   importUndone: 'The data from before the import is back.',
+  importNotSaved:
+    'The import did not happen: there is no room to store it. Your data is as it was. Free some room (delete old notes or attachments) and import again.',
+  undoNotSaved: 'The import could not be undone: storage is full. Nothing has changed.',
 
   // Storage
   saveError: 'Could not save data. Storage is full — delete old notes or attachments.',

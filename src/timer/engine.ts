@@ -1,15 +1,14 @@
 import { byId, setText } from '../core/dom';
-import { t } from '../core/i18n';
 import { parseObject } from '../core/json';
 import { TIMER_KEY } from '../core/keys';
 import { retryFailedSave } from '../core/records';
 import { state } from '../core/state';
+import { reportSaveFailure } from '../core/store';
 import type { TimerType, ViewName } from '../core/types';
 import { isViewName } from '../core/types';
 import { isoTime } from '../core/validate';
 import { currentView, showView, updateUI } from '../core/views';
 import { now } from '../platform/clock';
-import { showMessage } from '../platform/dialogs';
 import { readKey, removeKey, writeKey } from '../platform/storage';
 import { isPageVisible } from '../platform/visibility';
 import { getTimerServicePlugin, resetNativeCues } from './service';
@@ -267,7 +266,7 @@ export function startTimer(type: TimerType, minutes: number, startedAt: number =
   timerSlots.startService(engine.endTime, engine.totalTime * 1000, type);
   timerSlots.afterStart(engine.endTime, type);
   // the block runs on in memory, but a restart would lose it: the user must know now
-  if (!saved && type === 'work') showMessage(t('saveError'));
+  if (!saved && type === 'work') reportSaveFailure();
 }
 
 export function runTimer(): void {

@@ -261,8 +261,8 @@ describe('a block is never lost by a failing save or a clock step', () => {
       const { page, dialogs, t0 } = await toChoiceAfterFailedSave();
       expect(dialogs).toEqual([SAVE_ERROR]);
       await page.click(choice);
-      // the retried write failed again, and says so; the ended block's record stays
-      expect(dialogs).toEqual([SAVE_ERROR, SAVE_ERROR]);
+      // the retried write failed again: the same run of failures, not told again; the record stays
+      expect(dialogs).toEqual([SAVE_ERROR]);
       expect(JSON.parse((await readStore(page, 'deepwork_v2_timer'))!)).toMatchObject({
         timerType: 'work',
         ended: true,

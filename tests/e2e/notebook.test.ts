@@ -202,7 +202,7 @@ describe('the notebook writes a change once it is on the screen', () => {
     expect(errors).toEqual([]);
   });
 
-  it('an edit, a deletion and an undo in a full store are each reported, stay on screen and are written later', async () => {
+  it('an edit, a deletion and an undo in a full store are reported once, stay on screen and are written later', async () => {
     const { page, dialogs, errors } = await app.open({ store: three(), time: T0, timezoneId: 'UTC' });
     await page.click('[data-nav="notes"]');
     const before = await readStore(page, 'deepwork_v2');
@@ -217,10 +217,11 @@ describe('the notebook writes a change once it is on the screen', () => {
 
     await page.click(`${card(0)} [data-note-action="delete"]`);
     await afterPaint(page);
-    expect(dialogs).toEqual([FULL, 'Delete note?', FULL]);
+    // one run of failed writes, one message
+    expect(dialogs).toEqual([FULL, 'Delete note?']);
     await page.click('#undoBtn');
     await afterPaint(page);
-    expect(dialogs).toEqual([FULL, 'Delete note?', FULL, FULL]);
+    expect(dialogs).toEqual([FULL, 'Delete note?']);
     expect(await cardTexts(page)).toEqual(['third', 'second, edited', 'first']);
     expect(await readStore(page, 'deepwork_v2')).toBe(before);
 
@@ -232,7 +233,7 @@ describe('the notebook writes a change once it is on the screen', () => {
     await page.fill(`${card(2)} textarea`, 'first, edited');
     await page.click(`${card(2)} [data-note-action="save"]`);
     expect(await storedTexts(page)).toEqual(['first, edited', 'second, edited', 'third']);
-    expect(dialogs).toHaveLength(4);
+    expect(dialogs).toHaveLength(2);
     expect(errors).toEqual([]);
   });
 

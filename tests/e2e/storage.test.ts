@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { fillQuota, readStore, text, useApp, visibleView } from './fixture';
+import { fillQuota, readStore, reloadApp, text, useApp, visibleView } from './fixture';
 
 const app = useApp();
 
@@ -48,10 +48,8 @@ describe('a full store', () => {
     await takeBreak(page);
     await runBlock(page);
     await page.click('#noteSkip');
-    // each start and each save says so: a restart would lose the running block too
-    expect(dialogs).toEqual(
-      Array(4).fill('Could not save data. Storage is full — delete old notes or attachments.'),
-    );
+    // the first failure says so; the rest of that run of failures does not repeat it
+    expect(dialogs).toEqual([SAVE_ERROR]);
     expect(await text(page, '#blocksCount')).toBe('2/6 sessions');
     expect(await readStore(page, 'deepwork_v2')).toBe(before);
 
@@ -59,11 +57,139 @@ describe('a full store', () => {
     await takeBreak(page);
     await runBlock(page);
     await page.click('#noteSkip');
-    expect(dialogs).toHaveLength(4);
+    expect(dialogs).toHaveLength(1);
     const doc = JSON.parse((await readStore(page, 'deepwork_v2'))!);
     expect(doc.sessions).toHaveLength(3);
     expect(doc.notes.map((n: { text: string }) => n.text)).toEqual(['stopped at chapter 2']);
     expect(doc.notes[0].sessionId).toBe(doc.sessions[0].id);
+  });
+});
+
+const SAVE_ERROR = 'Could not save data. Storage is full — delete old notes or attachments.';
+const IMPORT_REFUSED =
+  'The import did not happen: there is no room to store it. Your data is as it was. Free some room (delete old notes or attachments) and import again.';
+const EARLIER = { id: 'old', date: '2026-03-04', start: '2026-03-04T08:00:00.000Z', duration: 1 };
+const stored = async (page: Page) =>
+  JSON.parse((await readStore(page, 'deepwork_v2'))!) as {
+    sessions: { start: string; emergency?: true }[];
+    notes: { text: string; sessionId?: string }[];
+  };
+
+/** After the block's alarm came back at a restart (its write had failed), its answer counts once. */
+async function answerReturnedAlarm(page: Page): Promise<void> {
+  if (await page.isVisible('#alarmAck')) {
+    await page.click('#alarmAck');
+    await page.click('#noteSkip');
+  }
+}
+
+describe('a change made while the store is full is there after a restart', () => {
+  it.each([
+    {
+      what: 'a block',
+      act: async (page: Page) => {
+        await runBlock(page);
+        await page.click('#noteSkip');
+      },
+      told: [SAVE_ERROR],
+      blocks: [false],
+      notes: [] as string[],
+    },
+    {
+      what: 'a note',
+      act: async (page: Page) => {
+        await runBlock(page);
+        await page.fill('#noteInput', 'the draft of part one');
+        await page.click('#noteSave');
+      },
+      told: [SAVE_ERROR],
+      blocks: [false],
+      notes: ['the draft of part one'],
+    },
+    {
+      what: 'an emergency stop',
+      act: async (page: Page) => {
+        await page.click('#startBtn');
+        await page.clock.runFor(20_000);
+        await page.click('#emergencyBtn');
+        await page.click('#emergencyConfirm');
+        expect(await visibleView(page)).toBe('home');
+      },
+      told: [SAVE_ERROR],
+      blocks: [true],
+      notes: ['⚠ ⚠ Emergency stop'],
+    },
+    {
+      what: 'an import, and the block after it',
+      act: async (page: Page, dialogs: string[]) => {
+        await page.click('[data-nav="settings"]');
+        const backup = { settings: SETTINGS, sessions: [{ ...EARLIER, id: 'imported' }], notes: [] };
+        await page.setInputFiles('#importFile', {
+          name: 'backup.json',
+          mimeType: 'application/json',
+          buffer: Buffer.from(JSON.stringify(backup)),
+        });
+        await expect.poll(() => dialogs.length).toBe(2);
+        await page.click('[data-view="settings"] > .btn:last-child');
+        expect(await text(page, '#blocksCount')).toBe('0/6 sessions');
+        await runBlock(page);
+        await page.fill('#noteInput', 'after the import');
+        await page.click('#noteSave');
+      },
+      told: [IMPORT_REFUSED, SAVE_ERROR],
+      blocks: [false],
+      notes: ['after the import'],
+    },
+  ])('$what: nothing lost, one message each', async ({ act, told, blocks, notes }) => {
+    const { page, dialogs } = await app.open({
+      time: START,
+      store: store({ deepwork_v2: JSON.stringify({ settings: SETTINGS, sessions: [EARLIER], notes: [] }) }),
+    });
+    const before = await readStore(page, 'deepwork_v2');
+    await fillQuota(page);
+    await act(page, dialogs);
+    // the import's question is a confirmation, not a message
+    expect(dialogs.filter((d) => !d.startsWith('Import will replace'))).toEqual(told);
+    expect(await readStore(page, 'deepwork_v2')).toBe(before);
+
+    // a restart in a store that is still full: the change is back from the journal, without a word
+    await reloadApp(page);
+    await answerReturnedAlarm(page);
+    await expect.poll(() => text(page, '#blocksCount')).toBe(`${blocks.length}/6 sessions`);
+    const toldBefore = dialogs.length;
+
+    // room again: the next start writes it all, once
+    await freeQuota(page);
+    await reloadApp(page);
+    await answerReturnedAlarm(page);
+    await expect.poll(async () => (await stored(page)).sessions.length).toBe(blocks.length + 1);
+    const doc = await stored(page);
+    expect(doc.sessions[0]).toEqual(EARLIER);
+    expect(doc.sessions.slice(1).map((x) => x.emergency === true)).toEqual(blocks);
+    expect(doc.sessions.slice(1).map((x) => x.start.slice(0, 15))).toEqual(['2026-03-05T10:0']);
+    expect(doc.notes.map((n) => n.text)).toEqual(notes);
+    for (const n of doc.notes) expect(n.sessionId).toBe((doc.sessions[1] as { id?: string }).id);
+    expect(await text(page, '#blocksCount')).toBe(`${blocks.length}/6 sessions`);
+    expect(dialogs).toHaveLength(toldBefore);
+  });
+});
+
+describe('a block started in a full store', () => {
+  it('runs on after a reload in the middle, and is recorded once', async () => {
+    const { page, dialogs } = await app.open({ time: START, store: store() });
+    await fillQuota(page);
+    await page.click('#startBtn');
+    // the countdown's record takes the room held back for it: nothing to tell
+    expect(dialogs).toEqual([]);
+    await page.clock.runFor(30_000);
+    await reloadApp(page);
+    expect(await visibleView(page)).toBe('session');
+    await freeQuota(page);
+    await page.clock.runFor(31_000);
+    await page.click('#alarmAck');
+    await page.click('#noteSkip');
+    expect((await stored(page)).sessions).toHaveLength(1);
+    expect(dialogs).toEqual([]);
   });
 });
 

@@ -442,16 +442,18 @@ describe('import', () => {
     ]);
   });
 
-  it('reports a failed save instead of success', () => {
+  it('a refused write puts the records back and says once that the import did not happen', () => {
+    const before = stored();
+    const memory = JSON.parse(JSON.stringify({ s: state.settings, x: state.sessions, n: state.notes }));
     refuseWrites(MAIN);
     importBackupText(file({ sessions: [session('x')] }));
-    // a second try without the undo copy's room fails as well, and says so again
-    expect(messages.length).toBeGreaterThan(0);
-    expect(new Set(messages)).toEqual(
-      new Set(['Could not save data. Storage is full — delete old notes or attachments.']),
-    );
-    // the imported data is whole in memory and written by the next successful save
-    expect(state.sessions.map((s) => s.id)).toEqual(['x']);
+    // a second try without the undo copy's room fails as well, and is not told apart
+    expect(messages).toEqual([
+      'The import did not happen: there is no room to store it. Your data is as it was. Free some room (delete old notes or attachments) and import again.',
+    ]);
+    // memory and the store agree: a later write cannot bring the refused import in after all
+    expect({ s: state.settings, x: state.sessions, n: state.notes }).toEqual(memory);
+    expect(stored()).toBe(before);
   });
 });
 

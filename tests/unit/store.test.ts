@@ -147,7 +147,7 @@ describe('load and save', () => {
     },
   );
 
-  it('a failed save tells the user each time, keeps memory and the old text, and the next save writes all', () => {
+  it('a run of failed saves tells the user once, keeps memory and the old text, and the next save writes all', () => {
     load();
     save();
     const before = localStorage.getItem('deepwork_v2');
@@ -163,7 +163,7 @@ describe('load and save', () => {
     } finally {
       full.mockRestore();
     }
-    expect(window.alert).toHaveBeenCalledTimes(2);
+    expect(window.alert).toHaveBeenCalledTimes(1);
     expect(window.alert).toHaveBeenCalledWith('ошибка');
     expect(err.mock.calls[0]?.[0]).toBe('save() failed:');
     expect(localStorage.getItem('deepwork_v2')).toBe(before);
@@ -172,6 +172,16 @@ describe('load and save', () => {
       'a',
       'b',
     ]);
+    // a new run of failures after a write that worked is told again
+    const fullAgain = vi.spyOn(localStorage, 'setItem').mockImplementation(() => {
+      throw new DOMException('full', 'QuotaExceededError');
+    });
+    try {
+      expect(save()).toBe(false);
+    } finally {
+      fullAgain.mockRestore();
+    }
+    expect(window.alert).toHaveBeenCalledTimes(2);
   });
 });
 
@@ -442,7 +452,7 @@ describe('two tabs on one store', () => {
     expect(state.blocksToday).toBe(2);
   });
 
-  it('an import replaces everything, also after a failed first write', () => {
+  it('an import the store refuses leaves memory as it was, so a later write does not bring it in', () => {
     const full = vi.spyOn(localStorage, 'setItem').mockImplementationOnce(() => {
       throw new DOMException('full', 'QuotaExceededError');
     });
@@ -452,10 +462,15 @@ describe('two tabs on one store', () => {
       sessions: [session('2026-03-01', { id: 'imp' })],
       notes: [],
     };
+    const sessionsBefore = storedIds('sessions');
+    const notesBefore = storedIds('notes');
     expect(replaceAll(next)).toBe(false);
     full.mockRestore();
+    expect(state.sessions.map((r) => r.id)).toEqual(sessionsBefore);
     expect(changeSettings({ soundType: 1 })).toBe(true);
+    expect(storedIds('sessions')).toEqual(sessionsBefore);
+    expect(storedIds('notes')).toEqual(notesBefore);
+    expect(replaceAll(next)).toBe(true);
     expect(storedIds('sessions')).toEqual(['imp']);
-    expect(storedIds('notes')).toEqual([]);
   });
 });

@@ -88,8 +88,8 @@ function lines(rich: string): string[] {
 }
 
 describe('string tables', () => {
-  it('hold the same 327 keys in the same order', () => {
-    expect(keys).toHaveLength(327);
+  it('hold the same 329 keys in the same order', () => {
+    expect(keys).toHaveLength(329);
     expect(Object.keys(en)).toEqual(keys);
     expect(Object.keys(I18N)).toEqual(['ru', 'en']);
   });
