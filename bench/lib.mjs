@@ -10,6 +10,13 @@ import { startStaticServer } from '../scripts/static-server.mjs';
 export const ROOT = resolve(import.meta.dirname, '..');
 export const DIST = process.env.BENCH_DIST ?? join(ROOT, 'dist');
 export const T0 = Date.parse('2026-03-05T10:00:00.000Z');
+/**
+ * Yesterday on the clock the run uses (real time): a history seeded to end here gives the app a
+ * current streak, a week with blocks and today's count to work out, as a returning user's start does.
+ */
+export const YESTERDAY = Date.now() - 86_400_000;
+/** `BENCH_CPU=1` or `=4` runs only the rows at that CPU speed. */
+export const CPU_RATES = (process.env.BENCH_CPU ?? '1,4').split(',').map(Number);
 /** Flags of a returning user in English, so no first-run slides cover the home screen. */
 export const FLAGS = { dw_lang: 'en', dw_onboarding_done: '1' };
 /** The mark the app sets once the home screen is drawn (src/app/main.ts). */
@@ -89,14 +96,14 @@ function smallImage() {
 
 /**
  * The main document of someone who has used the app for a while: `sessions` blocks (three a day,
- * going back from T0), `notes` notes of mixed Russian and English text of varied length, one in
- * 250 with an image attachment, most tied to a block.
+ * going back from `end`, T0 unless given), `notes` notes of mixed Russian and English text of
+ * varied length, one in 250 with an image attachment, most tied to a block.
  */
-export function realisticDocument({ sessions = 0, notes = 0, seed = 7 } = {}) {
+export function realisticDocument({ sessions = 0, notes = 0, seed = 7, end = T0 } = {}) {
   const r = rng(seed);
   const list = [];
   for (let i = 0; i < sessions; i++) {
-    const dayStart = T0 - (T0 % 86_400_000) - Math.floor(i / 3) * 86_400_000 + 6 * 3_600_000;
+    const dayStart = end - (end % 86_400_000) - Math.floor(i / 3) * 86_400_000 + 6 * 3_600_000;
     const start = dayStart + (i % 3) * 2 * 3_600_000 + Math.floor(r() * 600_000);
     const iso = new Date(start).toISOString();
     const s = { id: recordId(start, r), date: iso.slice(0, 10), start: iso, duration: r() < 0.9 ? 90 : 60 };
@@ -105,7 +112,7 @@ export function realisticDocument({ sessions = 0, notes = 0, seed = 7 } = {}) {
   }
   const noteList = [];
   for (let i = 0; i < notes; i++) {
-    const at = T0 - i * 5_400_000;
+    const at = end - i * 5_400_000;
     const iso = new Date(at).toISOString();
     const parts = 1 + Math.floor(r() * r() * 4);
     const words = [];
@@ -304,12 +311,13 @@ export async function drawnAt(page) {
  * One cold load of `url` in a fresh context seeded with `store`: milliseconds from the navigation's
  * start to the first frame painted after the home mark. `check(page)` may verify what was drawn.
  */
-export async function coldLoad(url, store, check) {
+export async function coldLoad(url, store, check, { cpu = 1 } = {}) {
   const origin = new URL(url).origin;
   const context = await newContext({ store, origin });
   try {
     await context.addInitScript(DRAWN_SCRIPT);
     const page = await context.newPage();
+    await throttle(context, page, cpu);
     await page.goto(url);
     const t = await drawnAt(page);
     const read = await page.evaluate(() => window.__firstRead);
@@ -322,6 +330,19 @@ export async function coldLoad(url, store, check) {
     await context.close();
   }
 }
+
+/**
+ * Slows the page's CPU `rate` times (DevTools protocol), as a mid-range phone runs it; it holds
+ * across the page's navigations.
+ */
+export async function throttle(context, page, rate) {
+  if (rate === 1) return;
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+}
+
+/** ` at 4× CPU` for a throttled row's name, nothing at full speed. */
+export const atCpu = (rate) => (rate === 1 ? '' : ` at ${rate}× CPU`);
 
 /**
  * Main-thread time in ms so far (DevTools protocol), for work-per-second rows: all tasks, and the

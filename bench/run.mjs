@@ -15,7 +15,8 @@
 //   }];
 //
 // Helpers for rows (browser, servers, cold loads with a seeded store, a realistic store) are in
-// bench/lib.mjs. `BENCH_ONLY=text` runs only the rows whose name contains the text.
+// bench/lib.mjs. `BENCH_ONLY=text` runs only the rows whose name contains the text (`a|b`: either),
+// `BENCH_CPU=4` only the rows at that CPU speed (rows that have one; `1` the full-speed ones).
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -30,7 +31,8 @@ for (const f of readdirSync(DIR)
   .filter((f) => f.endsWith('.mjs'))
   .sort()) {
   const mod = await import(pathToFileURL(join(DIR, f)).href);
-  for (const row of mod.default) if (!ONLY || row.name.includes(ONLY)) rows.push(row);
+  for (const row of mod.default)
+    if (!ONLY || ONLY.split('|').some((part) => row.name.includes(part))) rows.push(row);
 }
 
 const fmt = (v, unit) => {
@@ -41,6 +43,7 @@ const targetText = (t, unit) => (t.max !== undefined ? `≤ ${fmt(t.max, unit)}`
 const meets = (v, t) => (t.max !== undefined ? v <= t.max : v < t.below);
 
 const table = [];
+const began = Date.now();
 try {
   for (const row of rows) {
     const runs = Math.max(RUNS, row.runs ?? 0);
@@ -109,4 +112,5 @@ for (const [i, r] of lines.entries()) {
 }
 const missed = table.filter((r) => !r.met);
 console.log(missed.length ? `\nmissed: ${missed.map((r) => r.name).join('; ')}` : '\nevery target met');
+console.log(`${table.length} rows in ${((Date.now() - began) / 60_000).toFixed(1)} min`);
 process.exitCode = missed.length ? 1 : 0;

@@ -1,6 +1,7 @@
 // Where the main thread's time goes in a cold load, the app beside the floor page, up to the first
 // frame painted after the home mark: `node scripts/dev/startup-trace.mjs [sessions] [notes] [runs]`
-// after a build. Prints the medians of the main thread's time per trace event name.
+// after a build (`STARTUP_TRACE_CPU=4` slows the CPU 4×). Prints the medians of the main thread's
+// time per trace event name. The history ends yesterday, as the bench's start-up rows seed it.
 
 import {
   appServer,
@@ -13,11 +14,14 @@ import {
   median,
   newContext,
   realisticStore,
+  throttle,
+  YESTERDAY,
 } from '../../bench/lib.mjs';
 
 const sessions = Number(process.argv[2] ?? 5000);
 const notes = Number(process.argv[3] ?? 500);
 const runs = Number(process.argv[4] ?? 5);
+const cpu = Number(process.env.STARTUP_TRACE_CPU ?? 1);
 const CATEGORIES = [
   'devtools.timeline',
   'disabled-by-default-devtools.timeline',
@@ -34,6 +38,7 @@ async function traced(url, store) {
   try {
     await context.addInitScript(DRAWN_SCRIPT);
     const page = await context.newPage();
+    await throttle(context, page, cpu);
     const b = await browser();
     await b.startTracing(page, { categories: CATEGORIES });
     await page.goto(url);
@@ -57,7 +62,7 @@ async function traced(url, store) {
 }
 
 try {
-  const store = realisticStore({ sessions, notes });
+  const store = realisticStore({ sessions, notes, end: YESTERDAY });
   // another build to set beside the app: STARTUP_TRACE_OTHER=/path/to/dist
   const other = process.env.STARTUP_TRACE_OTHER;
   const app = `${(await appServer()).url}/`;
