@@ -29,9 +29,22 @@ export function minutesByDay(sessions: readonly Session[]): Map<string, number> 
   return out;
 }
 
-/** The day keys of the blocks, from `from` on (all of them when null). */
-function daysOf(sessions: readonly Session[], from: string | null): Set<string> {
-  const days = new Set<string>();
+/** A day key YYYY-MM-DD as the number YYYYMMDD, which sorts and compares as the key; -1 for other text. */
+function keyNumber(k: unknown): number {
+  if (typeof k !== 'string' || k.length !== 10 || k[4] !== '-' || k[7] !== '-') return -1;
+  let n = 0;
+  for (let i = 0; i < 10; i++) {
+    if (i === 4 || i === 7) continue;
+    const c = k.charCodeAt(i) - 48;
+    if (c < 0 || c > 9) return -1;
+    n = n * 10 + c;
+  }
+  return n;
+}
+
+/** The day keys of the blocks as numbers, from `from` on (all of them when -1). */
+function daysOf(sessions: readonly Session[], from: number): Set<number> {
+  const days = new Set<number>();
   // the blocks of one day lie side by side, so most repeats are skipped without hashing
   let last: unknown;
   // indexed: at start-up this runs uncompiled, where each step of an iterator allocates
@@ -39,16 +52,36 @@ function daysOf(sessions: readonly Session[], from: string | null): Set<string> 
     const s = sessions[i]!;
     if (s.date === last) continue;
     last = s.date;
-    if (typeof s.date === 'string' && (from === null || s.date >= from)) days.add(s.date);
+    const n = keyNumber(s.date);
+    if (n >= 0 && n >= from) days.add(n);
   }
   return days;
 }
 
+/**
+ * The day keys, as numbers, of the moments 0, 1, 2 … local calendar days before `at` (as
+ * `dayKeyBack`). One date is moved back and read in UTC: a long streak steps through thousands of
+ * days at start-up, where writing each key as text took most of the home screen's time.
+ */
+function daysBack(at: number): (days: number) => number {
+  const d = new Date(at);
+  const date = d.getDate();
+  return (days) => {
+    d.setTime(at);
+    d.setDate(date - days);
+    const y = d.getUTCFullYear();
+    // outside four-digit years the key's text has another form, which `keyNumber` never gives
+    if (y < 0 || y > 9999) return -2;
+    return y * 10000 + (d.getUTCMonth() + 1) * 100 + d.getUTCDate();
+  };
+}
+
 /** The streak over `days`, and whether it was settled by a day at most `within` days back. */
-function countBack(days: ReadonlySet<string>, at: number, within: number): { n: number; settled: boolean } {
-  let back = days.has(dayKeyBack(at, 0)) ? 0 : 1;
+function countBack(days: ReadonlySet<number>, at: number, within: number): { n: number; settled: boolean } {
+  const key = daysBack(at);
+  let back = days.has(key(0)) ? 0 : 1;
   let n = 0;
-  while (n <= days.size && days.has(dayKeyBack(at, back))) {
+  while (n <= days.size && days.has(key(back))) {
     n++;
     back++;
   }
@@ -61,8 +94,8 @@ const RECENT_DAYS = 62;
 /** Consecutive days with a block, up to today, or up to yesterday while today has none yet. */
 export function streakOf(sessions: readonly Session[], at: number): number {
   // day keys of real dates sort as the dates do, so the window is every key from its first day on
-  const recent = countBack(daysOf(sessions, dayKeyBack(at, RECENT_DAYS)), at, RECENT_DAYS);
-  return recent.settled ? recent.n : countBack(daysOf(sessions, null), at, Number.POSITIVE_INFINITY).n;
+  const recent = countBack(daysOf(sessions, keyNumber(dayKeyBack(at, RECENT_DAYS))), at, RECENT_DAYS);
+  return recent.settled ? recent.n : countBack(daysOf(sessions, -1), at, Number.POSITIVE_INFINITY).n;
 }
 
 export const CHART_MAX_PX = 70;
