@@ -23,6 +23,7 @@ import { checkForUpdate } from '../distribution/update';
 import { registerCacheWorker, setupInstallButton } from '../distribution/web';
 import { registerNotes } from '../notes/quick';
 import { isNativeShell } from '../platform/bridge';
+import { afterNextPaint } from '../platform/frames';
 import { afterFirstPaintOrInput } from '../platform/paint';
 import { onVisibilityChange } from '../platform/visibility';
 import { acquireWakeLock } from '../platform/wake-lock';
@@ -54,7 +55,10 @@ function registerControls(): void {
   registerDnd();
   registerDiagnostics();
   registerFirstRun();
-  document.getElementById('startBtn')?.addEventListener('click', prepareAudio);
+  // the audio context is made once the frame the tap brings is out: making it takes tens of ms (far
+  // more on a slow phone), which inside the tap would hold that frame back; the tap's activation
+  // still holds then, so the context may sound, and it is ready long before the first cue
+  document.getElementById('startBtn')?.addEventListener('click', () => afterNextPaint(prepareAudio));
   document.getElementById('startBtn')?.addEventListener('click', startWork);
   document
     .getElementById('homeTime')

@@ -32,8 +32,8 @@ function audioContext(): AudioContext | undefined {
 }
 
 /**
- * Makes the page's audio context inside the START tap: creating it is one long task (tens of ms) that
- * must not land on the first cue of a block, and a context made in a tap is allowed to sound.
+ * Makes the page's audio context while the START tap's activation holds: creating it is one long task
+ * (tens of ms) that must not land on the first cue of a block, and a context made then may sound.
  */
 export function prepareAudio(): void {
   try {

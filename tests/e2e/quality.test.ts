@@ -112,22 +112,45 @@ describe('audio set-up', () => {
     window.__contexts = [];
     const Real = window.AudioContext;
     window.AudioContext = class extends Real {
-      constructor(...a) { super(...a); window.__contexts.push(navigator.userActivation.isActive); }
-    };`;
+      constructor(...a) {
+        super(...a);
+        window.__contexts.push({
+          activation: navigator.userActivation.isActive,
+          during: window.event?.type ?? null,
+          session: document.querySelector('[data-view="session"].active') !== null,
+        });
+      }
+      createOscillator() {
+        window.__notes.push(this.state);
+        return super.createOscillator();
+      }
+    };
+    window.__notes = [];`;
 
-  it('the one audio context is made inside the START tap, not at the first cue or tick', async () => {
+  it('the one audio context is made after the START tap, in its activation, and the cues sound', async () => {
     const { page } = await app.open({
       store: { ...RETURNING, deepwork_v2: JSON.stringify({ settings: { gradualExit: true } }) },
       time: DAY,
       initScript: COUNT_CONTEXTS,
     });
-    const contexts = () => page.evaluate(() => (window as unknown as { __contexts: boolean[] }).__contexts);
+    type Made = { activation: boolean; during: string | null; session: boolean };
+    const contexts = () => page.evaluate(() => (window as unknown as { __contexts: Made[] }).__contexts);
+    const notes = () => page.evaluate(() => (window as unknown as { __notes: string[] }).__notes);
     expect(await contexts()).toEqual([]);
     await startBlock(page);
-    expect(await contexts()).toEqual([true]);
+    // not inside the tap's task, which would hold back the frame showing the session screen, but in
+    // the message posted once that frame was out
+    await expect.poll(async () => (await contexts()).length).toBe(1);
+    const made = [{ activation: true, during: 'message', session: true }];
+    expect(await contexts()).toEqual(made);
     // every gradual-exit cue and the ticks of the last seconds sound through that same context
-    await runFor(page, 90 * 60_000 + 1500);
-    expect(await contexts()).toEqual([true]);
+    await runFor(page, 80 * 60_000);
+    expect(await notes()).toEqual([]);
+    await runFor(page, 10 * 60_000 + 1500);
+    const played = await notes();
+    expect(played.length).toBeGreaterThan(5);
+    expect(new Set(played)).toEqual(new Set(['running']));
+    expect(await contexts()).toEqual(made);
   });
 });
 
