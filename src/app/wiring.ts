@@ -9,7 +9,7 @@ import { applyKeepScreenOnForce, renderTimerHelpChecks, updateKeepScreenOnUI } f
 import { disableDnd, updateDndUI } from '../device/dnd';
 import { refreshUpdateBanner, updateSlots, writeVersionLabels } from '../distribution/update';
 import { redrawAttachPreview } from '../notes/attachments';
-import { renderNotesFeed } from '../notes/feed';
+import { releaseNotesFeed, renderNotesFeed } from '../notes/feed';
 import { carryQuickNoteInto } from '../notes/quick';
 import { afterNextPaint, onPageLeave } from '../platform/frames';
 import { holdRoomFor } from '../platform/storage';
@@ -146,6 +146,13 @@ function wireUpdateBanner(): void {
   hooks.afterShowView.push(refreshUpdateBanner);
 }
 
+/** The notebook's cards past its first screenful are let go once another screen has been drawn. */
+function wireNotebookRelease(): void {
+  hooks.afterShowView.push((name) => {
+    if (name !== 'notes') afterNextPaint(releaseNotesFeed);
+  });
+}
+
 /**
  * Records another tab wrote appear here at once: the header and a screen that shows records are redrawn.
  * Start-up begins this right after its first frame, which the page's storage watch would delay by
@@ -180,4 +187,5 @@ export function wireSubsystems(): void {
   wireCountdown();
   wireUpdateBanner();
   wireWrites();
+  wireNotebookRelease();
 }

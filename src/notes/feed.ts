@@ -346,10 +346,47 @@ function drawnIsCurrent(): boolean {
   );
 }
 
-/** Draws the notebook feed from the stored notes; a feed already drawn from the same notes stays. */
+/**
+ * Draws the notebook feed from the stored notes; a feed already drawn from the same notes stays, and
+ * the cards let go of since it was left are built again after its first frame.
+ */
 export function renderNotesFeed(): void {
-  if (drawnIsCurrent()) return;
-  redrawNotesFeed();
+  if (!drawnIsCurrent()) {
+    redrawNotesFeed();
+    return;
+  }
+  if (_built < _order.length) buildRest(++_generation);
+}
+
+/** Cards taken off the page in one task once the notebook is left; a slice of about 4,000 nodes. */
+const RELEASE_CHUNKS = 8;
+
+/**
+ * Lets go of the cards past the first group once the notebook is no longer shown: a long feed is tens of
+ * thousands of nodes, kept in memory and walked by the browser for nothing while other screens show.
+ * The groups go from the end, a few per task after the next frame, so the screen that replaced the
+ * notebook is drawn first. A group with an open editor stays, with all before it; reopening stops this.
+ */
+export function releaseNotesFeed(): void {
+  if (_built <= CHUNK_CARDS || currentView() === 'notes') return;
+  const generation = ++_generation;
+  const step = () => {
+    if (generation !== _generation || currentView() === 'notes') return;
+    const feed = feedEl();
+    for (let n = 0; n < RELEASE_CHUNKS; n++) {
+      const last = feed.lastElementChild;
+      if (!isChunk(last) || last === feed.firstElementChild || last.querySelector('textarea.note-editor'))
+        return;
+      for (const card of last.children) {
+        const note = _noteOf.get(card);
+        if (note) _cardOf.delete(note);
+      }
+      _built -= last.childElementCount;
+      last.remove();
+    }
+    nextTask(step);
+  };
+  nextTask(step);
 }
 
 /** Rebuilds the notebook feed from the stored notes. */

@@ -260,6 +260,60 @@ describe('the notebook writes a change once it is on the screen', () => {
   });
 });
 
+describe('a long notebook once it is left', () => {
+  const many = (n: number) =>
+    store(
+      Array.from({ length: n }, (_, i) => {
+        const at = new Date(T0_MS - (i + 1) * 60_000).toISOString();
+        return { id: `m${i}`, text: `note ${i}`, createdAt: at, updatedAt: at };
+      }),
+    );
+  const count = (page: Page) => page.$$eval('#notesFeed .note-card', (els) => els.length);
+  const NOTES = 300;
+  // the cards sit in groups, so the n-th card is counted over the whole feed
+  const nth = (page: Page, i: number, inside: string) =>
+    page.locator('#notesFeed .note-card').nth(i).locator(inside);
+  const open = async (page: Page) => {
+    await page.click('[data-nav="notes"]');
+    await expect.poll(() => count(page)).toBe(NOTES);
+    // past the time in which a screen that has just appeared lets hasty taps pass
+    await runFor(page, 1000);
+  };
+
+  it('lets go of the cards past the first screenful, keeps an open editor and draws them all again', async () => {
+    const { page, errors } = await app.open({ store: many(NOTES), time: T0, timezoneId: 'UTC' });
+    await open(page);
+    const all = await cardTexts(page);
+    // home, then the cards go from the end, a few groups at a time, down to the first group
+    await page.click('#logoBtn');
+    await afterPaint(page);
+    await expect.poll(() => count(page)).toBe(40);
+    expect(await cardTexts(page)).toEqual(all.slice(0, 40));
+    await open(page);
+    expect(await cardTexts(page)).toEqual(all);
+
+    // an editor being written in, and every card before it, stay while another screen shows
+    await nth(page, 100, '[data-note-action="edit"]').click();
+    await nth(page, 100, 'textarea').fill('half written');
+    await page.click('#logoBtn');
+    await afterPaint(page);
+    await expect.poll(() => count(page)).toBe(120);
+    await open(page);
+    expect(await nth(page, 100, 'textarea').inputValue()).toBe('half written');
+    await nth(page, 100, '[data-note-action="save"]').click();
+    expect((await cardTexts(page))[100]).toBe('half written');
+    // a card drawn again after the release is deleted as any other
+    await nth(page, 250, '[data-note-action="delete"]').click();
+    expect(await count(page)).toBe(NOTES - 1);
+    await afterPaint(page);
+    const kept = (await stored(page)).notes;
+    expect(kept).toHaveLength(NOTES - 1);
+    expect(kept.some((n) => n.id === 'm250')).toBe(false);
+    expect(kept.find((n) => n.id === 'm100')?.text).toBe('half written');
+    expect(errors).toEqual([]);
+  });
+});
+
 describe('attachments', () => {
   it('an image and a PDF are attached, saved with notes and opened again; limits and the "📎" note', async () => {
     const { page, dialogs, errors } = await app.open({ store: store([]), time: T0, timezoneId: 'UTC' });
