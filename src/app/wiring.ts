@@ -9,7 +9,7 @@ import { applyKeepScreenOnForce, renderTimerHelpChecks, updateKeepScreenOnUI } f
 import { disableDnd, updateDndUI } from '../device/dnd';
 import { refreshUpdateBanner, updateSlots, writeVersionLabels } from '../distribution/update';
 import { redrawAttachPreview } from '../notes/attachments';
-import { releaseNotesFeed, renderNotesFeed } from '../notes/feed';
+import { clearNoteSearch, releaseNotesFeed, renderNotesFeed } from '../notes/feed';
 import { carryQuickNoteInto } from '../notes/quick';
 import { afterNextPaint, onPageLeave } from '../platform/frames';
 import { holdRoomFor } from '../platform/storage';
@@ -55,6 +55,10 @@ function wireShell(): void {
     },
     notes: renderNotesFeed,
   };
+  // a search is for this visit of the notebook only
+  hooks.afterShowView.push((name) => {
+    if (name !== 'notes') clearNoteSearch();
+  });
   hooks.onCalmView = (name) => {
     if (name === 'home' || name === 'done') applyKeepScreenOnForce(false);
   };

@@ -130,7 +130,9 @@ export function undoDelete(): void {
 }
 
 export function registerNoteEditing(): void {
-  byId('notesFeed').addEventListener('click', (e) => {
+  // on the notebook screen rather than the feed, which is replaced by a fresh one when it is long
+  const screen = byId('notesFeed').closest<HTMLElement>('[data-view]') ?? byId('notesFeed');
+  screen.addEventListener('click', (e) => {
     const button = (e.target as Element | null)?.closest<HTMLElement>('[data-note-action]');
     const note = button && noteOfCard(button);
     if (!button || !note) return;

@@ -1,5 +1,5 @@
 import './notes.css';
-import { byId, el, setShown } from '../core/dom';
+import { byId, el, setShown, setText } from '../core/dom';
 import { currentLang, t } from '../core/i18n';
 import { insertNote } from '../core/records';
 import { state } from '../core/state';
@@ -10,6 +10,7 @@ import { currentView, updateHome } from '../core/views';
 import { now } from '../platform/clock';
 import { pendingAttachment, safeFileData, safeImageSrc, takePendingAttachment } from './attachments';
 import { openImageViewer, saveAttachmentFile } from './open';
+import { foldedNote, markRuns, noteMatches, queryWords } from './search';
 
 const DAY_MS = 86_400_000;
 const SAVE_GUARD_MS = 500;
@@ -170,10 +171,30 @@ function named(action: 'attachOpenImage' | 'attachSaveFile', name: string): stri
   return name ? `${t(action)}: ${name}` : t(action);
 }
 
+// The words of the notebook's search; none while nothing is searched for.
+let _words: string[] = [];
+
+/** Text with the parts that match the search marked; user text only ever as text nodes. */
+function markedText(text: string): Node[] {
+  return markRuns(text, _words).map((r) =>
+    r.mark ? el('mark', { className: 'note-match', text: r.text }) : document.createTextNode(r.text),
+  );
+}
+
 function attachmentRow(n: Note): HTMLElement | null {
   const a = n.attachment;
   if (!a) return null;
   const name = typeof a.name === 'string' ? a.name : '';
+  const shown = attachmentRowOf(a, name);
+  // a picture found by its file name shows the name, so the match can be seen
+  if (_words.length && shown.querySelector('.note-img-open') && name && markRuns(name, _words).length > 1)
+    shown.append(
+      el('span', { className: 'note-file' }, [document.createTextNode('📎 '), ...markedText(name)]),
+    );
+  return shown;
+}
+
+function attachmentRowOf(a: NonNullable<Note['attachment']>, name: string): HTMLElement {
   const src = safeImageSrc(a);
   if (src) {
     const img = el('img', { className: 'note-img', attrs: { alt: name } });
@@ -189,17 +210,20 @@ function attachmentRow(n: Note): HTMLElement | null {
     return el('div', { className: 'note-attachment' }, [open]);
   }
   if (safeFileData(a)) {
-    const link = el('button', {
-      className: 'note-file note-file-link',
-      text: `📎 ${name}`,
-      attrs: { type: 'button', 'aria-label': named('attachSaveFile', name) },
-    });
+    const link = el(
+      'button',
+      {
+        className: 'note-file note-file-link',
+        attrs: { type: 'button', 'aria-label': named('attachSaveFile', name) },
+      },
+      [document.createTextNode('📎 '), ...markedText(name)],
+    );
     link.addEventListener('click', () => saveAttachmentFile(a));
     return el('div', { className: 'note-attachment' }, [link]);
   }
   // data that is not a usable data URL is neither shown nor offered: the name alone, as text
   return el('div', { className: 'note-attachment' }, [
-    el('span', { className: 'note-file', text: `📎 ${name}` }),
+    el('span', { className: 'note-file' }, [document.createTextNode('📎 '), ...markedText(name)]),
   ]);
 }
 
@@ -225,7 +249,7 @@ export function noteCard(n: Note): HTMLElement {
   if (n.sessionId) meta.append(el('span', { className: 'note-tag', text: t('focus') }));
   const card = el('article', { className: 'card note-card' }, [
     meta,
-    el('div', { className: 'note-text', text: typeof n.text === 'string' ? n.text : '' }),
+    el('div', { className: 'note-text' }, markedText(typeof n.text === 'string' ? n.text : '')),
   ]);
   const att = attachmentRow(n);
   if (att) card.append(att);
@@ -300,6 +324,46 @@ function nextTask(fn: () => void): void {
   _channel.port2.postMessage(0);
 }
 
+/**
+ * Empties the feed. A long one is taken off the page in one step and taken apart in short slices,
+ * since removing thousands of cards at once held a keystroke of the search for over 20 ms.
+ */
+function emptyFeed(): HTMLElement {
+  const feed = feedEl();
+  if (feed.childElementCount <= 2) {
+    feed.replaceChildren();
+    return feed;
+  }
+  const fresh = feed.cloneNode(false) as HTMLElement;
+  feed.removeAttribute('id');
+  feed.hidden = true;
+  feed.before(fresh);
+  dismantle(feed);
+  return fresh;
+}
+
+function dismantle(old: HTMLElement): void {
+  nextTask(() => {
+    for (let i = 0; i < 8 && old.lastElementChild; i++) old.lastElementChild.remove();
+    if (old.lastElementChild) dismantle(old);
+    else old.remove();
+  });
+}
+
+/** Every note in the search's form, in slices after the feed is drawn, so the first keystroke is quick. */
+function prepareSearch(generation: number, from = 0): void {
+  nextTask(() => {
+    if (generation !== _generation) return;
+    const notes = state.notes;
+    const start = performance.now();
+    let i = from;
+    while (i < notes.length && performance.now() - start < SLICE_MS) {
+      for (const end = Math.min(notes.length, i + 100); i < end; i++) foldedNote(notes[i]!);
+    }
+    if (i < notes.length) prepareSearch(generation, i);
+  });
+}
+
 function buildRest(generation: number): void {
   nextTask(() => {
     if (generation !== _generation) return;
@@ -310,11 +374,17 @@ function buildRest(generation: number): void {
       made += 25;
     }
     if (_built < _order.length) buildRest(generation);
+    else if (_words.length === 0) prepareSearch(generation);
   });
 }
 
+/** The empty notebook's text, or while searching the count of notes found or the line for none. */
 function showEmptyState(): void {
-  setShown(byId('notesEmpty'), _order.length === 0);
+  const searching = _words.length > 0;
+  setShown(byId('notesEmpty'), !searching && _order.length === 0);
+  setShown(byId('notesNotFound'), searching && _order.length === 0);
+  setShown(byId('notesSearchRow'), searching || state.notes.length > 0);
+  setText(byId('notesFound'), searching && _order.length > 0 ? t('notesFound', { n: _order.length }) : '');
 }
 
 // What the feed on the page was drawn from: reopening the notebook with nothing changed keeps it.
@@ -324,6 +394,7 @@ const _drawn = {
   last: undefined as Note | undefined,
   lang: '',
   day: '',
+  words: '',
 };
 
 function rememberDrawn(): void {
@@ -332,6 +403,7 @@ function rememberDrawn(): void {
   _drawn.last = state.notes[state.notes.length - 1];
   _drawn.lang = currentLang();
   _drawn.day = getToday();
+  _drawn.words = _words.join(' ');
 }
 
 function drawnIsCurrent(): boolean {
@@ -342,7 +414,8 @@ function drawnIsCurrent(): boolean {
     _drawn.last === state.notes[state.notes.length - 1] &&
     _drawn.lang === currentLang() &&
     // "Today" and "Yesterday" move on with the day
-    _drawn.day === getToday()
+    _drawn.day === getToday() &&
+    _drawn.words === _words.join(' ')
   );
 }
 
@@ -389,18 +462,85 @@ export function releaseNotesFeed(): void {
   nextTask(step);
 }
 
+// The notes in feed order, and the last search's result: a keystroke that only narrows the search
+// looks through that result, not through every note again. Both hold while the notes do.
+const _kept = {
+  notes: null as Note[] | null,
+  length: -1,
+  last: undefined as Note | undefined,
+  edits: -1,
+  sorted: [] as Note[],
+  words: [] as string[],
+  found: [] as Note[],
+};
+/** Counts edits of a note's text, which may change what a search finds. */
+let _edits = 0;
+
+function keptHolds(): boolean {
+  const notes = state.notes;
+  return (
+    _kept.notes === notes &&
+    _kept.length === notes.length &&
+    _kept.last === notes[notes.length - 1] &&
+    _kept.edits === _edits
+  );
+}
+
+/** Whether every note that `words` find was found by `before`: each earlier word lies in a new one. */
+function narrows(before: readonly string[], words: readonly string[]): boolean {
+  return before.length > 0 && before.every((b) => words.some((w) => w.includes(b)));
+}
+
+function feedOrder(): Note[] {
+  if (!keptHolds()) {
+    const notes = state.notes;
+    Object.assign(_kept, {
+      notes,
+      length: notes.length,
+      last: notes[notes.length - 1],
+      edits: _edits,
+      sorted: sortedNotes(notes),
+      words: [],
+      found: [],
+    });
+  }
+  // the feed's own list changes with each card put in or taken out
+  if (_words.length === 0) return _kept.sorted.slice();
+  const from = narrows(_kept.words, _words) ? _kept.found : _kept.sorted;
+  _kept.words = _words;
+  _kept.found = from.filter((n) => noteMatches(n, _words));
+  return _kept.found.slice();
+}
+
 /** Rebuilds the notebook feed from the stored notes. */
 export function redrawNotesFeed(): void {
   const generation = ++_generation;
-  _order = sortedNotes();
+  _order = feedOrder();
   _built = 0;
   _cardOf.clear();
-  _drawnInto = feedEl();
-  _drawnInto.replaceChildren();
+  _drawnInto = emptyFeed();
   showEmptyState();
   buildCards(FIRST_CARDS);
   if (_built < _order.length) buildRest(generation);
+  else if (_words.length === 0) prepareSearch(generation);
   rememberDrawn();
+}
+
+/** Shows only the notes that match `query` (all of them for an empty one), the matches marked. */
+export function searchNotes(query: string): void {
+  const words = queryWords(query);
+  if (words.join(' ') === _words.join(' ')) return;
+  _words = words;
+  redrawNotesFeed();
+}
+
+/** Empties the search; a feed drawn for it is drawn whole the next time the notebook opens. */
+export function clearNoteSearch(): void {
+  const input = document.getElementById('notesSearch') as HTMLInputElement | null;
+  if (input) input.value = '';
+  if (_words.length === 0) return;
+  _words = [];
+  _drawnInto = null;
 }
 
 /** Whether every note of the feed has its card on the page. */
@@ -469,6 +609,7 @@ export function removeFromFeed(n: Note): void {
 
 /** Draws one card again from its note (after an edit or a cancelled edit). */
 export function redrawCard(n: Note): void {
+  _edits++;
   const old = _cardOf.get(n);
   if (!old) return;
   old.replaceWith(noteCard(n));
@@ -493,4 +634,6 @@ export function registerNotebook(): void {
     quickAddNote();
   });
   byId('noteAddBtn').addEventListener('click', quickAddNote);
+  const search = byId<HTMLInputElement>('notesSearch');
+  search.addEventListener('input', () => searchNotes(search.value));
 }

@@ -165,6 +165,9 @@ export const enFirst: { [K in keyof typeof ruFirst]: StringValue } = {
   // Notebook
   notebook: 'NOTEBOOK',
   notesEmpty: 'No notes yet.\nWrite your first thought — it will be saved here.',
+  notesSearch: 'Search notes',
+  notesFound: { one: '{n} note found', other: '{n} notes found' },
+  notesNotFound: 'Nothing found. Try other words, or just their beginnings.',
   noteEdit: 'Edit',
   noteDelete: 'Delete',
   save: 'SAVE',

@@ -171,6 +171,9 @@ export const ruFirst = {
   // Notebook
   notebook: 'БЛОКНОТ',
   notesEmpty: 'Пока нет заметок.\nЗапиши первую мысль — она сохранится здесь.',
+  notesSearch: 'Поиск по заметкам',
+  notesFound: { one: 'Нашлась {n} заметка', few: 'Нашлись {n} заметки', many: 'Нашлось {n} заметок' },
+  notesNotFound: 'Ничего не нашлось. Попробуй другие слова или их начало.',
   noteEdit: 'Изменить',
   noteDelete: 'Удалить',
   save: 'СОХРАНИТЬ',

@@ -10,6 +10,7 @@ const PLACEHOLDER = /\{([A-Za-z0-9_]+)\}/g;
 const TAG = /<\/?[A-Za-z][^<>]*>/g;
 
 const PLACEHOLDER_KEYS = [
+  'notesFound',
   'blocksCount',
   'timeLeftAnnounce',
   'resetHintCountdown',
@@ -39,6 +40,7 @@ const PLURAL_KEYS = {
   daysOf7: 'n',
   immersions: 'n',
   notesCount: 'n',
+  notesFound: 'n',
 } as const;
 
 // The form each count takes, written out rather than asked of the plural rules under test.
@@ -88,8 +90,8 @@ function lines(rich: string): string[] {
 }
 
 describe('string tables', () => {
-  it('hold the same 329 keys in the same order', () => {
-    expect(keys).toHaveLength(329);
+  it('hold the same 332 keys in the same order', () => {
+    expect(keys).toHaveLength(332);
     expect(Object.keys(en)).toEqual(keys);
     expect(Object.keys(I18N)).toEqual(['ru', 'en']);
   });
@@ -109,9 +111,9 @@ describe('string tables', () => {
     }
   });
 
-  it('has placeholders in exactly the 19 placeholder keys', () => {
+  it('has placeholders in exactly the 20 placeholder keys', () => {
     const withSlots = keys.filter((k) => placeholders(ru[k]).length > 0 || placeholders(en[k]).length > 0);
-    expect(withSlots).toHaveLength(19);
+    expect(withSlots).toHaveLength(20);
     expect([...withSlots].sort()).toEqual([...PLACEHOLDER_KEYS].sort());
   });
 
