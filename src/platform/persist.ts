@@ -24,3 +24,28 @@ export function requestPersistentStorage(): void {
     // a browser without the storage manager keeps the history as before
   }
 }
+
+/** What the browser says about this origin's room: bytes used and granted, and whether it stays. */
+export interface StorageRoom {
+  usage: number | null;
+  quota: number | null;
+  persisted: boolean | null;
+}
+
+export async function readStorageRoom(): Promise<StorageRoom> {
+  const room: StorageRoom = { usage: null, quota: null, persisted: null };
+  try {
+    const storage = (
+      navigator as { storage?: StorageManagerLike & { estimate?: () => Promise<StorageEstimate> } }
+    ).storage;
+    if (typeof storage?.estimate === 'function') {
+      const e = await storage.estimate();
+      if (Number.isFinite(e.usage)) room.usage = e.usage ?? null;
+      if (Number.isFinite(e.quota)) room.quota = e.quota ?? null;
+    }
+    if (typeof storage?.persisted === 'function') room.persisted = await storage.persisted();
+  } catch {
+    // a browser that will not say leaves the unknown parts unknown
+  }
+  return room;
+}

@@ -21,6 +21,7 @@ import {
   type TypedField,
   typedValue,
 } from './limits';
+import { updateStorageLine } from './storage-line';
 import { toggleTheme, updateThemeButton } from './theme';
 import './settings.css';
 
@@ -55,6 +56,7 @@ export function updateSettingsView(): void {
   updateSoundUI();
   updateGradualExitUI();
   updateUndoButton();
+  void updateStorageLine();
 }
 
 /** After a change of a value the header and home screen read (limit, block length). */

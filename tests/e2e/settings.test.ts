@@ -161,6 +161,34 @@ const PLAY_SPY = `
 `;
 const plays = (page: Page) => page.evaluate(() => (window as unknown as { __plays: string[] }).__plays);
 
+describe('the storage line', () => {
+  it.each([
+    {
+      lang: 'en',
+      use: /^Stored here: records \d+ B, attachments 0 B, sounds 0 B\.$/,
+      room: /^The browser grants this app [\d.]+ [KMG]?B; [\d.]+ [KMG]?B of it in use\.$/,
+      kept: /^Storage is (not )?persistent: the browser (may clear|keeps) it when space runs low\.$/,
+    },
+    {
+      lang: 'ru',
+      use: /^Хранится здесь: записи \d+ Б, вложения 0 Б, звуки 0 Б\.$/,
+      room: /^Браузер выделяет приложению [\d,]+ [КМГ]?Б; занято [\d,]+ [КМГ]?Б\.$/,
+      kept: /^Хранилище (не )?постоянное: браузер (может очистить|сохранит) его/,
+    },
+  ])(
+    'names what the records, attachments and sounds take and what the browser grants ($lang)',
+    async ({ lang, use, room, kept }) => {
+      const { page, errors } = await app.open({ time: T0, store: { dw_lang: lang } });
+      await screensReady(page);
+      await page.click('[data-nav="settings"]');
+      await expect.poll(() => text(page, '#storageKept')).toMatch(kept);
+      expect(await text(page, '#storageUse')).toMatch(use);
+      expect(await text(page, '#storageRoom')).toMatch(room);
+      expect(errors).toEqual([]);
+    },
+  );
+});
+
 describe('sound choice', () => {
   it('refuses a file that is not audio and keeps the earlier sound', async () => {
     const old = 'data:audio/mpeg;base64,T0xE';

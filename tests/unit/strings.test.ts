@@ -30,6 +30,8 @@ const PLACEHOLDER_KEYS = [
   'importSuccess',
   'notesCount',
   'setupStepOf',
+  'storageUse',
+  'storageRoom',
 ];
 
 // Every text whose noun follows a count, with the parameter the noun agrees with.
@@ -90,8 +92,8 @@ function lines(rich: string): string[] {
 }
 
 describe('string tables', () => {
-  it('hold the same 332 keys in the same order', () => {
-    expect(keys).toHaveLength(332);
+  it('hold the same 338 keys in the same order', () => {
+    expect(keys).toHaveLength(338);
     expect(Object.keys(en)).toEqual(keys);
     expect(Object.keys(I18N)).toEqual(['ru', 'en']);
   });
@@ -111,9 +113,9 @@ describe('string tables', () => {
     }
   });
 
-  it('has placeholders in exactly the 20 placeholder keys', () => {
+  it('has placeholders in exactly the 22 placeholder keys', () => {
     const withSlots = keys.filter((k) => placeholders(ru[k]).length > 0 || placeholders(en[k]).length > 0);
-    expect(withSlots).toHaveLength(20);
+    expect(withSlots).toHaveLength(22);
     expect([...withSlots].sort()).toEqual([...PLACEHOLDER_KEYS].sort());
   });
 

@@ -1,0 +1,77 @@
+// The storage line of the DATA section: how much the records, the attachments and the custom sounds
+// take in the page store, how much room the browser grants, and whether it may clear it.
+
+import { byId, setText } from '../core/dom';
+import { currentLang, t } from '../core/i18n';
+import { CUSTOM_BREAK_SOUND_KEY, CUSTOM_WORK_SOUND_KEY, STORAGE_KEY } from '../core/keys';
+import { state } from '../core/state';
+import { readStorageRoom } from '../platform/persist';
+import { readKey } from '../platform/storage';
+
+const UNITS = { ru: ['Б', 'КБ', 'МБ', 'ГБ'], en: ['B', 'KB', 'MB', 'GB'] } as const;
+
+/** A size as people read it: whole bytes, then one decimal below ten of a unit (comma in Russian). */
+export function formatBytes(n: number, lang: string = currentLang()): string {
+  const units = lang === 'ru' ? UNITS.ru : UNITS.en;
+  let v = Math.max(0, n);
+  let u = 0;
+  while (v >= 1024 && u < units.length - 1) {
+    v /= 1024;
+    u++;
+  }
+  const text = u === 0 || v >= 10 ? String(Math.round(v)) : v.toFixed(1);
+  return `${lang === 'ru' ? text.replace('.', ',') : text} ${units[u]}`;
+}
+
+/** The stored text's size in bytes as the page store counts it (two per character). */
+const stored = (chars: number) => chars * 2;
+
+/** Sizes of the three kinds of data in the page store, in bytes. */
+export function storeSizes(): { records: number; attachments: number; sounds: number } {
+  let attachments = 0;
+  for (const n of state.notes) attachments += n.attachment?.data.length ?? 0;
+  const doc = readKey(STORAGE_KEY)?.length ?? 0;
+  const sounds =
+    (readKey(CUSTOM_WORK_SOUND_KEY)?.length ?? 0) + (readKey(CUSTOM_BREAK_SOUND_KEY)?.length ?? 0);
+  return {
+    records: stored(Math.max(0, doc - attachments)),
+    attachments: stored(attachments),
+    sounds: stored(sounds),
+  };
+}
+
+/** Each drawing supersedes the last: a slow answer of the browser must not write over a newer one. */
+let _drawn = 0;
+
+export async function updateStorageLine(): Promise<void> {
+  const el = document.getElementById('storageLine');
+  if (!el) return;
+  const turn = ++_drawn;
+  const sizes = storeSizes();
+  const lines = [
+    t('storageUse', {
+      records: formatBytes(sizes.records),
+      attachments: formatBytes(sizes.attachments),
+      sounds: formatBytes(sizes.sounds),
+    }),
+  ];
+  setText(byId('storageUse'), lines[0]!);
+  const room = await readStorageRoom();
+  if (turn !== _drawn) return;
+  setText(
+    byId('storageRoom'),
+    room.quota === null
+      ? t('storageRoomUnknown')
+      : t('storageRoom', { usage: formatBytes(room.usage ?? 0), quota: formatBytes(room.quota) }),
+  );
+  setText(
+    byId('storageKept'),
+    t(
+      room.persisted === true
+        ? 'storagePersistent'
+        : room.persisted === false
+          ? 'storageNotPersistent'
+          : 'storagePersistUnknown',
+    ),
+  );
+}

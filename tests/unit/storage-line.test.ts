@@ -1,0 +1,48 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { state } from '../../src/core/state';
+import { formatBytes, storeSizes } from '../../src/settings/storage-line';
+
+describe('sizes as people read them', () => {
+  it.each([
+    [0, 'en', '0 B'],
+    [1023, 'en', '1023 B'],
+    [1024, 'en', '1.0 KB'],
+    [1536, 'ru', '1,5 КБ'],
+    [10 * 1024, 'en', '10 KB'],
+    [3.4 * 1024 * 1024, 'ru', '3,4 МБ'],
+    [280 * 1024 * 1024, 'en', '280 MB'],
+    [2.5 * 1024 ** 3, 'en', '2.5 GB'],
+    [5000 * 1024 ** 3, 'en', '5000 GB'],
+    [-5, 'en', '0 B'],
+  ])('%d bytes in %s: %s', (n, lang, want) => {
+    expect(formatBytes(n, lang)).toBe(want);
+  });
+});
+
+describe('what the page store holds', () => {
+  beforeEach(() => {
+    localStorage.clear();
+    state.notes = [];
+  });
+
+  it('tells the attachments and the sounds apart from the records, two bytes a character', () => {
+    const data = `data:image/png;base64,${'A'.repeat(1000)}`;
+    state.notes = [
+      {
+        id: 'a',
+        text: 'x',
+        createdAt: '',
+        updatedAt: '',
+        attachment: { type: 'image', data, name: 'p.png' },
+      },
+    ];
+    const doc = JSON.stringify({ settings: {}, sessions: [], notes: state.notes });
+    localStorage.setItem('deepwork_v2', doc);
+    localStorage.setItem('customWorkSound', 'data:audio/mpeg;base64,AAAA');
+    expect(storeSizes()).toEqual({
+      records: (doc.length - data.length) * 2,
+      attachments: data.length * 2,
+      sounds: 'data:audio/mpeg;base64,AAAA'.length * 2,
+    });
+  });
+});
