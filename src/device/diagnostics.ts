@@ -19,8 +19,12 @@ type Mode = 'first' | 'recheck' | 'help';
 type CheckId = 'notifications' | 'battery' | 'exact' | 'hibernation' | 'dnd' | 'channel' | 'volume';
 
 interface Check {
+  /** The problem, as the overlay lists it and the timer-help list names a failed row. */
   title: string;
   hint: string;
+  /** The timer-help list's words for a passed row, and for one whose query gave no answer. */
+  okLabel: string;
+  unknownLabel: string;
   /** Warning logged on the first run when the query fails. */
   failLine: string;
   /** true: a problem; false: passed; undefined: the query failed or gave no answer. */
@@ -49,6 +53,8 @@ const CHECKS: Record<CheckId, Check> = {
   notifications: {
     title: 'diagNotifications',
     hint: 'diagNotificationsFix',
+    okLabel: 'helpNotificationsOk',
+    unknownLabel: 'helpNotificationsUnknown',
     failLine: '[Diag] notifications check failed',
     query: () => flagIsFalse('areNotificationsEnabled'),
     fix: open('openNotificationSettings'),
@@ -56,6 +62,8 @@ const CHECKS: Record<CheckId, Check> = {
   battery: {
     title: 'diagBattery',
     hint: 'diagBatteryFix',
+    okLabel: 'helpBatteryOk',
+    unknownLabel: 'helpBatteryUnknown',
     failLine: '[Diag] battery check failed',
     query: async () => {
       const v = await answer('isBatteryOptimizationIgnored');
@@ -66,6 +74,8 @@ const CHECKS: Record<CheckId, Check> = {
   exact: {
     title: 'diagExactAlarm',
     hint: 'diagExactAlarmFix',
+    okLabel: 'helpExactAlarmOk',
+    unknownLabel: 'helpExactAlarmUnknown',
     failLine: '[Diag] exact alarm check failed',
     query: async () => {
       const v = await answer('canScheduleExactAlarms');
@@ -76,6 +86,8 @@ const CHECKS: Record<CheckId, Check> = {
   hibernation: {
     title: 'diagHibernation',
     hint: 'diagHibernationFix',
+    okLabel: 'helpHibernationOk',
+    unknownLabel: 'helpHibernationUnknown',
     failLine: '[Diag] hibernation check failed',
     query: async () => {
       const v = await answer('isUnusedAppHibernationDisabled');
@@ -91,6 +103,9 @@ const CHECKS: Record<CheckId, Check> = {
   dnd: {
     title: 'diagDnd',
     hint: 'diagDndFix',
+    // never in the timer-help list
+    okLabel: '',
+    unknownLabel: '',
     failLine: '',
     query: async () => !(await isDndPermissionGranted()),
     fix: () => void requestDndPermission(),
@@ -98,6 +113,8 @@ const CHECKS: Record<CheckId, Check> = {
   channel: {
     title: 'diagAlarmChannel',
     hint: 'diagAlarmChannelFix',
+    okLabel: 'helpAlarmChannelOk',
+    unknownLabel: 'helpAlarmChannelUnknown',
     failLine: '[Diag] alarm channel check failed',
     query: () => flagIsFalse('isAlarmChannelEnabled'),
     fix: open('openNotificationSettings'),
@@ -105,6 +122,8 @@ const CHECKS: Record<CheckId, Check> = {
   volume: {
     title: 'diagVolume',
     hint: 'diagVolumeFix',
+    okLabel: 'helpVolumeOk',
+    unknownLabel: 'helpVolumeUnknown',
     failLine: '[Diag] volume check failed',
     query: async (mode) => {
       const v = await answer('getAlarmVolume');
@@ -201,7 +220,20 @@ export function showDiagOverlay(issues: CheckId[], mode: Mode): void {
     }),
   );
   setText(byId('diagStartBtn'), t('diagStartAnyway'));
+  showDiagSubtitle(true);
   openFixed(OVERLAY, 'diagStartBtn');
+  // the start button at its foot takes the focus; a long list must still be read from its title
+  const box = byId(OVERLAY).querySelector('.diag-box');
+  if (box) box.scrollTop = 0;
+}
+
+/** The line that asks for permissions, only while some are missing. */
+function showDiagSubtitle(shown: boolean): void {
+  const sub = byId('diagSubtitle');
+  sub.hidden = !shown;
+  const overlay = byId(OVERLAY);
+  if (shown) overlay.setAttribute('aria-describedby', 'diagSubtitle');
+  else overlay.removeAttribute('aria-describedby');
 }
 
 const wait = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
@@ -217,6 +249,7 @@ export async function recheckDiagnostics(): Promise<void> {
     return;
   }
   byId('diagList').replaceChildren(el('li', { className: 'diag-all-good', text: t('diagAllGood') }));
+  showDiagSubtitle(false);
   setText(byId('diagStartBtn'), t('diagStart'));
 }
 
@@ -316,9 +349,17 @@ export async function renderTimerHelpChecks(): Promise<void> {
     ...results.map((r) => {
       const c = CHECKS[r.id];
       const failed = r.problem === true;
-      const row = el('li', { className: `help-row ${failed ? 'failed' : 'passed'}` }, [
-        el('span', { className: 'help-mark', text: failed ? '✗' : '✓' }),
-        el('span', { className: 'help-label', text: t(c.title) }),
+      // each row says its state in words too: a problem's name beside a ✓ read as a confirmed
+      // problem, and a check that gave no answer is not a passed one
+      const [kind, mark, label] =
+        r.problem === undefined
+          ? ['unknown', '?', c.unknownLabel]
+          : failed
+            ? ['failed', '✗', c.title]
+            : ['passed', '✓', c.okLabel];
+      const row = el('li', { className: `help-row ${kind}` }, [
+        el('span', { className: 'help-mark', text: mark, attrs: { 'aria-hidden': 'true' } }),
+        el('span', { className: 'help-label', text: t(label) }),
       ]);
       if (failed) {
         const fix = el('button', {

@@ -9,7 +9,7 @@ import { getLocalNotifications } from '../platform/local-notifications';
 import { requestPageNotificationPermission } from '../platform/page-notifications';
 import { hasFlag, readKey, writeKey } from '../platform/storage';
 import { getTimerServicePlugin, tryTimerService } from '../platform/timer-service';
-import { closeFixed, openFixed, showModal } from './modal';
+import { closeFixed, isFixedOpen, openFixed, showModal } from './modal';
 
 const SLIDES = 4;
 const STEPS = 3;
@@ -111,6 +111,8 @@ function advanceTo(step: number): void {
 function markStepDone(step: number): void {
   byId(`setupBtn${step}`).hidden = true;
   byId(`setupDone${step}`).hidden = false;
+  const unknown = document.getElementById(`setupUnknown${step}`);
+  if (unknown) unknown.hidden = true;
 }
 
 export async function setupWizardGrantNotifications(): Promise<void> {
@@ -125,25 +127,35 @@ export async function setupWizardGrantNotifications(): Promise<void> {
 }
 
 export async function setupWizardGrantBattery(): Promise<void> {
-  if (getTimerServicePlugin()) {
+  const service = !!getTimerServicePlugin();
+  if (service) {
     const opened = await tryTimerService('openBatterySettings');
     if (!opened.ok) {
+      byId('setupUnknown1').hidden = false;
       advanceTo(2);
       return;
     }
   }
   writeKey(BATTERY_ASKED_KEY, '1');
   // the state the user left the system page in, not a success assumed for them
-  const q = await tryTimerService('isBatteryOptimizationIgnored');
-  const known = q.ok && typeof q.value?.ignored === 'boolean';
-  if (!known || q.value?.ignored === true) markStepDone(1);
+  const q = service ? await tryTimerService('isBatteryOptimizationIgnored') : null;
+  const ignored = q?.ok && typeof q.value?.ignored === 'boolean' ? q.value.ignored : undefined;
+  if (ignored === true) markStepDone(1);
+  else if (ignored === undefined) {
+    // not known either way: the user is told to look, and without the service the button opens nothing
+    byId('setupUnknown1').hidden = false;
+    if (!service) byId('setupBtn1').hidden = true;
+  }
   advanceTo(2);
 }
 
 export async function setupWizardGrantAutostart(): Promise<void> {
   // no service or a failed opener leaves the step as it was: nothing was configured
   const r = await tryTimerService('openAutostartSettings');
-  if (r.ok) markStepDone(2);
+  if (r.ok) {
+    byId('setupFailed2').hidden = true;
+    markStepDone(2);
+  } else byId('setupFailed2').hidden = false;
 }
 
 export function setupWizardSkip(): void {
@@ -172,6 +184,9 @@ export async function checkBatteryOptimization(): Promise<void> {
   const q = await tryTimerService('isBatteryOptimizationIgnored');
   if (!q.ok || q.value?.ignored === true) return;
   if (hasFlag(BATTERY_ASKED_KEY)) return;
+  // a new user is still in the slides or the wizard, whose second step asks the same; a start
+  // that closes them unfinished leaves the key unset, so the prompt comes at a later start
+  if (isFixedOpen('onboarding') || isFixedOpen('setupWizard')) return;
   writeKey(BATTERY_ASKED_KEY, '1');
   showModal({
     id: 'batteryPrompt',

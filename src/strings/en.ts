@@ -293,6 +293,18 @@ export const enFirst: { [K in keyof typeof ruFirst]: StringValue } = {
   openBatteryList: 'BATTERY',
   openGameSpace: 'GAME SPACE',
   openGameSpaceLabel: 'Game Space settings',
+  helpNotificationsOk: 'Notifications allowed',
+  helpNotificationsUnknown: 'Notifications: could not check',
+  helpBatteryOk: 'Battery optimization is off',
+  helpBatteryUnknown: 'Battery optimization: could not check',
+  helpExactAlarmOk: 'Exact alarms allowed',
+  helpExactAlarmUnknown: 'Exact alarms: could not check',
+  helpAlarmChannelOk: 'Alarm channel enabled',
+  helpAlarmChannelUnknown: 'Alarm channel: could not check',
+  helpHibernationOk: 'Permissions will be kept',
+  helpHibernationUnknown: 'Permission removal: could not check',
+  helpVolumeOk: 'Alarm volume is loud enough',
+  helpVolumeUnknown: 'Alarm volume: could not check',
 
   // Pre-start check
   diagTitle: 'Pre-start check',
@@ -370,6 +382,10 @@ export const enFirst: { [K in keyof typeof ruFirst]: StringValue } = {
   setupStep3Btn: 'OPEN SETTINGS',
   setupStep3Done: 'Configured',
   setupStep3Hint: 'Find Orvela in the list and enable autostart',
+  setupStep2Unknown:
+    'Could not check. Open "Battery" in the phone settings and remove the restrictions for Orvela.',
+  setupStep3Failed:
+    'Could not open the settings. Open Settings → Apps → Orvela and turn on autostart. Step-by-step help is in the app settings: "INSTRUCTIONS FOR MY PHONE".',
   setupSkip: 'Skip',
   setupDone: 'DONE',
   setupStepOf: '{n} of {total}',

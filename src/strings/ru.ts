@@ -300,6 +300,18 @@ export const ruFirst = {
   openBatteryList: 'БАТАРЕЯ',
   openGameSpace: 'GAME SPACE',
   openGameSpaceLabel: 'Настройки Game Space',
+  helpNotificationsOk: 'Уведомления разрешены',
+  helpNotificationsUnknown: 'Уведомления: не удалось проверить',
+  helpBatteryOk: 'Оптимизация батареи отключена',
+  helpBatteryUnknown: 'Оптимизация батареи: не удалось проверить',
+  helpExactAlarmOk: 'Точные будильники разрешены',
+  helpExactAlarmUnknown: 'Точные будильники: не удалось проверить',
+  helpAlarmChannelOk: 'Канал сигнала включён',
+  helpAlarmChannelUnknown: 'Канал сигнала: не удалось проверить',
+  helpHibernationOk: 'Разрешения не будут сброшены',
+  helpHibernationUnknown: 'Сброс разрешений: не удалось проверить',
+  helpVolumeOk: 'Громкость будильника достаточная',
+  helpVolumeUnknown: 'Громкость будильника: не удалось проверить',
 
   // Pre-start check
   diagTitle: 'Проверка перед стартом',
@@ -377,6 +389,10 @@ export const ruFirst = {
   setupStep3Btn: 'ОТКРЫТЬ НАСТРОЙКИ',
   setupStep3Done: 'Настроено',
   setupStep3Hint: 'Найди Орвела в списке и включи автозапуск',
+  setupStep2Unknown:
+    'Не удалось проверить. Открой в настройках телефона «Батарея» и сними ограничения для Орвела.',
+  setupStep3Failed:
+    'Не удалось открыть настройки. Открой «Настройки» → «Приложения» → Орвела и включи автозапуск. Пошаговая инструкция — в настройках приложения: «ИНСТРУКЦИЯ ДЛЯ МОЕГО ТЕЛЕФОНА».',
   setupSkip: 'Пропустить',
   setupDone: 'ГОТОВО',
   setupStepOf: '{n} из {total}',

@@ -201,6 +201,33 @@ describe('the overlay lists each missing permission with its fix', () => {
     expect(logs).toContain(`[Diag] alarm volume: ${vol.volume} ${vol.maxVolume}`);
   });
 
+  it('seven issues: the overlay opens at its title, the start button focused below', async () => {
+    const { page } = await open({
+      settings: { dndEnabled: true },
+      missing: ['DndPlugin'],
+      answers: {
+        'TimerService.areNotificationsEnabled': v({ enabled: false }),
+        'TimerService.isBatteryOptimizationIgnored': v({ ignored: false }),
+        'TimerService.canScheduleExactAlarms': v({ allowed: false }),
+        'TimerService.isAlarmChannelEnabled': v({ enabled: false }),
+        'TimerService.isUnusedAppHibernationDisabled': v({ disabled: false }),
+        'TimerService.getAlarmVolume': v({ volume: 0, maxVolume: 7 }),
+      },
+    });
+    await pressStart(page);
+    expect(await rows(page)).toHaveLength(7);
+    const seen = await page.evaluate(() => {
+      const box = document.querySelector('#diagOverlay .diag-box')!;
+      const title = document.getElementById('diagTitle')!.getBoundingClientRect();
+      return {
+        overflows: box.scrollHeight > box.clientHeight,
+        titleShown: title.top >= box.getBoundingClientRect().top && title.bottom <= innerHeight,
+        focused: document.activeElement?.id,
+      };
+    });
+    expect(seen).toEqual({ overflows: true, titleShown: true, focused: 'diagStartBtn' });
+  });
+
   it('dndEnabled off: the Do Not Disturb check never runs', async () => {
     const { page } = await open({ missing: ['DndPlugin'] });
     await pressStart(page);
@@ -254,6 +281,8 @@ describe('re-check on return', () => {
     expect(await rows(page)).toHaveLength(2);
     await runFor(page, 200);
     await expect.poll(() => text(page, '#diagList')).toBe('All good!');
+    // nothing is needed any more
+    expect(await isShown(page, '#diagSubtitle')).toBe(false);
     expect(await text(page, '#diagStartBtn')).toBe('START');
     await page.click('#diagStartBtn');
     await expect.poll(() => visibleView(page)).toBe('session');
@@ -364,7 +393,19 @@ describe('keep-screen-on', () => {
 });
 
 describe('the timer-stability list', () => {
-  it('six rows in its own order; a failed query shows ✓ without FIX; FIX redraws on return', async () => {
+  const read = (page: Page) =>
+    page.$$eval('#timerHelpList .help-row', (rs) =>
+      rs.map(
+        (r) =>
+          `${r.querySelector('.help-mark')!.textContent} ${r.querySelector('.help-label')!.textContent}${r.querySelector('button') ? ' [FIX]' : ''}`,
+      ),
+    );
+  const showList = async (page: Page) => {
+    await page.click('[data-nav="settings"]');
+    await page.waitForFunction(() => document.querySelectorAll('#timerHelpList .help-row').length === 6);
+  };
+
+  it('six rows in its own order, each saying its state; a failed query says so, without FIX; FIX redraws on return', async () => {
     const { page } = await open({
       answers: {
         'TimerService.isBatteryOptimizationIgnored': v({ ignored: false }),
@@ -373,24 +414,16 @@ describe('the timer-stability list', () => {
       },
       settings: { dndEnabled: true },
     });
-    await page.click('[data-nav="settings"]');
+    await showList(page);
     expect(await isShown(page, '#timerHelpSection')).toBe(true);
     expect(await text(page, '#timerHelpSection .section-title')).toBe('TIMER STABILITY');
-    await page.waitForFunction(() => document.querySelectorAll('#timerHelpList .help-row').length === 6);
-    const read = () =>
-      page.$$eval('#timerHelpList .help-row', (rs) =>
-        rs.map(
-          (r) =>
-            `${r.querySelector('.help-mark')!.textContent} ${r.querySelector('.help-label')!.textContent}${r.querySelector('button') ? ' [FIX]' : ''}`,
-        ),
-      );
-    expect(await read()).toEqual([
-      '✓ Notifications not allowed',
+    expect(await read(page)).toEqual([
+      '✓ Notifications allowed',
       '✗ Battery optimization is on [FIX]',
-      '✓ Exact alarms not allowed',
-      '✓ Alarm channel disabled',
-      '✓ Permissions will be revoked',
-      '✓ Alarm volume is at minimum',
+      '✓ Exact alarms allowed',
+      '? Alarm channel: could not check',
+      '✓ Permissions will be kept',
+      '✓ Alarm volume is loud enough',
     ]);
     await clearCalls(page);
     await page.click('#timerHelpList button');
@@ -398,14 +431,93 @@ describe('the timer-stability list', () => {
     await setAnswer(page, 'TimerService.isBatteryOptimizationIgnored', v({ ignored: true }));
     await emitNative(page, 'resume');
     await expect
-      .poll(read)
+      .poll(() => read(page))
       .toEqual([
-        '✓ Notifications not allowed',
-        '✓ Battery optimization is on',
-        '✓ Exact alarms not allowed',
-        '✓ Alarm channel disabled',
-        '✓ Permissions will be revoked',
-        '✓ Alarm volume is at minimum',
+        '✓ Notifications allowed',
+        '✓ Battery optimization is off',
+        '✓ Exact alarms allowed',
+        '? Alarm channel: could not check',
+        '✓ Permissions will be kept',
+        '✓ Alarm volume is loud enough',
       ]);
+  });
+
+  it.each([
+    [
+      'en',
+      [
+        '✗ Notifications not allowed [FIX]',
+        '✗ Battery optimization is on [FIX]',
+        '✗ Exact alarms not allowed [FIX]',
+        '✗ Alarm channel disabled [FIX]',
+        '✗ Permissions will be revoked [FIX]',
+        '✗ Alarm volume is at minimum [FIX]',
+      ],
+    ],
+    [
+      'ru',
+      [
+        '✗ Уведомления не разрешены [FIX]',
+        '✗ Оптимизация батареи включена [FIX]',
+        '✗ Точные будильники не разрешены [FIX]',
+        '✗ Канал сигнала отключён [FIX]',
+        '✗ Разрешения будут сброшены [FIX]',
+        '✗ Громкость будильника на минимуме [FIX]',
+      ],
+    ],
+  ] as const)('every check failing (%s): ✗ beside each problem', async (lang, rows) => {
+    const { page } = await open({
+      lang,
+      answers: {
+        'TimerService.areNotificationsEnabled': v({ enabled: false }),
+        'TimerService.isBatteryOptimizationIgnored': v({ ignored: false }),
+        'TimerService.canScheduleExactAlarms': v({ allowed: false }),
+        'TimerService.isAlarmChannelEnabled': v({ enabled: false }),
+        'TimerService.isUnusedAppHibernationDisabled': v({ disabled: false }),
+        'TimerService.getAlarmVolume': v({ volume: 0, maxVolume: 7 }),
+      },
+    });
+    await showList(page);
+    expect(await read(page)).toEqual(rows);
+  });
+
+  it.each([
+    [
+      'every check passing (ru)',
+      {},
+      [
+        '✓ Уведомления разрешены',
+        '✓ Оптимизация батареи отключена',
+        '✓ Точные будильники разрешены',
+        '✓ Канал сигнала включён',
+        '✓ Разрешения не будут сброшены',
+        '✓ Громкость будильника достаточная',
+      ],
+    ],
+    [
+      'every query failing (ru)',
+      Object.fromEntries(
+        [
+          'areNotificationsEnabled',
+          'isBatteryOptimizationIgnored',
+          'canScheduleExactAlarms',
+          'isAlarmChannelEnabled',
+          'isUnusedAppHibernationDisabled',
+          'getAlarmVolume',
+        ].map((m) => [`TimerService.${m}`, { reject: 'x' }]),
+      ),
+      [
+        '? Уведомления: не удалось проверить',
+        '? Оптимизация батареи: не удалось проверить',
+        '? Точные будильники: не удалось проверить',
+        '? Канал сигнала: не удалось проверить',
+        '? Сброс разрешений: не удалось проверить',
+        '? Громкость будильника: не удалось проверить',
+      ],
+    ],
+  ])('%s', async (_w, answers, rows) => {
+    const { page } = await open({ lang: 'ru', answers });
+    await showList(page);
+    expect(await read(page)).toEqual(rows);
   });
 });

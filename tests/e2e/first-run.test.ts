@@ -167,28 +167,49 @@ describe('wizard steps that did not succeed', () => {
     expect(await ownShown(page, '#setupDone0')).toBe(false);
   });
 
+  const UNKNOWN =
+    'Could not check. Open "Battery" in the phone settings and remove the restrictions for Orvela.';
+
   it.each([
-    ['still optimized after the system page', { value: { ignored: false } }, false],
-    ['no longer optimized', { value: { ignored: true } }, true],
-    ['the query unavailable', { reject: 'x' }, true],
-  ] as [string, { value?: { ignored: boolean }; reject?: string }, boolean][])(
-    'battery step, %s',
-    async (_w, answer, shown) => {
-      const { page } = await open({ answers: { 'TimerService.isBatteryOptimizationIgnored': answer } });
-      // with optimisation on, the start-up's own battery prompt comes first
-      if (answer.value?.ignored === false) await page.click('#batteryPrompt >> text=Later');
+    // [what, store answers, missing plugins, done line, could-not-check line, button]
+    ['still optimized after the system page', { value: { ignored: false } }, [], false, false, true],
+    ['no longer optimized', { value: { ignored: true } }, [], true, false, false],
+    ['the query unavailable', { reject: 'x' }, [], false, true, true],
+    ['without the timer service', { value: { ignored: true } }, ['TimerService'], false, true, false],
+  ] as [string, { value?: { ignored: boolean }; reject?: string }, string[], boolean, boolean, boolean][])(
+    'battery step, %s: "Optimization disabled" only when the service says so',
+    async (_w, answer, missing, done, unknown, button) => {
+      const { page } = await open({
+        answers: { 'TimerService.isBatteryOptimizationIgnored': answer },
+        missing,
+      });
       await page.click('#onbSkip');
       await page.click('#setupNext');
       await page.click('#setupBtn1');
       await runFor(page, 800);
       expect((await step(page)).label).toBe('3 of 3');
-      expect(await ownShown(page, '#setupDone1')).toBe(shown);
-      expect(await ownShown(page, '#setupBtn1')).toBe(!shown);
+      expect(await ownShown(page, '#setupDone1')).toBe(done);
+      expect(await ownShown(page, '#setupUnknown1')).toBe(unknown);
+      expect(await ownShown(page, '#setupBtn1')).toBe(button);
+      if (unknown) expect(await text(page, '#setupUnknown1')).toBe(UNKNOWN);
       expect(await readStore(page, 'dw_battery_opt_asked')).toBe('1');
     },
   );
 
-  it('battery opener failing: no flag, the step as it was, step 3 after 800 ms', async () => {
+  it('battery step in Russian, when it could not check', async () => {
+    const { page } = await open({
+      lang: 'ru',
+      answers: { 'TimerService.isBatteryOptimizationIgnored': { reject: 'x' } },
+    });
+    await page.click('#onbSkip');
+    await page.click('#setupNext');
+    await page.click('#setupBtn1');
+    await expect
+      .poll(() => text(page, '#setupUnknown1'))
+      .toBe('Не удалось проверить. Открой в настройках телефона «Батарея» и сними ограничения для Орвела.');
+  });
+
+  it('battery opener failing: no flag, the button as it was, the could-not-check line, step 3 after 800 ms', async () => {
     const { page } = await open({ answers: { 'TimerService.openBatterySettings': { reject: 'x' } } });
     await page.click('#onbSkip');
     await page.click('#setupNext');
@@ -197,24 +218,53 @@ describe('wizard steps that did not succeed', () => {
     expect((await step(page)).label).toBe('3 of 3');
     expect(await ownShown(page, '#setupDone1')).toBe(false);
     expect(await ownShown(page, '#setupBtn1')).toBe(true);
+    expect(await ownShown(page, '#setupUnknown1')).toBe(true);
     expect(await readStore(page, 'dw_battery_opt_asked')).toBeNull();
   });
 
   it.each([
     ['failing', { answers: { 'TimerService.openAutostartSettings': { reject: 'x' } } }],
     ['without the service', { missing: ['TimerService'] }],
-  ])('autostart opener %s: the button stays as it was, no success mark', async (_w, opts) => {
-    const { page } = await open(opts);
+  ])(
+    'autostart opener %s: the button stays as it was, no success mark, and how to find it by hand',
+    async (_w, opts) => {
+      const { page } = await open(opts);
+      await page.click('#onbSkip');
+      await page.click('#setupNext');
+      await page.click('#setupNext');
+      await page.click('#setupBtn2');
+      await page.waitForSelector('#setupFailed2:not([hidden])');
+      expect(await text(page, '#setupFailed2')).toBe(
+        'Could not open the settings. Open Settings → Apps → Orvela and turn on autostart. Step-by-step help is in the app settings: "INSTRUCTIONS FOR MY PHONE".',
+      );
+      expect(await isShown(page, '#setupBtn2')).toBe(true);
+      expect(
+        await page.$eval('#setupBtn2', (b) => [(b as HTMLButtonElement).disabled, b.textContent]),
+      ).toEqual([false, 'OPEN SETTINGS']);
+      expect(await isShown(page, '#setupDone2')).toBe(false);
+      // a later try that opens it takes the line away
+      await setAnswer(page, 'TimerService.openAutostartSettings', { value: {} });
+      if (!('missing' in opts)) {
+        await page.click('#setupBtn2');
+        await expect.poll(() => text(page, '#setupDone2')).toBe('✓ Configured');
+        expect(await isShown(page, '#setupFailed2')).toBe(false);
+      }
+    },
+  );
+
+  it('autostart opener failing, in Russian', async () => {
+    const { page } = await open({
+      lang: 'ru',
+      answers: { 'TimerService.openAutostartSettings': { reject: 'x' } },
+    });
     await page.click('#onbSkip');
     await page.click('#setupNext');
     await page.click('#setupNext');
     await page.click('#setupBtn2');
-    await page.waitForFunction(() => true);
-    expect(await isShown(page, '#setupBtn2')).toBe(true);
-    expect(await page.$eval('#setupBtn2', (b) => [(b as HTMLButtonElement).disabled, b.textContent])).toEqual(
-      [false, 'OPEN SETTINGS'],
+    await page.waitForSelector('#setupFailed2:not([hidden])');
+    expect(await text(page, '#setupFailed2')).toBe(
+      'Не удалось открыть настройки. Открой «Настройки» → «Приложения» → Орвела и включи автозапуск. Пошаговая инструкция — в настройках приложения: «ИНСТРУКЦИЯ ДЛЯ МОЕГО ТЕЛЕФОНА».',
     );
-    expect(await isShown(page, '#setupDone2')).toBe(false);
   });
 
   it('an advance due after the wizard closed does not move it', async () => {
@@ -261,16 +311,50 @@ describe('the battery prompt', () => {
     expect(await page.$('#batteryPrompt')).toBeNull();
   });
 
-  it('first start with optimisation on: the prompt above the slides, and the wizard still offers the battery step', async () => {
-    const { page } = await open({
-      answers: { 'TimerService.isBatteryOptimizationIgnored': { value: { ignored: false } } },
-    });
-    await page.waitForSelector('#batteryPrompt');
+  const OPTIMIZED = { 'TimerService.isBatteryOptimizationIgnored': { value: { ignored: false } } };
+  /** The start-up's battery check has had its answer and acted on it. */
+  const checked = async (page: Page) => {
+    await waitCall(page, 'TimerService', 'isBatteryOptimizationIgnored');
+    for (let i = 0; i < 3; i++) await page.evaluate(() => Promise.resolve());
+  };
+
+  it('first start with optimisation on: no prompt over the slides or the wizard, whose step 2 asks instead', async () => {
+    const { page } = await open({ answers: OPTIMIZED });
+    await checked(page);
     expect(await isShown(page, '#onboarding')).toBe(true);
-    await page.click('#batteryPrompt >> text=Later');
+    expect(await page.$('#batteryPrompt')).toBeNull();
     await page.click('#onbSkip');
     await page.click('#setupNext');
     expect(await isShown(page, '#setupBtn1')).toBe(true);
+    await page.click('#setupBtn1');
+    await waitCall(page, 'TimerService', 'openBatterySettings');
+    await page.click('#setupNext');
+    await page.click('#setupNext');
+    expect(await isShown(page, '#setupWizard')).toBe(false);
+    expect(await page.$('#batteryPrompt')).toBeNull();
+    // asked once, in the wizard: never again
+    await reloadApp(page);
+    await checked(page);
+    expect(await page.$('#batteryPrompt')).toBeNull();
+  });
+
+  it('closed during the slides: no prompt over them at the next start either', async () => {
+    const { page } = await open({ answers: OPTIMIZED });
+    await checked(page);
+    await reloadApp(page);
+    await checked(page);
+    expect(await isShown(page, '#onboarding')).toBe(true);
+    expect(await page.$('#batteryPrompt')).toBeNull();
+  });
+
+  it('closed during the wizard before its battery step: the prompt comes at the next start', async () => {
+    const { page } = await open({ answers: OPTIMIZED });
+    await page.click('#onbSkip');
+    expect(await isShown(page, '#setupWizard')).toBe(true);
+    await reloadApp(page);
+    await page.waitForSelector('#batteryPrompt');
+    expect(await text(page, '#batteryPromptTitle')).toBe('Allow background work');
+    expect(await isShown(page, '#setupWizard')).toBe(false);
   });
 });
 
