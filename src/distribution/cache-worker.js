@@ -20,13 +20,22 @@ self.addEventListener('install', (event) => {
   );
 });
 
+/**
+ * The cache keeps one name from release to release, so what an older build stored (its hashed code,
+ * pages and files kept on the way) would stay for good. Install has just stored this build's list;
+ * everything else goes, and what is fetched again later is kept again.
+ */
+async function dropOtherBuilds() {
+  const names = await caches.keys();
+  await Promise.all(names.filter((n) => n !== CACHE_NAME).map((n) => caches.delete(n)));
+  const cache = await caches.open(CACHE_NAME);
+  const shipped = new Set(ASSETS.map((u) => new URL(u, self.location.origin).href));
+  const stale = (await cache.keys()).filter((req) => !shipped.has(req.url));
+  await Promise.all(stale.map((req) => cache.delete(req)));
+}
+
 self.addEventListener('activate', (event) => {
-  event.waitUntil(
-    caches
-      .keys()
-      .then((names) => Promise.all(names.filter((n) => n !== CACHE_NAME).map((n) => caches.delete(n))))
-      .then(() => self.clients.claim()),
-  );
+  event.waitUntil(dropOtherBuilds().then(() => self.clients.claim()));
 });
 
 /** Only a whole, successful answer of this site may stand in for the network later. */

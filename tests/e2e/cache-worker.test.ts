@@ -62,7 +62,7 @@ const playable = (page: Page, file: string) =>
   );
 
 describe('offline cache worker', () => {
-  it('precaches exactly the files that ship: the page, its hashed code and style, icons, font, manifest, the twelve sounds', () => {
+  it('precaches exactly the files that ship: the page, its hashed code and style, icons, font, manifest, the twelve sounds, the legal pages', () => {
     const list = workerAssets();
     const page = readFileSync(resolve(DIST, 'index.html'), 'utf8');
     const linked = [...page.matchAll(/(?:src|href)="(\/assets\/[^"]+\.(?:js|css))"/g)].map((m) => m[1]);
@@ -75,6 +75,9 @@ describe('offline cache worker', () => {
       '/JetBrainsMono-subset.woff2',
       '/manifest.json',
       ...SOUND_FILES.map((s) => `/${s}`),
+      '/privacy.html',
+      '/terms.html',
+      '/legal.css',
     ]) {
       expect(list).toContain(f);
     }
@@ -157,7 +160,7 @@ describe('offline cache worker', () => {
       'stored',
     );
     await controlled(page);
-    await page.waitForFunction(async () => (await caches.keys()).join() === 'orvela-v1');
+    await expect.poll(() => page.evaluate(() => caches.keys())).toEqual(['orvela-v1']);
   });
 
   it('keeps a sound first played online for offline use, whole (not a byte range)', async () => {
@@ -166,7 +169,9 @@ describe('offline cache worker', () => {
     // as if the file were not in the install list
     await page.evaluate(async () => (await caches.open('orvela-v1')).delete('/gong.mp3'));
     expect(await playable(page, 'gong.mp3')).toBe('ok');
-    await page.waitForFunction(async () => !!(await (await caches.open('orvela-v1')).match('/gong.mp3')));
+    await expect
+      .poll(() => page.evaluate(async () => !!(await (await caches.open('orvela-v1')).match('/gong.mp3'))))
+      .toBe(true);
     const stored = await page.evaluate(async () => {
       const r = await (await caches.open('orvela-v1')).match('/gong.mp3');
       return { status: r?.status, size: (await r?.arrayBuffer())?.byteLength };
@@ -335,6 +340,29 @@ describe('legal pages', () => {
       expect(await page.locator('.back').count()).toBe(0);
     },
   );
+
+  it('after one visit both open offline as themselves, styled, and lead back to the app', async () => {
+    const { page, context, errors } = await app.open({ serviceWorkers: true, store: FLAGS });
+    await controlled(page);
+    await context.setOffline(true);
+    for (const [link, title] of [
+      ['#aboutPrivacy', 'Политика конфиденциальности'],
+      ['#aboutTerms', 'Условия использования'],
+    ]) {
+      await page.click('[data-nav="science"]');
+      await page.click(link);
+      await page.waitForSelector('h1');
+      expect(await text(page, 'h1'), link).toBe(title);
+      expect(await page.locator('#app').count(), link).toBe(0);
+      expect(await page.evaluate(() => getComputedStyle(document.body).backgroundColor), link).toBe(
+        'rgb(10, 10, 11)',
+      );
+      await page.click('.back');
+      await page.waitForSelector('#blocksCount:not(:empty)', { state: 'attached' });
+      await screensReady(page);
+    }
+    expect(errors).toEqual([]);
+  });
 });
 
 describe('install banner', () => {

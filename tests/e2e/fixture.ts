@@ -128,13 +128,17 @@ interface Env {
   close: () => Promise<void>;
 }
 
-/** One browser and one server per test file; each test opens its own context. */
-export function useApp() {
+/**
+ * One browser and one server per test file; each test opens its own context. `root` names another
+ * built folder to serve, read when the file's tests start (after the `beforeAll` hooks before this call).
+ */
+export function useApp({ root }: { root?: () => string } = {}) {
   let env: Env | undefined;
   const contexts: BrowserContext[] = [];
   beforeAll(async () => {
-    if (!existsSync(resolve(DIST, 'index.html')))
-      throw new Error('dist/ is missing: run `npm run build` first');
+    const served = root?.() ?? DIST;
+    if (!existsSync(resolve(served, 'index.html')))
+      throw new Error(`${served} is missing: run \`npm run build\` first`);
     const browser = await chromium.launch({
       executablePath: findChromium(),
       args: [
@@ -144,7 +148,7 @@ export function useApp() {
         '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1',
       ],
     });
-    const server = await startStaticServer({ root: DIST });
+    const server = await startStaticServer({ root: served });
     env = { browser, url: server.url, close: server.close };
   });
   // A page left open keeps costing the rest of the file: an alarm's pulse or a fade runs on real
