@@ -42,7 +42,7 @@ import { startWork } from '../workday/gates';
 import { restorePostChoice } from '../workday/post-block';
 import { registerWorkday } from '../workday/register';
 import { loadScreensAfterFirstPaint, withScreens } from './screens';
-import { composeHomeAfterTexts, wireOtherTabs, wireSubsystems } from './wiring';
+import { redrawHomeWithTexts, wireOtherTabs, wireSubsystems } from './wiring';
 
 function registerControls(): void {
   registerNavigation();
@@ -96,10 +96,10 @@ function startUp(): void {
   // the onboarding covers the app when it shows; start-up goes on beneath it
   runOnboardingGate();
   loadTheme();
-  composeHomeAfterTexts(false);
+  redrawHomeWithTexts(false);
   // the rest of the page gets its texts right after the first frame, or before it is shown
   initLang(shownParts());
-  composeHomeAfterTexts(true);
+  redrawHomeWithTexts(true);
   updateUI();
   updateHome();
   // a countdown of an earlier run is resumed, or its end is handled now

@@ -1,6 +1,6 @@
 // The screens the home screen does not show (statistics, settings, information) come as a second
 // chunk, fetched once the first frame is painted, so the first load parses and runs only what that
-// frame needs. Until the chunk is here, their fixed places are no-ops and a switch to one of them
+// frame needs. Until the chunk is here, their hooks are no-ops and a switch to one of them
 // waits for it (see `hooks.viewArrival`).
 
 import { hooks } from '../core/hooks';
@@ -14,7 +14,7 @@ const WAITING: ReadonlySet<ViewName> = new Set(['stats', 'settings', 'science'])
 let _later: Later | null = null;
 let _arrival: Promise<Later> | null = null;
 
-/** Fetches the second chunk (once; again after a failed fetch) and fills its fixed places. */
+/** Fetches the second chunk (once; again after a failed fetch) and fills its hooks. */
 export function loadScreens(): Promise<Later> {
   _arrival ??= import('./later').then(
     (m) => {

@@ -1,4 +1,4 @@
-// The one place where the fixed places of core, the countdown and the alarm are filled. Read top to
+// The one place where the hooks of core, the countdown and the alarm are filled. Read top to
 // bottom, it says what each shared moment leads to.
 
 import { hooks } from '../core/hooks';
@@ -59,7 +59,7 @@ function wireShell(): void {
   hooks.afterShowView.push((name) => {
     if (name !== 'notes') clearNoteSearch();
   });
-  hooks.onCalmView = (name) => {
+  hooks.onQuietView = (name) => {
     if (name === 'home' || name === 'done') applyKeepScreenOnForce(false);
   };
 }
@@ -67,7 +67,7 @@ function wireShell(): void {
 let _homeAfterTexts = true;
 
 /** Start-up composes home at its own step right after its first text pass, so that pass leaves it. */
-export function composeHomeAfterTexts(on: boolean): void {
+export function redrawHomeWithTexts(on: boolean): void {
   _homeAfterTexts = on;
 }
 

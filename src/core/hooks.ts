@@ -1,7 +1,7 @@
 import type { ViewName } from './types';
 
 /**
- * Fixed places that later subsystems fill in from the composition root, so core never
+ * Hooks that later subsystems fill in from the composition root, so core never
  * imports them. Each starts as a harmless no-op.
  */
 export const hooks = {
@@ -19,7 +19,7 @@ export const hooks = {
   /** Draws the home screen's pieces, top to bottom. */
   composeHome: (): void => {},
   /** Runs when a view other than session/break becomes visible (wake lock released). */
-  onCalmView: (_name: ViewName): void => {},
+  onQuietView: (_name: ViewName): void => {},
   /** Owners of labels that carry state redraw them after each text pass. */
   afterTranslations: [] as (() => void)[],
   /** Runs after every view switch, with the new view (the update banner keeps out of busy screens). */

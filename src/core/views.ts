@@ -88,7 +88,7 @@ export function showView(name: ViewName): void {
     void requestWakeLock();
   } else {
     releaseWakeLock();
-    hooks.onCalmView(name);
+    hooks.onQuietView(name);
   }
   for (const fn of hooks.afterShowView) fn(name);
   window.scrollTo?.(0, 0);
