@@ -239,18 +239,21 @@ export function haltTimer(): void {
   engine.endTime = 0;
 }
 
-/** Starts a countdown of `minutes` that began at `startedAt` (ms; the block's start moment). */
-export function startTimer(type: TimerType, minutes: number, startedAt: number = now()): void {
+/**
+ * Starts a countdown of `minutes` that began at `startedAt` (ms; the block's start moment). False when
+ * it was refused: another countdown runs, or the length is not a positive number of minutes.
+ */
+export function startTimer(type: TimerType, minutes: number, startedAt: number = now()): boolean {
   // one countdown at a time: a second start (double tap, a late callback) must not add a second
   // tick or service run, nor lose the end of the running one
   if (isTicking()) {
     console.warn('[Timer] start ignored: a countdown is running');
-    return;
+    return false;
   }
   const mins = Math.round(minutes);
   if (!Number.isFinite(mins) || mins < 1) {
     console.warn(`[Timer] start ignored: length ${minutes}`);
-    return;
+    return false;
   }
   stopTick();
   engine.timerType = type;
@@ -267,6 +270,7 @@ export function startTimer(type: TimerType, minutes: number, startedAt: number =
   timerSlots.afterStart(engine.endTime, type);
   // the block runs on in memory, but a restart would lose it: the user must know now
   if (!saved && type === 'work') reportSaveFailure();
+  return true;
 }
 
 export function runTimer(): void {

@@ -53,8 +53,7 @@ export function doStartWork(): void {
   setRingEmpty('work');
   showView('session');
   const minutes = getEffectiveWorkMin();
-  startTimer('work', minutes, startedAt);
-  if (engine.endTime <= now()) {
+  if (!startTimer('work', minutes, startedAt)) {
     // the countdown refused the length: no block, and no countdown screen without a countdown
     showView('home');
     return;

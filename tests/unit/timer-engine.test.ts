@@ -164,7 +164,7 @@ describe('parseTimerState', () => {
 describe('startTimer and the tick', () => {
   function startWork(minutes: number) {
     showView('session');
-    startTimer('work', minutes, Date.now());
+    expect(startTimer('work', minutes, Date.now())).toBe(true);
   }
 
   it('draws the full time and an empty ring, saves the record in member order, starts one service run', () => {
@@ -180,22 +180,21 @@ describe('startTimer and the tick', () => {
     expect(time()).toBe('01:29:59');
   });
 
-  it('a second start while a countdown runs adds no tick, no service run and keeps the end', () => {
+  it('a second start while a countdown runs is refused: no tick, no service run, the end kept', () => {
     const setInt = vi.spyOn(globalThis, 'setInterval');
     startWork(25);
     const end = engine.endTime;
     vi.advanceTimersByTime(3000);
-    startTimer('work', 90);
-    startTimer('break', 20);
+    expect([startTimer('work', 90), startTimer('break', 20)]).toEqual([false, false]);
     expect(setInt).toHaveBeenCalledTimes(1);
     expect(named('startService')).toHaveLength(1);
     expect(engine.endTime).toBe(end);
     expect(engine.timerType).toBe('work');
   });
 
-  it('ignores a length that is not a positive number of minutes', () => {
+  it('refuses a length that is not a positive number of minutes', () => {
     showView('session');
-    for (const m of [0, -5, Number.NaN, Number.POSITIVE_INFINITY]) startTimer('work', m);
+    for (const m of [0, -5, Number.NaN, Number.POSITIVE_INFINITY]) expect(startTimer('work', m)).toBe(false);
     expect(isTicking()).toBe(false);
     expect(localStorage.getItem(KEY)).toBeNull();
     expect(calls).toEqual([]);
