@@ -24,12 +24,23 @@ import {
 } from './store';
 import type { Note, Session, Settings } from './types';
 
+/**
+ * Whether the block that started at `start` is recorded, also by another tab. A block is known by its
+ * start moment: a replayed alarm or an emergency stop found again makes a new id for the same block.
+ */
+export function isBlockRecorded(start: string): boolean {
+  syncFromStore();
+  return hasBlockAt(start);
+}
+
+const hasBlockAt = (start: string): boolean => state.sessions.some((s) => s.start === start);
+
 /** Records a finished or emergency-stopped block, with the note written for it, in one write. */
 export function recordBlock(session: Session, note?: Note): boolean {
   syncFromStore();
   recountIfNewDay();
   // a block is recorded once, whatever another tab or a repeated call did
-  if (state.sessions.some((s) => s.id === session.id)) return save();
+  if (hasBlockAt(session.start)) return save();
   state.sessions.push(session);
   if (note && !state.notes.some((n) => n.id === note.id)) state.notes.push(note);
   state.blocksToday += 1;

@@ -18,6 +18,7 @@ export interface Session {
   id: string;
   date: string;
   start: string;
+  /** Whole minutes, never negative: the loader (`readSession`) takes no other, so readers need no check. */
   duration: number;
   emergency?: true;
 }

@@ -17,14 +17,12 @@ export function weekStartKey(at: number): string {
   return dayKeyBack(at, d.getDay() === 0 ? 6 : d.getDay() - 1);
 }
 
-const isMinutes = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
-
 /** Minutes per day key. */
 export function minutesByDay(sessions: readonly Session[]): Map<string, number> {
   const out = new Map<string, number>();
   for (const s of sessions) {
     if (typeof s.date !== 'string') continue;
-    out.set(s.date, (out.get(s.date) ?? 0) + (isMinutes(s.duration) ? s.duration : 0));
+    out.set(s.date, (out.get(s.date) ?? 0) + s.duration);
   }
   return out;
 }

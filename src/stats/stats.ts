@@ -27,13 +27,12 @@ export function updateStats(): void {
   let weekMin = 0;
   const weekDays = new Set<string>();
   for (const s of state.sessions) {
-    const minutes = typeof s.duration === 'number' && Number.isFinite(s.duration) ? s.duration : 0;
     if (s.date === today) {
-      todayMin += minutes;
+      todayMin += s.duration;
       todayCount++;
     }
     if (s.date >= weekStart) {
-      weekMin += minutes;
+      weekMin += s.duration;
       weekDays.add(s.date);
     }
   }

@@ -3,8 +3,7 @@ import { byId } from '../core/dom';
 import { t } from '../core/i18n';
 import { parseObject } from '../core/json';
 import { NOTE_DRAFT_KEY } from '../core/keys';
-import { recordBlock } from '../core/records';
-import { state } from '../core/state';
+import { isBlockRecorded, recordBlock } from '../core/records';
 import { getToday, recordId, recountIfNewDay } from '../core/store';
 import type { Session } from '../core/types';
 import { showView, updateUI } from '../core/views';
@@ -75,7 +74,7 @@ export function saveBlock(block: EndedCountdown, note: string): void {
   recountIfNewDay();
   const { start } = block;
   // a restart after the block was already stored replays its alarm: it must not count twice
-  if (state.sessions.some((s) => s.start === start)) {
+  if (isBlockRecorded(start)) {
     clearTimerState();
     removeKey(NOTE_DRAFT_KEY);
     updateUI();
@@ -118,7 +117,7 @@ export function hideEmergencyConfirm(): void {
 /** Stores a block stopped early, once; its countdown record goes when the write succeeded. */
 function recordStoppedBlock(block: EndedCountdown, ranMin: number): void {
   recountIfNewDay();
-  if (state.sessions.some((s) => s.start === block.start)) {
+  if (isBlockRecorded(block.start)) {
     clearTimerState();
     return;
   }

@@ -15,14 +15,14 @@ let _resetTimer: ReturnType<typeof setInterval> | undefined;
 let _resetAt = 0;
 
 /** A count that goes into rich text: only ever a plain non-negative integer. */
-export function safeCount(v: unknown, fallback = 0): number {
+function safeCount(v: unknown, fallback = 0): number {
   return typeof v === 'number' && Number.isFinite(v) ? Math.max(0, Math.trunc(v)) : fallback;
 }
 
 export function todayMinutes(): number {
   const today = getToday();
   let sum = 0;
-  for (const s of state.sessions) if (s.date === today) sum += safeCount(s.duration);
+  for (const s of state.sessions) if (s.date === today) sum += s.duration;
   return sum;
 }
 

@@ -5,6 +5,7 @@ import {
   deleteNote,
   editNoteAfterPaint,
   insertNote,
+  isBlockRecorded,
   recordBlock,
   replaceAll,
 } from '../../src/core/records';
@@ -403,9 +404,10 @@ describe('two tabs on one store', () => {
   it('a note saved in the other tab survives this tab recording a block; both count today', () => {
     otherTab((d) => {
       d.notes.push(note('n2'));
-      d.sessions.push(session('2026-03-05', { id: 'b' }));
+      d.sessions.push(session('2026-03-05', { id: 'b', start: '2026-03-05T09:00:00.000Z' }));
     });
-    expect(recordBlock(session('2026-03-05', { id: 'c' }), note('n3', { sessionId: 'c' }))).toBe(true);
+    const mine = session('2026-03-05', { id: 'c', start: '2026-03-05T10:00:00.000Z' });
+    expect(recordBlock(mine, note('n3', { sessionId: 'c' }))).toBe(true);
     expect(storedIds('notes')).toEqual(['n1', 'n2', 'n3']);
     expect(storedIds('sessions')).toEqual(['a', 'b', 'c']);
     expect(state.blocksToday).toBe(3);
@@ -445,10 +447,26 @@ describe('two tabs on one store', () => {
   });
 
   it('the same block recorded twice is stored once', () => {
-    const s = session('2026-03-05', { id: 'x' });
+    const s = session('2026-03-05', { id: 'x', start: '2026-03-05T10:00:00.000Z' });
     recordBlock(s);
     recordBlock(s);
     expect(storedIds('sessions')).toEqual(['a', 'x']);
+    expect(state.blocksToday).toBe(2);
+  });
+
+  // a replayed alarm makes a new id for its block: the start moment is what tells the block
+  const START = '2026-03-05T10:00:00.000Z';
+  it.each([
+    ['this tab', () => recordBlock(session('2026-03-05', { id: 'first', start: START }))],
+    [
+      'the other tab',
+      () => otherTab((d) => d.sessions.push(session('2026-03-05', { id: 'theirs', start: START }))),
+    ],
+  ])('a block %s recorded already counts once under any id', (_who, recordedBefore) => {
+    recordedBefore();
+    expect(isBlockRecorded(START)).toBe(true);
+    expect(recordBlock(session('2026-03-05', { id: 'again', start: START }))).toBe(true);
+    expect(storedIds('sessions')).not.toContain('again');
     expect(state.blocksToday).toBe(2);
   });
 
