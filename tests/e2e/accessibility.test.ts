@@ -19,7 +19,7 @@ import {
   useApp,
   visibleView,
 } from './fixture';
-import { blocksOn, endedTimer, freeze, longPauseSince, stored, toPostBlock } from './workday-helpers';
+import { advanceTo, blocksOn, endedTimer, longPauseSince, stored, toPostBlock } from './workday-helpers';
 
 const app = useApp();
 const DAY = Date.parse('2026-03-10T07:00:00.000Z');
@@ -436,7 +436,7 @@ describe('keyboard', () => {
 
   it('Tab reaches every visible control of home and the header, and Enter starts a block', async () => {
     const { page } = await app.open({ store: { ...RETURNING, dw_lang: 'ru' }, time: DAY });
-    await freeze(page, DAY + 5000);
+    await advanceTo(page, DAY + 5000);
     await tabStops(page);
     const missed = await page.evaluate(() =>
       [
@@ -770,7 +770,7 @@ describe('countdown announcements', () => {
     'in %s the time left is announced politely at milestones, never each second',
     async (lang) => {
       const { page } = await app.open({ store: { ...RETURNING, dw_lang: lang }, time: DAY });
-      await freeze(page, DAY + 5000);
+      await advanceTo(page, DAY + 5000);
       await page.evaluate(() => {
         const w = window as unknown as { __said: string[] };
         w.__said = [];

@@ -50,7 +50,7 @@ export async function openDevice(open: Opener, opts: DeviceOpen = {}): Promise<A
     userAgent: opts.userAgent,
     initScript: opts.initScript,
   });
-  await freezeAt(h.page, START);
+  await advanceTo(h.page, START);
   return h;
 }
 
@@ -123,12 +123,4 @@ export async function release(page: Page, key: string, value?: unknown): Promise
     },
     [key, value] as const,
   );
-}
-
-/**
- * Moves the clock, paused since before the app started, on to `wanted` and leaves it there; returns
- * the moment it stands at. (No margin is needed: nothing moves the clock but the test.)
- */
-export async function freezeAt(page: Page, wanted: number): Promise<number> {
-  return advanceTo(page, wanted);
 }

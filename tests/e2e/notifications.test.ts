@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { calls, clearCalls, deviceStore, freezeAt, waitCall } from './device-helpers';
+import { calls, clearCalls, deviceStore, waitCall } from './device-helpers';
 import { setHidden, useApp, VISIBILITY_SCRIPT, visibleView } from './fixture';
-import { alarmUp, finishWithNote, runFor, startBlock } from './workday-helpers';
+import { advanceTo, alarmUp, finishWithNote, runFor, startBlock } from './workday-helpers';
 
 const app = useApp();
 
@@ -40,7 +40,7 @@ async function openNative(
     native: { answers: extra.answers },
     initScript: VISIBILITY_SCRIPT,
   });
-  const at = await freezeAt(h.page, START);
+  const at = await advanceTo(h.page, START);
   return { ...h, at };
 }
 
@@ -162,7 +162,7 @@ describe('end and warning notifications', () => {
       store: deviceStore({ workMin: 25 }, { lang: 'ru' }),
       native: true,
     });
-    await freezeAt(h.page, START);
+    await advanceTo(h.page, START);
     await startBlock(h.page);
     await waitCall(h.page, 'LocalNotifications', 'schedule', 3);
     const s = await scheduled(h.page);
@@ -250,7 +250,7 @@ describe('page notifications', () => {
       store: deviceStore({ workMin: 1, breakMin: 1 }),
       initScript: GRANTED,
     });
-    await freezeAt(h.page, START);
+    await advanceTo(h.page, START);
     await startBlock(h.page);
     await finishWithNote(h.page, 1, null);
     await h.page.click('#postBreak');
@@ -287,7 +287,7 @@ describe('page notifications', () => {
       window.Notification.requestPermission = () => { window.__asks++; return new Promise(() => {}); };
     `;
       const h = await app.open({ time: T0, store: deviceStore({ workMin: 1 }), initScript: script });
-      await freezeAt(h.page, START);
+      await advanceTo(h.page, START);
       await startBlock(h.page);
       await runFor(h.page, MIN + 1500);
       const r = await h.page.evaluate(() => {

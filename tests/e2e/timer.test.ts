@@ -71,7 +71,7 @@ async function waitView(page: Page, name: string): Promise<void> {
 }
 
 /** Runs the fake clock forward in steps of at most ten minutes, firing every timer on the way. */
-async function runFor(page: Page, ms: number): Promise<void> {
+async function runInSteps(page: Page, ms: number): Promise<void> {
   for (let left = ms; left > 0; left -= 600_000) await page.clock.runFor(Math.min(left, 600_000));
 }
 
@@ -136,7 +136,7 @@ describe('a whole block in the browser', () => {
     expect(await navLocked(page)).toEqual([true, true, true, true]);
     await page.clock.runFor(1000);
     expect(await text(page, '#sessionTime')).toBe('01:29:59');
-    await runFor(page, 5_393_000);
+    await runInSteps(page, 5_393_000);
     expect(await text(page, '#sessionTime')).toBe('00:06');
     expect(await tickTones(page)).toBe(0);
     await page.clock.runFor(1000);
@@ -180,7 +180,7 @@ describe('a whole block in the browser', () => {
   it('a reload mid-block comes back on the session view with the true time and the lock', async () => {
     const { page } = await openAt();
     await startBlock(page);
-    await runFor(page, 1_800_000);
+    await runInSteps(page, 1_800_000);
     expect(await text(page, '#sessionTime')).toBe('01:00:00');
     await page.reload();
     await waitView(page, 'session');
@@ -195,7 +195,7 @@ describe('a whole block in the browser', () => {
   it('closed until after the end: the work alarm over the home view, then the note view', async () => {
     const { page } = await openAt();
     await startBlock(page);
-    await runFor(page, 60_000);
+    await runInSteps(page, 60_000);
     // the app is away while the end passes: no tick runs before the reload
     await page.clock.setSystemTime(START + 5_400_000 + 120_000);
     await page.reload();
@@ -248,10 +248,10 @@ describe('a whole block in the browser', () => {
     expect(await visibleView(page)).toBe('break');
     expect(Math.abs(seconds(await text(page, '#breakTime')) - 1195)).toBeLessThanOrEqual(1);
     expect(await navLocked(page)).toEqual([true, true, true, true]);
-    await runFor(page, 1_190_000);
+    await runInSteps(page, 1_190_000);
     expect(await text(page, '#breakTime')).toBe('00:05');
     expect(await alarmShows(page)).toBe(0);
-    await runFor(page, 10_000);
+    await runInSteps(page, 10_000);
     expect(await tickTones(page)).toBe(5);
     expect(await alarmShows(page)).toBe(1);
     expect(await text(page, '#alarmTitle')).toBe('🔔 Break is over!');
@@ -305,7 +305,7 @@ describe('faults', () => {
     const { page } = await openAt({ store });
     expect(await visibleView(page)).toBe('session');
     expect(await navLocked(page)).toEqual([true, true, true, true]);
-    await runFor(page, 600_000);
+    await runInSteps(page, 600_000);
     expect(await alarmShows(page)).toBe(1);
     expect(await text(page, '#alarmTitle')).toBe('🔔 Immersion complete!');
   });
@@ -366,7 +366,7 @@ describe('in the native shell', () => {
         sessionId: expect.stringMatching(/^[0-9a-z]{12}$/),
       },
     ]);
-    await runFor(page, 600_000);
+    await runInSteps(page, 600_000);
     await page.reload();
     await waitView(page, 'session');
     const [again] = await serviceCalls(page, 'markCueFired', 'start', 'stop');
@@ -374,7 +374,7 @@ describe('in the native shell', () => {
     expect(again?.method).toBe('start');
     expect(again?.args[0]).toMatchObject({ endTime: String(START + 5_400_000), totalTime: '5400000' });
     expect(again?.args[0]?.sessionId).not.toBe(start?.args[0]?.sessionId);
-    await runFor(page, 4_800_000);
+    await runInSteps(page, 4_800_000);
     const calls = await serviceCalls(page, 'markCueFired', 'start', 'stop');
     expect(calls.map((c) => c.method)).toEqual(['start', 'stop']);
     expect(calls[1]?.args).toEqual([{ sessionId: again?.args[0]?.sessionId }]);
@@ -450,7 +450,7 @@ describe('in the native shell', () => {
       store: { deepwork_v2: settingsDoc({ workMin: 25 }) },
     });
     await startBlock(page);
-    await runFor(page, 599_000);
+    await runInSteps(page, 599_000);
     expect(await text(page, '#sessionTime')).toBe('15:01');
     await page.clock.setSystemTime(START + 599_000 - back * 1000);
     await page.clock.runFor(1000);

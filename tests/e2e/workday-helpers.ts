@@ -94,9 +94,6 @@ export async function advanceTo(page: Page, at: number): Promise<number> {
   return Math.max(at, current);
 }
 
-/** @deprecated The clock is paused from the start now; `advanceTo` says what this does. */
-export const freeze = advanceTo;
-
 export async function runFor(page: Page, ms: number): Promise<void> {
   await page.clock.runFor(ms);
 }
