@@ -1,6 +1,6 @@
 // The dev scripts' way into a running block with the real clock: the app served from the build, a
 // returning user in a far time zone (no evening question), Start pressed as a phone or a mouse would.
-import { newContext } from '../../bench/lib.mjs';
+import { newContext } from '../lib.mjs';
 
 /** 'tap' starts the block with a touch, as on a phone; 'click' leaves a mouse pointer over the page. */
 export async function openRunningBlock(url, store, how = 'tap') {

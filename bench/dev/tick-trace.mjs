@@ -1,7 +1,7 @@
 // A Chromium trace of a running block with the real clock: what the page's main thread does
-// while only the countdown runs. `node scripts/dev/tick-trace.mjs [out.json] [seconds] [tap|click]` after a build.
+// while only the countdown runs. `node bench/dev/tick-trace.mjs [out.json] [seconds] [tap|click]` after a build.
 import { writeFileSync } from 'node:fs';
-import { appServer, browser, closeAll, FLAGS } from '../../bench/lib.mjs';
+import { appServer, browser, closeAll, FLAGS } from '../lib.mjs';
 import { openRunningBlock } from './running-block.mjs';
 
 const out = process.argv[2] ?? '/tmp/tick-trace.json';

@@ -1,6 +1,6 @@
 // The largest contentful paint of a cold load of the built app, as the page itself reports it, beside
-// the moments the page's font and the app's drawing were ready: `node scripts/dev/lcp.mjs` after a build.
-import { appServer, closeAll, FLAGS, HOME_MARK, newContext } from '../../bench/lib.mjs';
+// the moments the page's font and the app's drawing were ready: `node bench/dev/lcp.mjs` after a build.
+import { appServer, closeAll, FLAGS, HOME_MARK, newContext } from '../lib.mjs';
 
 const OBSERVE = `
   window.__lcp = [];

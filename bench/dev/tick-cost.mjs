@@ -1,6 +1,6 @@
 // Main-thread work per second of a running block, from the browser's own task accounting, a few
-// short runs: `node scripts/dev/tick-cost.mjs [runs] [seconds] [tap|click]` after a build.
-import { appServer, closeAll, FLAGS, median, taskClock } from '../../bench/lib.mjs';
+// short runs: `node bench/dev/tick-cost.mjs [runs] [seconds] [tap|click]` after a build.
+import { appServer, closeAll, FLAGS, median, taskClock } from '../lib.mjs';
 import { openRunningBlock } from './running-block.mjs';
 
 const runs = Number(process.argv[2] ?? 5);

@@ -1,5 +1,5 @@
 // Where the main thread's time goes in a cold load, the app beside the floor page, up to the first
-// frame painted after the home mark: `node scripts/dev/startup-trace.mjs [sessions] [notes] [runs]`
+// frame painted after the home mark: `node bench/dev/startup-trace.mjs [sessions] [notes] [runs]`
 // after a build (`STARTUP_TRACE_CPU=4` slows the CPU 4×). Prints the medians of the main thread's
 // time per trace event name. The history ends yesterday, as the bench's start-up rows seed it.
 
@@ -16,7 +16,7 @@ import {
   realisticStore,
   throttle,
   YESTERDAY,
-} from '../../bench/lib.mjs';
+} from '../lib.mjs';
 
 const sessions = Number(process.argv[2] ?? 5000);
 const notes = Number(process.argv[3] ?? 500);
