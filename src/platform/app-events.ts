@@ -1,8 +1,13 @@
-import { getNativePlugin, hasMethod } from './bridge';
+import { getNativePlugin, hasMethod, type MethodTable } from './bridge';
+
+/** The shell's app events the app listens for. */
+export const APP_EVENTS = ['backButton', 'resume'] as const;
 
 interface AppApi {
-  addListener(event: 'backButton' | 'resume', cb: () => void): unknown;
+  addListener(event: (typeof APP_EVENTS)[number], cb: () => void): unknown;
 }
+
+export const APP_METHODS = { addListener: 'required' } as const satisfies MethodTable<AppApi>;
 
 function appFacility(): AppApi | undefined {
   const app = getNativePlugin<AppApi>('App');

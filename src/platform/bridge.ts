@@ -51,6 +51,13 @@ export type PluginMethod<P> = {
   [K in keyof P]-?: NonNullable<P[K]> extends (...args: never[]) => unknown ? K : never;
 }[keyof P] &
   string;
+/**
+ * Every method of a plugin interface, marked as the interface marks it: an optional one may be missing
+ * in a shell and the app has a way around it. NATIVE.md lists the same methods for shell developers.
+ */
+export type MethodTable<P> = {
+  readonly [K in PluginMethod<P>]-?: undefined extends P[K] ? 'optional' : 'required';
+};
 /** The one record a method takes (undefined for those that take none). */
 export type PluginArg<P, M extends keyof P> = NonNullable<P[M]> extends (arg: infer A) => unknown ? A : never;
 export type PluginResult<P, M extends keyof P> =

@@ -1,4 +1,4 @@
-import { getNativePlugin } from './bridge';
+import { getNativePlugin, type MethodTable } from './bridge';
 
 export interface DndPluginApi {
   isPermissionGranted(): Promise<{ granted: boolean }>;
@@ -6,6 +6,13 @@ export interface DndPluginApi {
   enableDnd(): Promise<void>;
   disableDnd(): Promise<void>;
 }
+
+export const DND_METHODS = {
+  isPermissionGranted: 'required',
+  requestPermission: 'required',
+  enableDnd: 'required',
+  disableDnd: 'required',
+} as const satisfies MethodTable<DndPluginApi>;
 
 let _handle: DndPluginApi | undefined;
 

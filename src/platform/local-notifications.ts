@@ -1,4 +1,4 @@
-import { getNativePlugin } from './bridge';
+import { getNativePlugin, type MethodTable } from './bridge';
 
 export interface LocalNotification {
   id: number;
@@ -23,6 +23,13 @@ export interface LocalNotificationsApi {
   schedule(o: { notifications: LocalNotification[] }): Promise<void>;
   cancel(o: { notifications: { id: number }[] }): Promise<void>;
 }
+
+export const LOCAL_NOTIFICATIONS_METHODS = {
+  requestPermissions: 'required',
+  createChannel: 'required',
+  schedule: 'required',
+  cancel: 'required',
+} as const satisfies MethodTable<LocalNotificationsApi>;
 
 export function getLocalNotifications(): LocalNotificationsApi | undefined {
   return getNativePlugin<LocalNotificationsApi>('LocalNotifications');

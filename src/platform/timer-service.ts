@@ -3,6 +3,7 @@ import {
   callPlugin,
   getNativePlugin,
   hasMethod,
+  type MethodTable,
   type PluginArg,
   tryPlugin,
 } from './bridge';
@@ -47,6 +48,36 @@ export interface TimerServicePlugin {
   openBatteryOptimizationList(): Res;
   openGameSpaceSettings(): Res;
 }
+
+export const TIMER_SERVICE_METHODS = {
+  start: 'required',
+  stop: 'required',
+  setAppForeground: 'required',
+  markCueFired: 'required',
+  updateGradualExit: 'optional',
+  setSoundPreference: 'optional',
+  playAlarmSound: 'required',
+  stopAlarmSound: 'required',
+  isAlarmPlaying: 'optional',
+  firePreEndCue: 'optional',
+  setKeepScreenOn: 'optional',
+  getDeviceInfo: 'required',
+  areNotificationsEnabled: 'required',
+  isAlarmChannelEnabled: 'required',
+  isBatteryOptimizationIgnored: 'required',
+  canScheduleExactAlarms: 'required',
+  isUnusedAppHibernationDisabled: 'required',
+  getAlarmVolume: 'required',
+  openNotificationSettings: 'required',
+  openBatterySettings: 'required',
+  openExactAlarmSettings: 'required',
+  openHibernationSettings: 'optional',
+  openAppSettings: 'required',
+  openSoundSettings: 'required',
+  openAutostartSettings: 'required',
+  openBatteryOptimizationList: 'required',
+  openGameSpaceSettings: 'required',
+} as const satisfies MethodTable<TimerServicePlugin>;
 
 let _handle: TimerServicePlugin | undefined;
 
