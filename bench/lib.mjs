@@ -7,7 +7,7 @@ import { crc32, deflateSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
 import { startStaticServer } from '../scripts/static-server.mjs';
 
-export const ROOT = resolve(import.meta.dirname, '..');
+const ROOT = resolve(import.meta.dirname, '..');
 export const DIST = process.env.BENCH_DIST ?? join(ROOT, 'dist');
 export const T0 = Date.parse('2026-03-05T10:00:00.000Z');
 /**

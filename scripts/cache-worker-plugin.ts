@@ -20,7 +20,7 @@ const EXTRA_FONT = /\.woff2$/;
  * install stores all or nothing, so a name that does not ship would keep the worker from ever
  * installing; the build fails instead.
  */
-export function precacheList(outDir: string): string[] {
+function precacheList(outDir: string): string[] {
   const page = readFileSync(join(outDir, 'index.html'), 'utf8');
   const linked = [...page.matchAll(/(?:src|href)="(\/assets\/[^"]+)"/g)].map((m) => m[1]);
   const assetsDir = join(outDir, 'assets');

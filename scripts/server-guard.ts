@@ -19,7 +19,7 @@ const NOT_FOUND_PAGE = `<!doctype html>
 export const IDLE_TIMEOUT_MS = 30_000;
 
 /** Why a request target cannot name a file of the built folder, or null when it may. */
-export function badRequestTarget(url: string | undefined): string | null {
+function badRequestTarget(url: string | undefined): string | null {
   if (!url?.startsWith('/')) return 'not a path';
   const decoded = requestPath(url);
   if (decoded === null) return 'malformed escape';

@@ -10,7 +10,8 @@ mkdirSync(OUT, { recursive: true });
 
 const steps = [
   ['type check', 'npx', ['tsc', '--noEmit', '-p', '.']],
-  ['lint', 'npx', ['biome', 'check', '.']],
+  // biome, then the unused-code check (knip.json): an export nothing imports fails the step
+  ['lint', 'npm', ['run', '--silent', 'lint']],
   ['build', 'npx', ['vite', 'build', '--logLevel', 'warn']],
 ];
 const failedSteps = [];

@@ -15,7 +15,7 @@ let _later: Later | null = null;
 let _arrival: Promise<Later> | null = null;
 
 /** Fetches the second chunk (once; again after a failed fetch) and fills its hooks. */
-export function loadScreens(): Promise<Later> {
+function loadScreens(): Promise<Later> {
   _arrival ??= import('./later').then(
     (m) => {
       if (!_later) {

@@ -79,11 +79,6 @@ export function isDialogOpen(id: string): boolean {
   return _stack.some((d) => d.el.id === id && !d.el.hidden);
 }
 
-/** The id of the dialog on top, if any. */
-export function openDialogId(): string | null {
-  return top()?.el.id ?? null;
-}
-
 /**
  * Opens the dialog `id` and focuses `focusId` (or its first control). Every other dialog still
  * open is closed first, without an answer: one modal at a time. Only a short question asked over

@@ -66,12 +66,10 @@ function changeNote(id: string, text: string, updatedAt: string): boolean {
   return true;
 }
 
-/** Changes a note's text; false when there is no such note or the write failed. */
-export function editNote(id: string, text: string, updatedAt: string): boolean {
-  return changeNote(id, text, updatedAt) && save();
-}
-
-/** `editNote` for a screen that shows the change first: the write follows the paint. */
+/**
+ * Changes a note's text for a screen that shows the change first: the write follows the paint. False
+ * when there is no such note or the write failed.
+ */
 export function editNoteAfterPaint(id: string, text: string, updatedAt: string): Promise<boolean> {
   return changeNote(id, text, updatedAt) ? saveAfterPaint() : Promise.resolve(false);
 }
@@ -105,12 +103,7 @@ function putBack(note: Note): boolean {
   return true;
 }
 
-/** Puts a deleted note back, at the end of the list. */
-export function restoreNote(note: Note): boolean {
-  return putBack(note) && save();
-}
-
-/** `restoreNote` whose write follows the paint; undefined when the note was back already. */
+/** Puts a deleted note back, at the end of the list, written after the paint; undefined when it was back already. */
 export function restoreNoteAfterPaint(note: Note): Promise<boolean> | undefined {
   return putBack(note) ? saveAfterPaint() : undefined;
 }

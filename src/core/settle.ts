@@ -24,7 +24,7 @@ export function surfaceChanged(): void {
   _shownAt = monotonicNow();
 }
 
-export function isSettling(): boolean {
+function isSettling(): boolean {
   return monotonicNow() - _shownAt < SETTLE_MS;
 }
 

@@ -30,7 +30,7 @@ export function recordId(at: number = now()): string {
   return at.toString(36) + tail;
 }
 
-export function countSessionsOn(day: string): number {
+function countSessionsOn(day: string): number {
   // indexed: before the first frame this runs uncompiled, where each step of an iterator allocates
   const list = state.sessions;
   let n = 0;
@@ -583,7 +583,7 @@ export function putSnapshotBack(snap: RecordsSnapshot): void {
 }
 
 /** Today's count of recorded blocks for the home-screen widget (native shell only). */
-export async function updateWidgetData(): Promise<void> {
+async function updateWidgetData(): Promise<void> {
   try {
     await setNativePreference(WIDGET_BLOCKS_KEY, String(countSessionsOn(getToday())));
   } catch {

@@ -38,7 +38,7 @@ export interface Note {
   attachment?: Attachment;
 }
 
-export const VIEW_NAMES = [
+const VIEW_NAMES = [
   'home',
   'session',
   'break',

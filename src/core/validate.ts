@@ -170,7 +170,7 @@ export function readSession(v: unknown): Session | null {
 }
 
 /** Whether a data URL is one the app may show or save for an attachment of this kind. */
-export function isSafeAttachmentData(type: 'image' | 'file', data: string): boolean {
+function isSafeAttachmentData(type: 'image' | 'file', data: string): boolean {
   const m = DATA_URL.exec(data);
   if (!m) return false;
   const media = m[1]!;
@@ -329,7 +329,7 @@ const MINUTES: Range = [1, 1440];
 const HOURS: Range = [0, 23];
 
 /** Wide sanity ranges: far wider than the settings screen allows, narrow enough to keep the app usable. */
-export const SETTINGS_RANGES: Readonly<Record<string, Range>> = {
+const SETTINGS_RANGES: Readonly<Record<string, Range>> = {
   workMin: MINUTES,
   breakMin: MINUTES,
   maxBlocks: [1, 100],

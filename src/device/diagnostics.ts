@@ -1,3 +1,4 @@
+import { closeDialog, isDialogOpen, openDialog } from '../core/dialog';
 import { byId, el, setText } from '../core/dom';
 import { t } from '../core/i18n';
 import { KEEPSCREEN_DISMISSED_KEY } from '../core/keys';
@@ -12,7 +13,7 @@ import {
   tryTimerService,
 } from '../platform/timer-service';
 import { isDndPermissionGranted, requestDndPermission } from './dnd';
-import { closeFixed, isFixedOpen, openFixed, showModal } from './modal';
+import { showModal } from './modal';
 import { armForReturn } from './returns';
 
 type Mode = 'first' | 'recheck' | 'help';
@@ -184,7 +185,7 @@ export async function runPreStartDiagnostics(next: () => void): Promise<void> {
     return;
   }
   // one pass at a time: a second start while the checks answer, or while the overlay asks, is ignored
-  if (_running || isFixedOpen(OVERLAY)) return;
+  if (_running || isDialogOpen(OVERLAY)) return;
   _running = true;
   try {
     _next = next;
@@ -196,7 +197,7 @@ export async function runPreStartDiagnostics(next: () => void): Promise<void> {
   }
 }
 
-export function showDiagOverlay(issues: CheckId[], mode: Mode): void {
+function showDiagOverlay(issues: CheckId[], mode: Mode): void {
   const list = byId('diagList');
   list.replaceChildren(
     ...issues.map((id) => {
@@ -221,7 +222,8 @@ export function showDiagOverlay(issues: CheckId[], mode: Mode): void {
   );
   setText(byId('diagStartBtn'), t('diagStartAnyway'));
   showDiagSubtitle(true);
-  openFixed(OVERLAY, 'diagStartBtn');
+  // a recheck redraws the list of an open overlay without moving the focus or settling it again
+  if (!isDialogOpen(OVERLAY)) openDialog(OVERLAY, 'diagStartBtn');
   // the start button at its foot takes the focus; a long list must still be read from its title
   const box = byId(OVERLAY).querySelector('.diag-box');
   if (box) box.scrollTop = 0;
@@ -238,12 +240,12 @@ function showDiagSubtitle(shown: boolean): void {
 
 const wait = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 
-export async function recheckDiagnostics(): Promise<void> {
+async function recheckDiagnostics(): Promise<void> {
   await wait(500);
   if (!getTimerServicePlugin()) return;
   const issues = issuesOf(await runChecks(PRE_START_ORDER, 'recheck'));
   // a late answer never reopens a closed overlay
-  if (!isFixedOpen(OVERLAY)) return;
+  if (!isDialogOpen(OVERLAY)) return;
   if (issues.length > 0) {
     showDiagOverlay(issues, 'recheck');
     return;
@@ -253,18 +255,18 @@ export async function recheckDiagnostics(): Promise<void> {
   setText(byId('diagStartBtn'), t('diagStart'));
 }
 
-export function diagProceed(): void {
-  if (!closeFixed(OVERLAY)) return;
+function diagProceed(): void {
+  if (!closeDialog(OVERLAY)) return;
   void maybeShowKeepScreenOnWarning(_next);
 }
 
-export function diagDismiss(): void {
-  closeFixed(OVERLAY);
+function diagDismiss(): void {
+  closeDialog(OVERLAY);
 }
 
 // ---------------------------------------------------------------- keep-screen-on
 
-export async function isHighRiskDevice(): Promise<boolean> {
+async function isHighRiskDevice(): Promise<boolean> {
   const v = await answer('getDeviceInfo');
   if (!v) return false;
   const maker = String(v.manufacturer ?? '').toLowerCase();
@@ -272,7 +274,7 @@ export async function isHighRiskDevice(): Promise<boolean> {
   return ['oneplus', 'oppo', 'realme'].some((m) => maker.includes(m)) || display.includes('coloros');
 }
 
-export async function maybeShowKeepScreenOnWarning(next: () => void): Promise<void> {
+async function maybeShowKeepScreenOnWarning(next: () => void): Promise<void> {
   if (state.settings.keepScreenOn || hasFlag(KEEPSCREEN_DISMISSED_KEY) || !(await isHighRiskDevice())) {
     next();
     return;
@@ -319,7 +321,7 @@ export function applyKeepScreenOn(enabled: boolean): void {
   applyKeepScreenOnForce(enabled);
 }
 
-export function toggleKeepScreenOn(): void {
+function toggleKeepScreenOn(): void {
   changeSettings({ keepScreenOn: !state.settings.keepScreenOn });
   updateKeepScreenOnUI();
 }

@@ -10,8 +10,6 @@ import { getDndPlugin } from '../platform/dnd';
 import { hasFlag, removeKey, writeKey } from '../platform/storage';
 import { showModal } from './modal';
 
-export { getDndPlugin };
-
 /** Whether this run switched Do Not Disturb on and has not switched it off since. */
 let _held = false;
 /** "OPEN SETTINGS" was pressed in this run: the next return to home may switch the setting on. */
@@ -103,7 +101,7 @@ function showDndPermissionDialog(): void {
 let _toggling = false;
 
 /** The tap handler of the home switch and the settings toggle. */
-export async function toggleDndSetting(): Promise<void> {
+async function toggleDndSetting(): Promise<void> {
   if (_toggling) return;
   _toggling = true;
   try {

@@ -1,11 +1,11 @@
-import { closeDialog, isDialogOpen, openDialog } from '../core/dialog';
+import { closeDialog, openDialog } from '../core/dialog';
 import { el } from '../core/dom';
 
 // Cards asked on demand (Do Not Disturb permission, battery prompt, keep-screen-on warning): built
 // when needed, removed when answered; a tap on the backdrop does nothing. Cards and the fixed
 // overlays of the device screens are dialogs of the one dialog helper (focus kept, one at a time).
 
-export interface ModalButton {
+interface ModalButton {
   text: string;
   primary?: boolean;
   /** With `waits`, the card stays up (buttons disabled) until the returned promise settles. */
@@ -22,7 +22,7 @@ export interface ModalCard {
   buttons: ModalButton[];
 }
 
-export function isModalOpen(id: string): boolean {
+function isModalOpen(id: string): boolean {
   const card = document.getElementById(id);
   return card !== null && !card.hidden;
 }
@@ -84,20 +84,4 @@ export function showModal(card: ModalCard): void {
   document.body.append(backdrop);
   // a card may ask over a fixed overlay (the battery prompt over the first-run slides)
   openDialog(card.id, undefined, { above: true });
-}
-
-/** Shows a fixed overlay of the page, focus inside it; false when it was already open. */
-export function openFixed(id: string, focusId?: string): boolean {
-  if (!document.getElementById(id) || isDialogOpen(id)) return false;
-  openDialog(id, focusId);
-  return true;
-}
-
-/** Hides it; false when it was not open (a second tap on its button does nothing). */
-export function closeFixed(id: string): boolean {
-  return closeDialog(id);
-}
-
-export function isFixedOpen(id: string): boolean {
-  return isDialogOpen(id);
 }

@@ -1,3 +1,4 @@
+import { closeDialog, isDialogOpen, openDialog } from '../core/dialog';
 import { byId, setText } from '../core/dom';
 import { applyTranslations, t } from '../core/i18n';
 import { BATTERY_ASKED_KEY, ONBOARDING_DONE_KEY, SETUP_WIZARD_DONE_KEY, TIMER_KEY } from '../core/keys';
@@ -9,7 +10,7 @@ import { getLocalNotifications } from '../platform/local-notifications';
 import { requestPageNotificationPermission } from '../platform/page-notifications';
 import { hasFlag, readKey, writeKey } from '../platform/storage';
 import { getTimerServicePlugin, tryTimerService } from '../platform/timer-service';
-import { closeFixed, isFixedOpen, openFixed, showModal } from './modal';
+import { showModal } from './modal';
 
 const SLIDES = 4;
 const STEPS = 3;
@@ -32,7 +33,7 @@ export function runOnboardingGate(): void {
   }
   onbSlide = 0;
   drawOnbSlide();
-  openFixed('onboarding', 'onbNext');
+  openDialog('onboarding', 'onbNext');
 }
 
 function drawDots(id: string, current: number): void {
@@ -52,15 +53,15 @@ function drawOnbSlide(): void {
   (last ? byId('onbGoSettings') : byId('onbNext')).focus();
 }
 
-export function nextOnbSlide(): void {
+function nextOnbSlide(): void {
   if (onbSlide >= SLIDES - 1) return;
   onbSlide += 1;
   drawOnbSlide();
 }
 
-export function finishOnboarding(goToSettings = false): void {
+function finishOnboarding(goToSettings = false): void {
   writeKey(ONBOARDING_DONE_KEY, '1');
-  if (!closeFixed('onboarding')) return;
+  if (!closeDialog('onboarding')) return;
   if (isNativeShell() && !hasFlag(SETUP_WIZARD_DONE_KEY)) {
     _afterSetupGoSettings = goToSettings;
     showSetupWizard();
@@ -73,14 +74,14 @@ export function finishOnboarding(goToSettings = false): void {
 
 // ---------------------------------------------------------------- permission wizard
 
-export function showSetupWizard(): void {
+function showSetupWizard(): void {
   _setupStep = 0;
-  openFixed('setupWizard', 'setupBtn0');
+  openDialog('setupWizard', 'setupBtn0');
   updateSetupStep();
   applyTranslations();
 }
 
-export function updateSetupStep(): void {
+function updateSetupStep(): void {
   for (const s of document.querySelectorAll<HTMLElement>('[data-setup-step]')) {
     s.hidden = Number(s.dataset.setupStep) !== _setupStep;
   }
@@ -115,7 +116,7 @@ function markStepDone(step: number): void {
   if (unknown) unknown.hidden = true;
 }
 
-export async function setupWizardGrantNotifications(): Promise<void> {
+async function setupWizardGrantNotifications(): Promise<void> {
   const r = await tryPlugin(getLocalNotifications(), 'requestPermissions');
   // the wizard moves on whatever the answer; a page prompt the user never answers must not hold it
   advanceTo(1);
@@ -126,7 +127,7 @@ export async function setupWizardGrantNotifications(): Promise<void> {
   }
 }
 
-export async function setupWizardGrantBattery(): Promise<void> {
+async function setupWizardGrantBattery(): Promise<void> {
   const service = !!getTimerServicePlugin();
   if (service) {
     const opened = await tryTimerService('openBatterySettings');
@@ -149,7 +150,7 @@ export async function setupWizardGrantBattery(): Promise<void> {
   advanceTo(2);
 }
 
-export async function setupWizardGrantAutostart(): Promise<void> {
+async function setupWizardGrantAutostart(): Promise<void> {
   // no service or a failed opener leaves the step as it was: nothing was configured
   const r = await tryTimerService('openAutostartSettings');
   if (r.ok) {
@@ -158,16 +159,16 @@ export async function setupWizardGrantAutostart(): Promise<void> {
   } else byId('setupFailed2').hidden = false;
 }
 
-export function setupWizardSkip(): void {
+function setupWizardSkip(): void {
   finishSetupWizard();
 }
 
-export function finishSetupWizard(): void {
+function finishSetupWizard(): void {
   writeKey(SETUP_WIZARD_DONE_KEY, '1');
   writeKey(BATTERY_ASKED_KEY, '1');
   for (const h of _advances) clearTimeout(h);
   _advances = [];
-  if (!closeFixed('setupWizard')) return;
+  if (!closeDialog('setupWizard')) return;
   updateUI();
   updateHome();
   if (_afterSetupGoSettings) {
@@ -186,7 +187,7 @@ export async function checkBatteryOptimization(): Promise<void> {
   if (hasFlag(BATTERY_ASKED_KEY)) return;
   // a new user is still in the slides or the wizard, whose second step asks the same; a start
   // that closes them unfinished leaves the key unset, so the prompt comes at a later start
-  if (isFixedOpen('onboarding') || isFixedOpen('setupWizard')) return;
+  if (isDialogOpen('onboarding') || isDialogOpen('setupWizard')) return;
   writeKey(BATTERY_ASKED_KEY, '1');
   showModal({
     id: 'batteryPrompt',
@@ -237,7 +238,7 @@ function userAgent(): string {
   }
 }
 
-export async function showOemGuide(): Promise<void> {
+async function showOemGuide(): Promise<void> {
   let manufacturer = '';
   let display = '';
   const service = !!getTimerServicePlugin();
@@ -252,7 +253,7 @@ export async function showOemGuide(): Promise<void> {
   setText(byId('oemGuideTitle'), t(`oemGuideTitle_${guide}`));
   renderRichText(byId('oemGuideSteps'), t(`oemGuideSteps_${guide}`));
   byId('oemGuideButtons').hidden = !(guide === 'coloros' && service);
-  openFixed('oemGuide', 'oemGuideClose');
+  openDialog('oemGuide', 'oemGuideClose');
   // focus on the button at its foot must not leave a long guide scrolled past its title
   const box = byId('oemGuide').querySelector('.guide-box');
   if (box) box.scrollTop = 0;
@@ -269,7 +270,7 @@ export function registerFirstRun(): void {
   on('setupBtn1', () => void setupWizardGrantBattery());
   on('setupBtn2', () => void setupWizardGrantAutostart());
   on('oemGuideBtn', () => void showOemGuide());
-  on('oemGuideClose', () => closeFixed('oemGuide'));
+  on('oemGuideClose', () => closeDialog('oemGuide'));
   on('oemOpenAutostart', () => void tryTimerService('openAutostartSettings'));
   on('oemOpenBattery', () => void tryTimerService('openBatteryOptimizationList'));
   on('oemOpenGameSpace', () => void tryTimerService('openGameSpaceSettings'));

@@ -26,7 +26,7 @@ export function registerCacheWorker(): void {
 }
 
 /** The package next to the app page, with the version so a cache never hands out an older one. */
-export function installLinkAddress(): string {
+function installLinkAddress(): string {
   return `${APK_FILE_NAME}?v=${encodeURIComponent(APP_VERSION)}`;
 }
 

@@ -5,15 +5,15 @@ import { showMessage } from '../platform/dialogs';
 
 // One attachment chosen in the notebook waits here until the next note made by any path takes it.
 
-export const IMAGE_LIMIT = 2 * 1024 * 1024;
-export const FILE_LIMIT = 500 * 1024;
+const IMAGE_LIMIT = 2 * 1024 * 1024;
+const FILE_LIMIT = 500 * 1024;
 
-export function attachmentKind(mediaType: string): Attachment['type'] {
+function attachmentKind(mediaType: string): Attachment['type'] {
   return mediaType.startsWith('image/') ? 'image' : 'file';
 }
 
 /** Largest accepted size in bytes for a file of this media type (measured before encoding). */
-export function attachmentLimit(mediaType: string): number {
+function attachmentLimit(mediaType: string): number {
   return attachmentKind(mediaType) === 'image' ? IMAGE_LIMIT : FILE_LIMIT;
 }
 
@@ -37,7 +37,7 @@ const RASTER = new Set([
 ]);
 
 /** The media type of a well-formed base64 data URL (lower case), or null. */
-export function dataUrlType(data: unknown): string | null {
+function dataUrlType(data: unknown): string | null {
   if (typeof data !== 'string') return null;
   const m = DATA_URL.exec(data);
   if (!m) return null;
@@ -94,7 +94,7 @@ function chooser(): HTMLInputElement {
   return byId<HTMLInputElement>('noteFileInput');
 }
 
-export function attachFileToNote(): void {
+function attachFileToNote(): void {
   chooser().click();
 }
 
@@ -152,7 +152,7 @@ export async function handleNoteFile(file: File | undefined | null): Promise<voi
   _showAttachPreview();
 }
 
-export function _showAttachPreview(): void {
+function _showAttachPreview(): void {
   const box = byId('attachPreview');
   const a = _pendingAttachment;
   if (!a) {
@@ -178,7 +178,7 @@ export function _showAttachPreview(): void {
   setShown(box, true);
 }
 
-export function _clearAttachPreview(): void {
+function _clearAttachPreview(): void {
   const box = document.getElementById('attachPreview');
   if (!box) return;
   box.replaceChildren();

@@ -26,7 +26,7 @@ function findNote(id: string): Note | undefined {
  * Replaces a note's text and stamps the edit; nothing when there is no such note. The card is drawn
  * before the write: the promise tells whether the write succeeded (a failure was shown already).
  */
-export function updateNote(id: string, text: string): Promise<boolean> {
+function updateNote(id: string, text: string): Promise<boolean> {
   return editNoteAfterPaint(id, text.trim(), new Date(now()).toISOString());
 }
 
@@ -95,7 +95,7 @@ export function deleteNote(id: string): void {
   showUndoToast();
 }
 
-export function confirmDeleteNote(id: string): void {
+function confirmDeleteNote(id: string): void {
   if (!findNote(id)) return;
   if (askConfirm(t('confirmDeleteNote'))) deleteNote(id);
 }
@@ -104,7 +104,7 @@ function hideUndoToast(): void {
   setShown(byId('undoToast'), false);
 }
 
-export function showUndoToast(): void {
+function showUndoToast(): void {
   if (_undoTimeout !== null) clearTimeout(_undoTimeout);
   setText(byId('undoText'), t('noteDeleted'));
   setText(byId('undoBtn'), t('undo'));

@@ -53,12 +53,12 @@ export function addNote(text: string, sessionId?: string): Note {
 }
 
 /** Milliseconds of a note's creation; an imported note without a readable time has none. */
-export function createdMs(n: Note): number | null {
+function createdMs(n: Note): number | null {
   return isoTime(n.createdAt);
 }
 
 /** Newest first by creation; equal times keep their stored order, notes without a time go last. */
-export function sortedNotes(notes: readonly Note[] = state.notes): Note[] {
+function sortedNotes(notes: readonly Note[] = state.notes): Note[] {
   const keyed = notes.map((n) => ({ n, ms: createdMs(n) }));
   keyed.sort((a, b) => {
     if (a.ms === null || b.ms === null) return (a.ms === null ? 1 : 0) - (b.ms === null ? 1 : 0);
@@ -227,7 +227,7 @@ function attachmentRowOf(a: NonNullable<Note['attachment']>, name: string): HTML
   ]);
 }
 
-export function noteActions(): HTMLElement {
+function noteActions(): HTMLElement {
   return el('div', { className: 'note-actions' }, [
     el('button', {
       className: 'note-action',
@@ -242,7 +242,7 @@ export function noteActions(): HTMLElement {
   ]);
 }
 
-export function noteCard(n: Note): HTMLElement {
+function noteCard(n: Note): HTMLElement {
   const meta = el('div', { className: 'note-meta' }, [
     el('span', { className: 'note-date', text: formatNoteDate(n.createdAt) }),
   ]);
@@ -513,7 +513,7 @@ function feedOrder(): Note[] {
 }
 
 /** Rebuilds the notebook feed from the stored notes. */
-export function redrawNotesFeed(): void {
+function redrawNotesFeed(): void {
   const generation = ++_generation;
   _order = feedOrder();
   _built = 0;

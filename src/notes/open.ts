@@ -17,7 +17,7 @@ export function openImageViewer(a: Attachment): void {
   openDialog(overlay.id, 'imageViewerClose');
 }
 
-export function closeImageViewer(): void {
+function closeImageViewer(): void {
   if (!closeDialog('imageViewer')) return;
   byId<HTMLImageElement>('imageViewerImg').removeAttribute('src');
 }

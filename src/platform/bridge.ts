@@ -1,7 +1,7 @@
 // The native shell exposes one global object before the page loads; its absence is the browser build.
 // It is read once, when this module is first evaluated.
 
-export interface NativeBridge {
+interface NativeBridge {
   plugins?: Record<string, unknown>;
 }
 

@@ -1,6 +1,6 @@
 import { getNativePlugin, type MethodTable } from './bridge';
 
-export interface LocalNotification {
+interface LocalNotification {
   id: number;
   title: string;
   body: string;

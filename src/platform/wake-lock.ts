@@ -20,7 +20,3 @@ export function releaseWakeLock(): void {
   _lock = undefined;
   if (lock) lock.release().catch(() => {});
 }
-
-export function holdsWakeLock(): boolean {
-  return _lock !== undefined;
-}

@@ -82,7 +82,7 @@ export function backupFileName(at: number): string {
   return `deepwork-backup-${getToday(at)}.json`;
 }
 
-export function exportData(): void {
+function exportData(): void {
   const at = now();
   try {
     saveTextFile(backupText(state, at), backupFileName(at), 'application/json');
@@ -114,7 +114,7 @@ export function sessionsCsv(sessions: readonly Session[]): string {
   return `${rows.map((r) => r.map(csvField).join(',')).join('\r\n')}\r\n`;
 }
 
-export function exportCsv(): void {
+function exportCsv(): void {
   const at = now();
   try {
     // the byte-order mark tells spreadsheets the file is UTF-8

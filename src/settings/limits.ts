@@ -27,23 +27,14 @@ export type TypedField = 'workMin' | 'breakMin' | 'maxBlocks';
 export type SteppedField = TypedField | 'warnHour' | 'curfewStart' | 'curfewEnd';
 
 /** Limits of the values that can be typed or clamped on this screen. */
-export const LIMITS: Readonly<Record<TypedField | 'warnHour', readonly [min: number, max: number]>> = {
+const LIMITS: Readonly<Record<TypedField | 'warnHour', readonly [min: number, max: number]>> = {
   workMin: [1, 120],
   breakMin: [1, 30],
   maxBlocks: [1, 6],
   warnHour: [18, 23],
 };
 
-export const STEPS: Readonly<Record<SteppedField, number>> = {
-  workMin: 5,
-  breakMin: 5,
-  maxBlocks: 1,
-  warnHour: 1,
-  curfewStart: 1,
-  curfewEnd: 1,
-};
-
-export function clamp(v: number, [min, max]: readonly [number, number]): number {
+function clamp(v: number, [min, max]: readonly [number, number]): number {
   return Math.min(max, Math.max(min, v));
 }
 

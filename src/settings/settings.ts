@@ -27,8 +27,8 @@ import './settings.css';
 
 export { loadTheme, toggleTheme } from './theme';
 
-export const PRESET_FLASH_MS = 1000;
-export const SCROLL_DELAY_MS = 100;
+const PRESET_FLASH_MS = 1000;
+const SCROLL_DELAY_MS = 100;
 
 const TYPED_LABELS: Record<TypedField, string> = {
   workMin: 'immersionMin',
@@ -118,7 +118,7 @@ export function goToTimeSetting(): void {
 }
 
 /** The "?" by the curfew: the information screen at its curfew card. */
-export function showCurfewInfo(): void {
+function showCurfewInfo(): void {
   showView('science');
   scrollSoonTo('sciCurfewCard');
 }

@@ -4,10 +4,10 @@ import { t } from '../core/i18n';
 import { THEME_KEY } from '../core/keys';
 import { readKey, writeKey } from '../platform/storage';
 
-export const THEME_COLORS = { dark: '#0a0a0b', light: '#f4f4f6' } as const;
-export type ThemeName = keyof typeof THEME_COLORS;
+const THEME_COLORS = { dark: '#0a0a0b', light: '#f4f4f6' } as const;
+type ThemeName = keyof typeof THEME_COLORS;
 
-export function currentTheme(): ThemeName {
+function currentTheme(): ThemeName {
   return document.documentElement.classList.contains('light') ? 'light' : 'dark';
 }
 

@@ -67,7 +67,7 @@ export function cueState(): CueThresholds & { cue1fired: boolean; cue2fired: boo
   };
 }
 
-export function computeGradualExitThresholds(totalSec: number): void {
+function computeGradualExitThresholds(totalSec: number): void {
   const c = gradualExitThresholds(totalSec);
   _cue1threshold = c.cue1threshold;
   _cue2threshold = c.cue2threshold;
@@ -181,7 +181,7 @@ export function updateGradualExitUI(): void {
   btn.setAttribute('aria-pressed', String(on));
 }
 
-export function toggleGradualExit(): void {
+function toggleGradualExit(): void {
   changeSettings({ gradualExit: !state.settings.gradualExit });
   updateGradualExitUI();
   if (isTicking() && timerServiceHas('updateGradualExit')) {

@@ -6,9 +6,9 @@ import { callTimerService, getTimerServicePlugin, timerServiceHas } from '../pla
 import type { AlarmKind } from '../timer/engine';
 import { alarmFileFor, CUSTOM_SOUND, customSoundFor, soundIndex } from './sounds';
 
-export const ALARM_REPEAT_MS = 3000;
+const ALARM_REPEAT_MS = 3000;
 export const ALARM_AUTO_STOP_MS = 300_000;
-export const PREVIEW_MS = 4000;
+const PREVIEW_MS = 4000;
 
 let _alarmInterval: ReturnType<typeof setInterval> | undefined;
 let _alarmNodes: HTMLAudioElement[] = [];

@@ -46,7 +46,7 @@ export function soundIndex(): number {
   return typeof s === 'number' && Number.isFinite(s) ? s : 0;
 }
 
-export function soundPairFor(s: number): readonly [string, string] | undefined {
+function soundPairFor(s: number): readonly [string, string] | undefined {
   return Number.isInteger(s) && s >= 0 && s < SOUND_PAIRS.length ? SOUND_PAIRS[s] : undefined;
 }
 
@@ -133,7 +133,7 @@ function readAsDataUrl(file: File): Promise<string> {
   });
 }
 
-export type CustomSoundSlot = 'work' | 'break';
+type CustomSoundSlot = 'work' | 'break';
 
 /** An audio file by its media type, or one without a type whose name ends like an audio file. */
 export function looksLikeAudio(type: string, fileName: string): boolean {
@@ -143,7 +143,7 @@ export function looksLikeAudio(type: string, fileName: string): boolean {
 }
 
 /** Stores the chosen file whole; a store that refuses it keeps the sound it had. */
-export async function storeCustomSound(which: CustomSoundSlot, file: File): Promise<boolean> {
+async function storeCustomSound(which: CustomSoundSlot, file: File): Promise<boolean> {
   const key = which === 'work' ? CUSTOM_WORK_SOUND_KEY : CUSTOM_BREAK_SOUND_KEY;
   // a file that is not audio would be stored and then ring in silence
   if (!looksLikeAudio(file.type, file.name)) {
@@ -178,7 +178,7 @@ export async function storeCustomSound(which: CustomSoundSlot, file: File): Prom
 
 let _uploadSlot: CustomSoundSlot = 'work';
 
-export function uploadCustomSound(which: CustomSoundSlot): void {
+function uploadCustomSound(which: CustomSoundSlot): void {
   _uploadSlot = which;
   const input = byId<HTMLInputElement>('customSoundFile');
   // the same file may be chosen twice in a row

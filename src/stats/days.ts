@@ -96,8 +96,8 @@ export function streakOf(sessions: readonly Session[], at: number): number {
   return recent.settled ? recent.n : countBack(daysOf(sessions, -1), at, Number.POSITIVE_INFINITY).n;
 }
 
-export const CHART_MAX_PX = 70;
-export const CHART_MIN_PX = 4;
+const CHART_MAX_PX = 70;
+const CHART_MIN_PX = 4;
 
 /** Bar heights in px: the largest bar 70, no non-empty bar under 4, an empty one 0. */
 export function barHeights(minutes: readonly number[]): number[] {

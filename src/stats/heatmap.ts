@@ -10,10 +10,6 @@ import { writeHoursMinutes } from './format';
 const _start = new Date(now());
 const heatmapDate = { year: _start.getFullYear(), month: _start.getMonth() };
 
-export function shownMonth(): { year: number; month: number } {
-  return { ...heatmapDate };
-}
-
 function isCurrentOrLater(year: number, month: number, at: number): boolean {
   const d = new Date(at);
   return year > d.getFullYear() || (year === d.getFullYear() && month >= d.getMonth());
@@ -60,7 +56,7 @@ export function renderHeatmap(perDay: Map<string, number> = minutesByDay(state.s
   byId('heatNext').setAttribute('aria-disabled', String(isCurrentOrLater(year, month, now())));
 }
 
-export function heatmapPrev(): void {
+function heatmapPrev(): void {
   const d = new Date(heatmapDate.year, heatmapDate.month - 1, 1);
   heatmapDate.year = d.getFullYear();
   heatmapDate.month = d.getMonth();
@@ -68,7 +64,7 @@ export function heatmapPrev(): void {
 }
 
 /** One month on, never past the current month. */
-export function heatmapNext(): void {
+function heatmapNext(): void {
   const d = new Date(heatmapDate.year, heatmapDate.month + 1, 1);
   const at = new Date(now());
   if (d.getFullYear() > at.getFullYear()) return;

@@ -11,7 +11,7 @@ function dateOf(n: Note): string {
 }
 
 /** The five most recently appended notes, the last appended first (not by creation time). */
-export function recentNotes(notes: readonly Note[]): Note[] {
+function recentNotes(notes: readonly Note[]): Note[] {
   return notes.slice(-RECENT).reverse();
 }
 

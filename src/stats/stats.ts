@@ -5,15 +5,15 @@ import { state } from '../core/state';
 import { getToday } from '../core/store';
 import { now } from '../platform/clock';
 import { lastSevenDays, renderWeekChart } from './chart';
-import { minutesByDay, streakOf, weekStartKey } from './days';
+import { minutesByDay, weekStartKey } from './days';
 import { writeHoursMinutes } from './format';
 import { renderHeatmap } from './heatmap';
 import { renderRecentNotes } from './recent';
 
-export { heatmapNext, heatmapPrev, registerHeatmap, renderHeatmap } from './heatmap';
+export { registerHeatmap, renderHeatmap } from './heatmap';
 
 /** Day key of this week's Monday (Sunday closes its week). */
-export function getWeekStart(at: number = now()): string {
+function getWeekStart(at: number = now()): string {
   return weekStartKey(at);
 }
 
@@ -44,9 +44,4 @@ export function updateStats(): void {
   renderWeekChart(lastSevenDays(at, perDay), today);
   renderRecentNotes(state.notes);
   renderHeatmap(perDay);
-}
-
-/** Consecutive active days up to today or yesterday. */
-export function getStreak(at: number = now()): number {
-  return streakOf(state.sessions, at);
 }

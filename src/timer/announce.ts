@@ -5,7 +5,7 @@ import { t } from '../core/i18n';
 import type { TimerType } from '../core/types';
 
 /** Minutes left at which the time is announced. */
-export const ANNOUNCE_AT_MIN = [60, 30, 15, 10, 5, 1];
+const ANNOUNCE_AT_MIN = [60, 30, 15, 10, 5, 1];
 
 let _lastLeft = Number.POSITIVE_INFINITY;
 

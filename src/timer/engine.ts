@@ -135,7 +135,7 @@ function setTimeText(el: HTMLElement, text: string): void {
   } else setText(el, text);
 }
 
-export function updateTimerDisplay(): void {
+function updateTimerDisplay(): void {
   const left = getTimeLeft();
   const type: TimerType = engine.timerType === 'work' ? 'work' : 'break';
   setTimeText(byId(type === 'work' ? 'sessionTime' : 'breakTime'), fmt(left));
@@ -155,7 +155,7 @@ function keepsUnstoredBlock(): boolean {
 }
 
 /** Writes the record of the current countdown; false when the store refused it. */
-export function saveTimerState(): boolean {
+function saveTimerState(): boolean {
   if (keepsUnstoredBlock()) return false;
   return writeTimerRecord({
     endTime: engine.endTime,
@@ -207,7 +207,7 @@ export function armedWakeMoments(): number[] {
   return [..._wakeMoments];
 }
 
-export function armWakeTimers(): void {
+function armWakeTimers(): void {
   clearWakeTimers();
   _wakeMoments = [];
   if (!isTicking() || engine.endTime <= 0) return;
@@ -273,7 +273,7 @@ export function startTimer(type: TimerType, minutes: number, startedAt: number =
   return true;
 }
 
-export function runTimer(): void {
+function runTimer(): void {
   stopTick();
   engine.timerInterval = setInterval(tick, 1000);
   armWakeTimers();

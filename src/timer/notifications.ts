@@ -11,10 +11,10 @@ import {
 import { getTimerServicePlugin, tryTimerService } from '../platform/timer-service';
 import { isPageVisible } from '../platform/visibility';
 
-export const CHANNEL_ID = 'deepwork_alarm';
-export const END_ID = 100;
-export const WARNING_ID = 101;
-export const REMINDER_ID = 200;
+const CHANNEL_ID = 'deepwork_alarm';
+const END_ID = 100;
+const WARNING_ID = 101;
+const REMINDER_ID = 200;
 const FIVE_MIN_MS = 5 * 60 * 1000;
 const REMINDER_MS = 3 * 24 * 60 * 60 * 1000;
 
@@ -58,10 +58,6 @@ export async function setupNotifications(): Promise<void> {
   });
   _ln = ln;
   void scheduleReminder();
-}
-
-export function notificationsReady(): boolean {
-  return _ln !== undefined;
 }
 
 /** Replaces the end notification (and, for a work block over five minutes, the warning). */

@@ -19,11 +19,11 @@ const BREAK_CONFIRM = 'breakSkipOverlay';
 
 let _tipIndex = -1;
 
-export function getBreakTips(): readonly string[] {
+function getBreakTips(): readonly string[] {
   return tList('breakTips');
 }
 
-export function setBreakTip(): void {
+function setBreakTip(): void {
   const tips = getBreakTips();
   _tipIndex = tips.length ? Math.floor(Math.random() * tips.length) : -1;
   drawBreakTip();

@@ -70,7 +70,7 @@ function ranMinutes(plannedSec: number): number {
 }
 
 /** Records the finished block with its note. */
-export function saveBlock(block: EndedCountdown, note: string): void {
+function saveBlock(block: EndedCountdown, note: string): void {
   recountIfNewDay();
   const { start } = block;
   // a restart after the block was already stored replays its alarm: it must not count twice

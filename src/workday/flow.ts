@@ -19,10 +19,6 @@ export function releaseStart(): void {
   _startInFlight = false;
 }
 
-export function isStartInFlight(): boolean {
-  return _startInFlight;
-}
-
 /** Holds the work block the alarm passed on, until its record is written. */
 export function holdFinishedBlock(block: EndedCountdown): void {
   _finished = block;

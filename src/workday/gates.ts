@@ -19,7 +19,7 @@ function localHour(at: number = now()): number {
 }
 
 /** Whether a block may not start now; a span with start above end wraps past midnight. */
-export function isCurfewNow(at: number = now()): boolean {
+function isCurfewNow(at: number = now()): boolean {
   const { curfewOn, curfewStart, curfewEnd } = state.settings;
   if (!curfewOn) return false;
   const h = localHour(at);
@@ -28,7 +28,7 @@ export function isCurfewNow(at: number = now()): boolean {
 }
 
 /** From the warning hour until midnight; it does not wrap and ignores the curfew switch. */
-export function isEveningNow(at: number = now()): boolean {
+function isEveningNow(at: number = now()): boolean {
   return localHour(at) >= state.settings.warnHour;
 }
 

@@ -34,7 +34,7 @@ function stepped(selection: number, delta: number): number {
 }
 
 /** "Next session: {m} min", red with a warning sign above 1.25. */
-export function updateIntensityPreview(line: HTMLElement, m: number): void {
+function updateIntensityPreview(line: HTMLElement, m: number): void {
   const minutes = scaledMinutes(state.settings.workMin, m);
   const warn = m > 1.25;
   setText(line, t('intensityPreview', { m: minutes }) + (warn ? ' ⚠' : ''));
@@ -42,7 +42,7 @@ export function updateIntensityPreview(line: HTMLElement, m: number): void {
 }
 
 /** Only the middle button is ever marked, exactly at the baseline. */
-export function updateIntensityButtons(selector: HTMLElement, m: number): void {
+function updateIntensityButtons(selector: HTMLElement, m: number): void {
   const mid = selector.querySelector<HTMLElement>('[data-intensity="reset"]');
   const on = m === 1.0;
   mid?.classList.toggle('selected', on);
@@ -113,7 +113,7 @@ export function restorePostChoice(): void {
   showPostSessionChoice();
 }
 
-export function startLongPause(): void {
+function startLongPause(): void {
   const rec = ensureDayState();
   rec.longPauseActive = true;
   rec.longPauseStartedAt = new Date(now()).toISOString();

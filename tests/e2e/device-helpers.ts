@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core';
-import type { AppHandle, OpenOptions, ShellConfig } from './fixture';
+import type { AppHandle, OpenOptions } from './fixture';
 import { shellCalls } from './fixture';
 import { advanceTo } from './workday-helpers';
 
@@ -21,7 +21,7 @@ export function deviceStore(
 }
 
 /** Two seconds before the block's start, so the pre-start checks answer before the clock reaches it. */
-export const T0 = Date.parse('2026-03-05T09:59:58.000Z');
+const T0 = Date.parse('2026-03-05T09:59:58.000Z');
 export const START = Date.parse('2026-03-05T10:00:00.000Z');
 
 export interface DeviceOpen {
@@ -94,8 +94,6 @@ export async function waitCall(page: Page, plugin: string, method: string, count
     [plugin, method, count] as const,
   );
 }
-
-export type { ShellConfig };
 
 /** Holds the answers of `plugin.method` back until `release` (with `value`). */
 export async function holdBack(page: Page, key: string): Promise<void> {

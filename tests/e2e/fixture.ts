@@ -106,7 +106,7 @@ export function dayKey(at: number | string): string {
  * installed a minute early and paused forward to `at`, so a slow machine between the two calls
  * cannot carry it past the moment (a pause may not move backwards).
  */
-export async function installClock(page: Page, at: number): Promise<void> {
+async function installClock(page: Page, at: number): Promise<void> {
   await page.clock.install({ time: at - 60_000 });
   await page.clock.pauseAt(at);
 }
