@@ -1,3 +1,6 @@
+// axe's WCAG 2 A and AA rules, with findings of every impact, on the main screens in both themes. The
+// screen checks (screen-table.ts, screens-*.test.ts) take axe's serious and critical findings over all
+// its rules on every screen, beside their own checks of size, headings and names.
 import type { Page } from 'playwright-core';
 import { describe, it } from 'vitest';
 import { type AppHandle, axeViolations, clicks, restartApp, settleAnimations, useApp } from './fixture';
