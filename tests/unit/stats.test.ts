@@ -48,9 +48,12 @@ describe('heatmap levels for a month whose busiest day has 100 minutes', () => {
     expect(heatState(key, '2026-03-05', minutes, 100)).toBe(state);
   });
 
-  it('the busiest day of a month is level 4 even with a small maximum', () => {
-    expect(heatState('2026-03-01', '2026-03-05', 1, 1)).toBe(4);
-    expect(heatState('2026-03-01', '2026-03-05', 0.5, 0.5)).toBe(2);
+  // shares are taken of at least one minute
+  it.each([
+    ['a busiest day of one minute is level 4', 1, 4],
+    ['a busiest day of half a minute is level 2, half of one minute', 0.5, 2],
+  ] as const)('%s', (_name, minutes, level) => {
+    expect(heatState('2026-03-01', '2026-03-05', minutes, minutes)).toBe(level);
   });
 });
 
