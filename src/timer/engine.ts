@@ -15,20 +15,26 @@ import { getTimerServicePlugin, resetNativeCues } from './service';
 
 export const CIRC = 2 * Math.PI * 130;
 
-/** The one countdown. Other modules read it; only this module's operations change it. */
-export const engine: {
+interface Countdown {
   timerInterval: ReturnType<typeof setInterval> | undefined;
   blockStart: string | null;
   timerType: TimerType | '';
   endTime: number;
   totalTime: number;
-} = {
+}
+
+const idle = (): Countdown => ({
   timerInterval: undefined,
   blockStart: null,
   timerType: '',
   endTime: 0,
   totalTime: 0,
-};
+});
+
+const _engine: Countdown = idle();
+
+/** The one countdown, read-only outside: only this module's operations change it. */
+export const engine: Readonly<Countdown> = _engine;
 
 export type AlarmKind = 'work_end' | 'break_end';
 
@@ -74,7 +80,7 @@ export const timerSlots = {
 };
 
 export function getTimeLeft(at: number = now()): number {
-  return Math.max(0, Math.ceil((engine.endTime - at) / 1000));
+  return Math.max(0, Math.ceil((_engine.endTime - at) / 1000));
 }
 
 const pad = (n: number) => String(n).padStart(2, '0');
@@ -89,11 +95,11 @@ export function fmt(seconds: number): string {
 
 /** The running-timer test: the end lies ahead and a countdown screen is showing. */
 export function isTimerRunning(view: ViewName = currentView()): boolean {
-  return engine.endTime > now() && (view === 'session' || view === 'break');
+  return _engine.endTime > now() && (view === 'session' || view === 'break');
 }
 
 export function isTicking(): boolean {
-  return engine.timerInterval !== undefined;
+  return _engine.timerInterval !== undefined;
 }
 
 function ring(type: TimerType): SVGCircleElement {
@@ -137,9 +143,9 @@ function setTimeText(el: HTMLElement, text: string): void {
 
 function updateTimerDisplay(): void {
   const left = getTimeLeft();
-  const type: TimerType = engine.timerType === 'work' ? 'work' : 'break';
+  const type: TimerType = _engine.timerType === 'work' ? 'work' : 'break';
   setTimeText(byId(type === 'work' ? 'sessionTime' : 'breakTime'), fmt(left));
-  const offset = engine.totalTime > 0 ? (CIRC * left) / engine.totalTime : CIRC;
+  const offset = _engine.totalTime > 0 ? (CIRC * left) / _engine.totalTime : CIRC;
   setRingOffset(type, offset);
   timerSlots.onDisplay(left, type);
 }
@@ -158,10 +164,10 @@ function keepsUnstoredBlock(): boolean {
 function saveTimerState(): boolean {
   if (keepsUnstoredBlock()) return false;
   return writeTimerRecord({
-    endTime: engine.endTime,
-    totalTime: engine.totalTime,
-    timerType: engine.timerType === 'work' ? 'work' : 'break',
-    blockStart: engine.blockStart,
+    endTime: _engine.endTime,
+    totalTime: _engine.totalTime,
+    timerType: _engine.timerType === 'work' ? 'work' : 'break',
+    blockStart: _engine.blockStart,
     view: currentView(),
   });
 }
@@ -210,11 +216,11 @@ export function armedWakeMoments(): number[] {
 function armWakeTimers(): void {
   clearWakeTimers();
   _wakeMoments = [];
-  if (!isTicking() || engine.endTime <= 0) return;
+  if (!isTicking() || _engine.endTime <= 0) return;
   const at = now();
-  const moments = [engine.endTime];
-  if (state.settings.gradualExit && engine.timerType === 'work') {
-    for (const left of timerSlots.pendingCueMoments()) moments.push(engine.endTime - left * 1000);
+  const moments = [_engine.endTime];
+  if (state.settings.gradualExit && _engine.timerType === 'work') {
+    for (const left of timerSlots.pendingCueMoments()) moments.push(_engine.endTime - left * 1000);
   }
   for (const m of moments) {
     if (m < at) continue;
@@ -228,15 +234,21 @@ function armWakeTimers(): void {
 }
 
 function stopTick(): void {
-  if (engine.timerInterval !== undefined) clearInterval(engine.timerInterval);
-  engine.timerInterval = undefined;
+  if (_engine.timerInterval !== undefined) clearInterval(_engine.timerInterval);
+  _engine.timerInterval = undefined;
   clearWakeTimers();
 }
 
 /** Stops the tick without any end handling (emergency stop, break skip, long pause). */
 export function haltTimer(): void {
   stopTick();
-  engine.endTime = 0;
+  _engine.endTime = 0;
+}
+
+/** For tests: no countdown and no timers, as at start-up. */
+export function resetEngine(): void {
+  stopTick();
+  Object.assign(_engine, idle());
 }
 
 /**
@@ -256,18 +268,18 @@ export function startTimer(type: TimerType, minutes: number, startedAt: number =
     return false;
   }
   stopTick();
-  engine.timerType = type;
-  engine.blockStart = new Date(startedAt).toISOString();
-  engine.totalTime = mins * 60;
-  engine.endTime = startedAt + engine.totalTime * 1000;
-  timerSlots.resetCues(engine.totalTime);
+  _engine.timerType = type;
+  _engine.blockStart = new Date(startedAt).toISOString();
+  _engine.totalTime = mins * 60;
+  _engine.endTime = startedAt + _engine.totalTime * 1000;
+  timerSlots.resetCues(_engine.totalTime);
   resetNativeCues();
   const saved = saveTimerState();
   updateTimerDisplay();
   updateUI();
   runTimer();
-  timerSlots.startService(engine.endTime, engine.totalTime * 1000, type);
-  timerSlots.afterStart(engine.endTime, type);
+  timerSlots.startService(_engine.endTime, _engine.totalTime * 1000, type);
+  timerSlots.afterStart(_engine.endTime, type);
   // the block runs on in memory, but a restart would lose it: the user must know now
   if (!saved && type === 'work') reportSaveFailure();
   return true;
@@ -275,30 +287,30 @@ export function startTimer(type: TimerType, minutes: number, startedAt: number =
 
 function runTimer(): void {
   stopTick();
-  engine.timerInterval = setInterval(tick, 1000);
+  _engine.timerInterval = setInterval(tick, 1000);
   armWakeTimers();
   updateUI();
 }
 
 function tick(): void {
   const left = getTimeLeft();
-  if (left > engine.totalTime + 60) {
+  if (left > _engine.totalTime + 60) {
     console.log(
-      `[Timer] Clock jump detected: left=${left} totalTime=${engine.totalTime}, recalculating endTime`,
+      `[Timer] Clock jump detected: left=${left} totalTime=${_engine.totalTime}, recalculating endTime`,
     );
-    engine.endTime = now() + engine.totalTime * 1000;
+    _engine.endTime = now() + _engine.totalTime * 1000;
     saveTimerState();
     armWakeTimers();
     timerSlots.onEndMoved(
-      engine.endTime,
-      engine.totalTime * 1000,
-      engine.timerType === 'work' ? 'work' : 'break',
+      _engine.endTime,
+      _engine.totalTime * 1000,
+      _engine.timerType === 'work' ? 'work' : 'break',
     );
   }
-  if (state.settings.gradualExit && engine.timerType === 'work') timerSlots.checkCues(left);
+  if (state.settings.gradualExit && _engine.timerType === 'work') timerSlots.checkCues(left);
   if (left > 0 && left <= 5) timerSlots.playTick();
   updateTimerDisplay();
-  if (left <= 0) finish(endedNow(), engine.endTime);
+  if (left <= 0) finish(endedNow(), _engine.endTime);
 }
 
 /** The start of a countdown, from its record; a missing or unreadable start is taken from its end. */
@@ -314,7 +326,7 @@ function startOf(endTime: number, totalSec: number, start: string | null): strin
 function finish(ended: EndedCountdown, endTime: number): void {
   stopTick();
   // ended now, whatever the clock does later: no backward step makes it run again
-  engine.endTime = 0;
+  _engine.endTime = 0;
   if (ended.type === 'break') clearTimerState();
   else
     writeTimerRecord({
@@ -332,18 +344,18 @@ function finish(ended: EndedCountdown, endTime: number): void {
 }
 
 function endedNow(): EndedCountdown {
-  const type: TimerType = engine.timerType === 'work' ? 'work' : 'break';
+  const type: TimerType = _engine.timerType === 'work' ? 'work' : 'break';
   return {
     type,
-    start: startOf(engine.endTime, engine.totalTime, engine.blockStart),
-    plannedSec: engine.totalTime,
+    start: startOf(_engine.endTime, _engine.totalTime, _engine.blockStart),
+    plannedSec: _engine.totalTime,
   };
 }
 
 /** The running countdown as a value (for a stop that ends it early); null when none runs. */
 export function runningCountdown(): (EndedCountdown & { endTime: number }) | null {
-  if (!isTicking() || engine.endTime <= 0) return null;
-  return { ...endedNow(), endTime: engine.endTime };
+  if (!isTicking() || _engine.endTime <= 0) return null;
+  return { ...endedNow(), endTime: _engine.endTime };
 }
 
 export interface TimerState {
@@ -406,24 +418,24 @@ export function restoreTimer(): void {
     return;
   }
   if (saved.ended || remaining <= 0) {
-    engine.timerType = saved.timerType;
+    _engine.timerType = saved.timerType;
     if (saved.timerType === 'work') {
-      engine.totalTime = saved.totalTime;
-      engine.blockStart = saved.blockStart;
+      _engine.totalTime = saved.totalTime;
+      _engine.blockStart = saved.blockStart;
     }
     finish({ type: saved.timerType, start, plannedSec: saved.totalTime }, saved.endTime);
     return;
   }
-  engine.endTime = saved.endTime;
-  engine.totalTime = saved.totalTime;
-  engine.timerType = saved.timerType;
-  engine.blockStart = saved.blockStart;
-  timerSlots.markPassedCues(engine.totalTime, remaining);
-  timerSlots.startService(engine.endTime, engine.totalTime * 1000, engine.timerType);
+  _engine.endTime = saved.endTime;
+  _engine.totalTime = saved.totalTime;
+  _engine.timerType = saved.timerType;
+  _engine.blockStart = saved.blockStart;
+  timerSlots.markPassedCues(_engine.totalTime, remaining);
+  timerSlots.startService(_engine.endTime, _engine.totalTime * 1000, _engine.timerType);
   // a countdown always comes back on its own screen, whatever view was saved, so it ends
   // normally and navigation locks
-  const work = engine.timerType === 'work';
-  setRingEmpty(engine.timerType);
+  const work = _engine.timerType === 'work';
+  setRingEmpty(_engine.timerType);
   // the time is right at once; the ring grows to its place with the first tick
   setTimeText(byId(work ? 'sessionTime' : 'breakTime'), fmt(remaining));
   showView(work ? 'session' : 'break');
@@ -433,9 +445,9 @@ export function restoreTimer(): void {
 /** Return handler: the first visibility handler registered. */
 export function onTimerVisibility(visible: boolean = isPageVisible()): void {
   armWakeTimers();
-  if (!visible || engine.endTime <= 0 || !isTicking()) return;
+  if (!visible || _engine.endTime <= 0 || !isTicking()) return;
   if (getTimeLeft() === 0) {
-    finish(endedNow(), engine.endTime);
+    finish(endedNow(), _engine.endTime);
     return;
   }
   // the service gave the cues due while the app was away; the app must not give them again

@@ -13,6 +13,7 @@ import {
   onTimerVisibility,
   parseTimerState,
   RING_STEP,
+  resetEngine,
   restoreTimer,
   startTimer,
   timerSlots,
@@ -43,17 +44,6 @@ const slotNames = [
   'onFinished',
   'onEndMoved',
 ] as const;
-
-function resetEngine() {
-  if (engine.timerInterval !== undefined) clearInterval(engine.timerInterval);
-  Object.assign(engine, {
-    timerInterval: undefined,
-    blockStart: null,
-    timerType: '',
-    endTime: 0,
-    totalTime: 0,
-  });
-}
 
 beforeEach(() => {
   vi.useFakeTimers({ now: T0 });
@@ -109,7 +99,8 @@ describe('getTimeLeft', () => {
     ['25 min before', 1_500_000, 1500],
     ['past the end', -5000, 0],
   ])('%s → %i', (_label, msBefore, left) => {
-    engine.endTime = T0 + 10_000;
+    // a one-minute countdown that started 50 s before T0 ends at T0 + 10 s
+    startTimer('work', 1, T0 - 50_000);
     expect(getTimeLeft(T0 + 10_000 - msBefore)).toBe(left);
   });
 });

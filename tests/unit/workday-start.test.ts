@@ -20,7 +20,7 @@ import { DEFAULT_SETTINGS, state } from '../../src/core/state';
 import { recountToday } from '../../src/core/store';
 import { showView } from '../../src/core/views';
 import { I18N } from '../../src/strings';
-import { clearTimerState, engine, haltTimer } from '../../src/timer/engine';
+import { clearTimerState, engine, haltTimer, resetEngine } from '../../src/timer/engine';
 import { doStartWork } from '../../src/workday/block-start';
 import { loadDayState } from '../../src/workday/day-state';
 import { startWork } from '../../src/workday/gates';
@@ -41,8 +41,7 @@ beforeEach(() => {
   initStrings(I18N, () => {});
   diag.calls.length = 0;
   diag.settle.length = 0;
-  haltTimer();
-  engine.blockStart = null;
+  resetEngine();
   showView('home');
 });
 afterEach(async () => {
