@@ -9,7 +9,7 @@
 
 import { isNativeShell } from '../platform/bridge';
 import { requestPersistentStorage } from '../platform/persist';
-import { state } from './state';
+import { ownedRecords } from './state';
 import {
   hasUnsavedChanges,
   putSnapshotBack,
@@ -23,6 +23,9 @@ import {
   takeSnapshot,
 } from './store';
 import type { Note, Session, Settings } from './types';
+
+// the owner's writable hold on the shared records, which every other module reads as `state`
+const state = ownedRecords();
 
 /**
  * Whether the block that started at `start` is recorded, also by another tab. A block is known by its

@@ -6,7 +6,7 @@ import { keepReserve, onOtherTabWrite, readKey, writeKeyOrError } from '../platf
 import { t } from './i18n';
 import { parseObject } from './json';
 import { STORAGE_KEY, UNREADABLE_KEY, WIDGET_BLOCKS_KEY } from './keys';
-import { DEFAULT_SETTINGS, state } from './state';
+import { DEFAULT_SETTINGS, ownedRecords } from './state';
 import type { Note, Session, Settings } from './types';
 import {
   boundSettings,
@@ -17,6 +17,9 @@ import {
   writtenBlocksEnd,
   writtenNotesEnd,
 } from './validate';
+
+// the owner's writable hold on the shared records, which every other module reads as `state`
+const state = ownedRecords();
 
 /** Today's day key: the UTC date of the current moment, YYYY-MM-DD. */
 export function getToday(at: number = now()): string {

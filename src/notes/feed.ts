@@ -389,7 +389,7 @@ function showEmptyState(): void {
 
 // What the feed on the page was drawn from: reopening the notebook with nothing changed keeps it.
 const _drawn = {
-  notes: null as Note[] | null,
+  notes: null as readonly Note[] | null,
   length: -1,
   last: undefined as Note | undefined,
   lang: '',

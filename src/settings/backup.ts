@@ -35,6 +35,13 @@ export interface Records {
   notes: Note[];
 }
 
+/** The shared records as every module but their owner sees them. */
+interface RecordsView {
+  readonly settings: Readonly<Settings>;
+  readonly sessions: readonly Session[];
+  readonly notes: readonly Note[];
+}
+
 // ---- export ----
 
 /** The record's eleven members in their fixed order, then whatever else it carries. */
@@ -64,7 +71,7 @@ function orderedNote(n: Note): Record<string, unknown> {
   return out;
 }
 
-export function backupText(records: Records, at: number): string {
+export function backupText(records: RecordsView, at: number): string {
   return JSON.stringify(
     {
       settings: orderedSettings(records.settings),
@@ -147,7 +154,7 @@ function badEntry(where: string): BackupCheck {
  * Reads and checks a whole backup text against the current records, without changing anything:
  * either the complete set of records to swap in, or the message that says why the file is refused.
  */
-export function checkBackup(text: string, current: Records): BackupCheck {
+export function checkBackup(text: string, current: RecordsView): BackupCheck {
   let doc: unknown;
   try {
     doc = JSON.parse(text);
@@ -162,7 +169,8 @@ export function checkBackup(text: string, current: Records): BackupCheck {
     if (!s) return badEntry(`sessions[${i}]`);
     sessions.push(s);
   }
-  let notes = current.notes;
+  // a file without notes keeps the current ones
+  let notes = [...current.notes];
   if (Object.hasOwn(doc, 'notes')) {
     if (!Array.isArray(doc.notes)) return badEntry('notes');
     notes = [];
@@ -173,7 +181,7 @@ export function checkBackup(text: string, current: Records): BackupCheck {
       notes.push(n);
     }
   }
-  let settings = current.settings;
+  let settings = { ...current.settings };
   if (Object.hasOwn(doc, 'settings')) {
     if (!isObj(doc.settings)) return badEntry('settings');
     settings = boundSettings(doc.settings, current.settings);

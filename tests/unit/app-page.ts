@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { initStrings, setLanguage } from '../../src/core/i18n';
-import { DEFAULT_SETTINGS, state } from '../../src/core/state';
+import { DEFAULT_SETTINGS, resetRecords } from '../../src/core/state';
 import { I18N } from '../../src/strings';
 
 const html = readFileSync(resolve(__dirname, '../../index.html'), 'utf8');
@@ -16,9 +16,7 @@ export const APP_BODY = html.slice(html.indexOf('<body>') + 6, html.indexOf('</b
 export function freshPage(lang?: 'ru' | 'en'): void {
   document.body.innerHTML = APP_BODY;
   localStorage.clear();
-  state.settings = { ...DEFAULT_SETTINGS };
-  state.sessions = [];
-  state.notes = [];
+  resetRecords({ settings: { ...DEFAULT_SETTINGS }, sessions: [], notes: [] });
   initStrings(I18N as never, () => {});
   if (lang) setLanguage(lang);
 }

@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { initStrings, setLanguage } from '../../src/core/i18n';
-import { DEFAULT_SETTINGS, state } from '../../src/core/state';
+import { DEFAULT_SETTINGS, resetRecords, state } from '../../src/core/state';
 import { load, save } from '../../src/core/store';
 import { checkBackup, importBackupText } from '../../src/settings/backup';
 import { I18N } from '../../src/strings';
@@ -144,11 +144,18 @@ describe('import of any changed backup', () => {
 
   function seedStore(): string {
     localStorage.clear();
-    state.settings = { ...DEFAULT_SETTINGS, workMin: 25 };
-    state.sessions = [{ id: 'old', date: '2026-03-04', start: '2026-03-04T08:00:00.000Z', duration: 25 }];
-    state.notes = [
-      { id: 'n', text: 'keep', createdAt: '2026-03-04T09:00:00.000Z', updatedAt: '2026-03-04T09:00:00.000Z' },
-    ];
+    resetRecords({
+      settings: { ...DEFAULT_SETTINGS, workMin: 25 },
+      sessions: [{ id: 'old', date: '2026-03-04', start: '2026-03-04T08:00:00.000Z', duration: 25 }],
+      notes: [
+        {
+          id: 'n',
+          text: 'keep',
+          createdAt: '2026-03-04T09:00:00.000Z',
+          updatedAt: '2026-03-04T09:00:00.000Z',
+        },
+      ],
+    });
     save();
     load();
     messages = [];
@@ -175,9 +182,7 @@ describe('import of any changed backup', () => {
         }
         expect(messages[0]).toMatch(/^Import complete: /);
         // read back from the store alone: exactly the checked file, nothing of the old records mixed in
-        state.settings = { ...DEFAULT_SETTINGS };
-        state.sessions = [];
-        state.notes = [];
+        resetRecords({ settings: { ...DEFAULT_SETTINGS }, sessions: [], notes: [] });
         load();
         expect({ settings: state.settings, sessions: state.sessions, notes: state.notes }).toEqual(
           expected.next,

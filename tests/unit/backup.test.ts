@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DEFAULT_SETTINGS, state } from '../../src/core/state';
+import { DEFAULT_SETTINGS, resetRecords, state } from '../../src/core/state';
 import { load, save } from '../../src/core/store';
 import type { Note, Session } from '../../src/core/types';
 import {
@@ -40,9 +40,11 @@ let confirms: string[] = [];
 let answer = true;
 
 function seed(): void {
-  state.settings = { ...DEFAULT_SETTINGS, workMin: 25, extra: { kept: true } };
-  state.sessions = [session('a', '2026-03-04'), session('b')];
-  state.notes = [note('n1')];
+  resetRecords({
+    settings: { ...DEFAULT_SETTINGS, workMin: 25, extra: { kept: true } },
+    sessions: [session('a', '2026-03-04'), session('b')],
+    notes: [note('n1')],
+  });
   save();
   load();
   messages = [];
@@ -85,9 +87,11 @@ afterEach(() => {
 
 describe('export', () => {
   it('writes the backup in its fixed form: member order, two-space indentation, no final line break', () => {
-    state.settings = { ...DEFAULT_SETTINGS, gradualExit: false, future: 1 };
-    state.sessions = [session('a'), session('b', TODAY, { emergency: true })];
-    state.notes = [note('n1', { sessionId: 'a', attachment: { type: 'image', data: PNG, name: 'p.png' } })];
+    resetRecords({
+      settings: { ...DEFAULT_SETTINGS, gradualExit: false, future: 1 },
+      sessions: [session('a'), session('b', TODAY, { emergency: true })],
+      notes: [note('n1', { sessionId: 'a', attachment: { type: 'image', data: PNG, name: 'p.png' } })],
+    });
     const text = backupText(state, NOW);
     expect(text).toBe(
       [
@@ -141,7 +145,7 @@ describe('export', () => {
       ].join('\n'),
     );
     expect(backupFileName(NOW)).toBe('deepwork-backup-2026-03-05.json');
-    state.sessions = [];
+    resetRecords({ ...state, sessions: [] });
     expect(backupText(state, NOW)).toContain('"sessions": [],');
   });
 
@@ -411,7 +415,7 @@ describe('import', () => {
     const kept = JSON.parse(JSON.stringify(state.notes));
     expect(kept).toEqual([note('n1'), odd]);
     const text = backupText(state, NOW);
-    state.notes = [];
+    resetRecords({ ...state, notes: [] });
     importBackupText(text);
     expect(messages).toEqual([
       'Import complete: 1 session, 2 notes.\nYou can undo it with UNDO IMPORT in the settings within 24 hours.',

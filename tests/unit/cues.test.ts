@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DEFAULT_SETTINGS, state } from '../../src/core/state';
+import { DEFAULT_SETTINGS, resetRecords, state } from '../../src/core/state';
 import {
   CUE1_CAP,
   CUE2_CAP,
@@ -14,7 +14,7 @@ let logs: string[] = [];
 const fired = () => logs.filter((l) => l.startsWith('[PreEndCue] FIRING'));
 
 beforeEach(() => {
-  state.settings = { ...DEFAULT_SETTINGS };
+  resetRecords({ ...state, settings: { ...DEFAULT_SETTINGS } });
   logs = [];
   vi.spyOn(console, 'log').mockImplementation((...a: unknown[]) => {
     logs.push(a.map(String).join(' '));
@@ -131,11 +131,11 @@ describe('firing rule', () => {
   it('breaks and the switched-off setting never give a cue', () => {
     resetCues(5400);
     ticks([540, 270, 10], 'break');
-    state.settings.gradualExit = false;
+    resetRecords({ ...state, settings: { ...state.settings, gradualExit: false } });
     ticks([540, 270, 10], 'work');
     expect(fired()).toEqual([]);
     // read at every tick: switching back on gives the due cues at the next one
-    state.settings.gradualExit = true;
+    resetRecords({ ...state, settings: { ...state.settings, gradualExit: true } });
     ticks([9]);
     expect(fired()).toHaveLength(2);
   });
@@ -248,8 +248,8 @@ describe('the in-app cue (browser build)', () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     vi.resetModules();
     const cues = await import('../../src/signals/cues');
-    const { state: st } = await import('../../src/core/state');
-    st.settings.gradualExit = true;
+    const { resetRecords: reset, state: st } = await import('../../src/core/state');
+    reset({ ...st, settings: { ...st.settings, gradualExit: true } });
     cues.resetCues(600);
     expect(() => cues.checkPreEndCues(60, 'work')).not.toThrow();
     expect(cues.cueState().cue1fired).toBe(true);

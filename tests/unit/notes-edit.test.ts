@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { state } from '../../src/core/state';
+import { resetRecords, state } from '../../src/core/state';
 import type { Note } from '../../src/core/types';
 import {
   deleteNote,
@@ -25,13 +25,16 @@ const stored = () => JSON.parse(localStorage.getItem('deepwork_v2')!).notes as N
 
 beforeEach(() => {
   freshPage('en');
-  state.notes = [
-    note('a', '2026-03-05T09:00:00.000Z'),
-    note('b', '2026-03-05T11:00:00.000Z', {
-      attachment: { type: 'image', data: 'data:image/png;base64,iVBORw==', name: 'p.png' },
-    }),
-    note('c', '2026-03-04T11:00:00.000Z', { sessionId: 'S1' }),
-  ];
+  resetRecords({
+    ...state,
+    notes: [
+      note('a', '2026-03-05T09:00:00.000Z'),
+      note('b', '2026-03-05T11:00:00.000Z', {
+        attachment: { type: 'image', data: 'data:image/png;base64,iVBORw==', name: 'p.png' },
+      }),
+      note('c', '2026-03-04T11:00:00.000Z', { sessionId: 'S1' }),
+    ],
+  });
   vi.useFakeTimers({ now: Date.parse('2026-03-05T12:00:00.000Z') });
   window.confirm = vi.fn(() => true);
   registerNoteEditing();
@@ -139,7 +142,7 @@ describe('deletion and undo', () => {
   });
 
   it('removes every note of a repeated id', () => {
-    state.notes.push(note('a', '2026-03-01T09:00:00.000Z'));
+    resetRecords({ ...state, notes: [...state.notes, note('a', '2026-03-01T09:00:00.000Z')] });
     renderNotesFeed();
     deleteNote('a');
     expect(state.notes.map((n) => n.id)).toEqual(['b', 'c']);
@@ -149,9 +152,12 @@ describe('deletion and undo', () => {
 
 describe('a long feed', () => {
   it('draws the top at once and every other card in later tasks, in order; changes meanwhile stay right', async () => {
-    state.notes = Array.from({ length: 600 }, (_, i) =>
-      note(`n${i}`, new Date(Date.parse('2026-03-05T10:00:00.000Z') - i * 60_000).toISOString()),
-    );
+    resetRecords({
+      ...state,
+      notes: Array.from({ length: 600 }, (_, i) =>
+        note(`n${i}`, new Date(Date.parse('2026-03-05T10:00:00.000Z') - i * 60_000).toISOString()),
+      ),
+    });
     renderNotesFeed();
     expect(isFeedComplete()).toBe(false);
     const first = document.querySelectorAll('#notesFeed .note-card').length;
@@ -186,7 +192,7 @@ describe('a feed of many notes in groups', () => {
   };
 
   it('edits, deletions, restores and new notes change only their own card and keep the order', async () => {
-    state.notes = Array.from({ length: 130 }, (_, i) => note(`n${i}`, at(i)));
+    resetRecords({ ...state, notes: Array.from({ length: 130 }, (_, i) => note(`n${i}`, at(i))) });
     renderNotesFeed();
     vi.useRealTimers();
     for (let i = 0; i < 500 && !isFeedComplete(); i++) await new Promise((r) => setTimeout(r, 0));
@@ -216,10 +222,10 @@ describe('a feed of many notes in groups', () => {
 
     // many notes put in at the top, and at the very end of the feed
     for (let i = 1; i <= 100; i++) {
-      state.notes.push(note(`top${i}`, at(-i)));
+      resetRecords({ ...state, notes: [...state.notes, note(`top${i}`, at(-i))] });
       insertIntoFeed(state.notes.at(-1)!);
     }
-    state.notes.push(note('oldest', at(1000)));
+    resetRecords({ ...state, notes: [...state.notes, note('oldest', at(1000))] });
     insertIntoFeed(state.notes.at(-1)!);
     expectWhole();
     expect(texts().at(-1)).toBe('text oldest');
@@ -238,10 +244,13 @@ describe('the last-note card', () => {
   });
 
   it('shows the newest note by creation (the first stored among equals), hidden without notes', () => {
-    state.notes.push(note('d', '2026-03-05T11:00:00.000Z'), note('e', 'not a time'));
+    resetRecords({
+      ...state,
+      notes: [...state.notes, note('d', '2026-03-05T11:00:00.000Z'), note('e', 'not a time')],
+    });
     drawLastNoteCard();
     expect(document.getElementById('lastNoteText')!.textContent).toBe('text b');
-    state.notes = [];
+    resetRecords({ ...state, notes: [] });
     drawLastNoteCard();
     expect(document.getElementById('lastNoteCard')!.hidden).toBe(true);
   });

@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setLanguage } from '../../src/core/i18n';
-import { state } from '../../src/core/state';
+import { resetRecords, state } from '../../src/core/state';
 import type { Note } from '../../src/core/types';
 import { isoTime } from '../../src/core/validate';
 import {
@@ -70,7 +70,7 @@ describe('date label of a note', () => {
 describe('makeNote and addNote', () => {
   it('trims, stamps both times, links a block only when given one; only addNote appends and persists', () => {
     vi.useFakeTimers({ now: Date.parse('2026-03-05T10:00:00.123Z'), toFake: ['Date'] });
-    state.notes.push(note('old', '2026-03-01T10:00:00.000Z'));
+    resetRecords({ ...state, notes: [...state.notes, note('old', '2026-03-01T10:00:00.000Z')] });
     const a = makeNote('  first\nsecond  ', 'S1');
     // a block's note waits for its block's own write
     expect(localStorage.getItem('deepwork_v2')).toBeNull();
@@ -99,7 +99,7 @@ describe('the feed', () => {
     renderNotesFeed();
     expect(document.getElementById('notesEmpty')!.hidden).toBe(false);
     expect(document.getElementById('notesFeed')!.childElementCount).toBe(0);
-    state.notes.push(note('a', '2026-03-05T10:00:00.000Z'));
+    resetRecords({ ...state, notes: [...state.notes, note('a', '2026-03-05T10:00:00.000Z')] });
     renderNotesFeed();
     expect(document.getElementById('notesEmpty')!.hidden).toBe(true);
     expect(feedIds()).toEqual(['text a']);
@@ -107,16 +107,20 @@ describe('the feed', () => {
 
   it('sorts newest first, keeps the stored order of equal times and puts unreadable times last', () => {
     vi.useFakeTimers({ now: Date.parse('2026-03-05T18:00:00Z'), toFake: ['Date'] });
-    state.notes.push(
-      note('none1', undefined),
-      note('mid', '2026-03-04T10:00:00.000Z'),
-      note('eq1', '2026-03-05T10:00:00.000Z'),
-      note('bad', 'yesterday-ish'),
-      note('new', '2026-03-05T11:00:00.000Z'),
-      note('eq2', '2026-03-05T10:00:00.000Z'),
-      note('old', '2026-03-01T10:00:00.000Z'),
-      note('none2', undefined),
-    );
+    resetRecords({
+      ...state,
+      notes: [
+        ...state.notes,
+        note('none1', undefined),
+        note('mid', '2026-03-04T10:00:00.000Z'),
+        note('eq1', '2026-03-05T10:00:00.000Z'),
+        note('bad', 'yesterday-ish'),
+        note('new', '2026-03-05T11:00:00.000Z'),
+        note('eq2', '2026-03-05T10:00:00.000Z'),
+        note('old', '2026-03-01T10:00:00.000Z'),
+        note('none2', undefined),
+      ],
+    });
     renderNotesFeed();
     expect(feedIds()).toEqual(
       ['new', 'eq1', 'eq2', 'mid', 'old', 'none1', 'bad', 'none2'].map((i) => `text ${i}`),
@@ -131,14 +135,18 @@ describe('the feed', () => {
 
   it('shows texts, tags block notes and names attachments as plain text only', () => {
     setLanguage('en');
-    state.notes.push(
-      note('x', '2026-03-05T10:00:00.000Z', { text: '<img src=x onerror=alert(1)>\nline 2' }),
-      note('f', '2026-03-05T09:00:00.000Z', { sessionId: 'S1', text: 'block note' }),
-      note('att', '2026-03-05T08:00:00.000Z', {
-        text: '📎',
-        attachment: { type: 'image', data: 'javascript:alert(1)', name: '<b>pic</b>.png' },
-      }),
-    );
+    resetRecords({
+      ...state,
+      notes: [
+        ...state.notes,
+        note('x', '2026-03-05T10:00:00.000Z', { text: '<img src=x onerror=alert(1)>\nline 2' }),
+        note('f', '2026-03-05T09:00:00.000Z', { sessionId: 'S1', text: 'block note' }),
+        note('att', '2026-03-05T08:00:00.000Z', {
+          text: '📎',
+          attachment: { type: 'image', data: 'javascript:alert(1)', name: '<b>pic</b>.png' },
+        }),
+      ],
+    });
     renderNotesFeed();
     const cards = [...document.querySelectorAll<HTMLElement>('#notesFeed .note-card')];
     expect(cards).toHaveLength(3);
@@ -193,7 +201,7 @@ describe('the note on the home card', () => {
     );
     fc.assert(
       fc.property(notes, (list) => {
-        state.notes = list.map((n, i) => ({ ...n, id: `${n.id}-${i}` }));
+        resetRecords({ ...state, notes: list.map((n, i) => ({ ...n, id: `${n.id}-${i}` })) });
         expect(latestNote()).toBe(latestByTime(state.notes));
       }),
       { numRuns: 3000 },

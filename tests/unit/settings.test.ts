@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { hooks } from '../../src/core/hooks';
 import { setLanguage } from '../../src/core/i18n';
-import { DEFAULT_SETTINGS, state } from '../../src/core/state';
+import { DEFAULT_SETTINGS, resetRecords, state } from '../../src/core/state';
 import {
   PRESETS,
   readTypedNumber,
@@ -153,7 +153,10 @@ describe('settings screen', () => {
 
   it('a preset sets its three values, leaves the rest, redraws the header, and flashes for one second', () => {
     vi.useFakeTimers();
-    state.settings = { ...DEFAULT_SETTINGS, warnHour: 19, curfewOn: true, soundType: 2, gradualExit: false };
+    resetRecords({
+      ...state,
+      settings: { ...DEFAULT_SETTINGS, warnHour: 19, curfewOn: true, soundType: 2, gradualExit: false },
+    });
     applyPreset('teen');
     expect(stored()).toMatchObject({ workMin: 25, breakMin: 10, maxBlocks: 4, warnHour: 19, curfewOn: true });
     expect(stored()).toMatchObject({
@@ -200,8 +203,7 @@ describe('settings screen', () => {
   });
 
   it('the curfew switch shows the group only while on and keeps the hours while off', () => {
-    state.settings.curfewStart = 1;
-    state.settings.curfewEnd = 9;
+    resetRecords({ ...state, settings: { ...state.settings, curfewStart: 1, curfewEnd: 9 } });
     toggleCurfew();
     expect(shown('curfewToggle')).toBe('ON');
     expect(document.getElementById('curfewToggle')!.classList.contains('on')).toBe(true);

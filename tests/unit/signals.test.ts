@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { initStrings } from '../../src/core/i18n';
-import { DEFAULT_SETTINGS, state } from '../../src/core/state';
+import { DEFAULT_SETTINGS, resetRecords, state } from '../../src/core/state';
 import { hideAlarmOverlay, isAlarmOverlayUp, showAlarmOverlay } from '../../src/signals/alarm-overlay';
 import {
   ALARM_AUTO_STOP_MS,
@@ -54,7 +54,7 @@ beforeEach(() => {
   FakeAudio.all = [];
   FakeAudio.refuse = false;
   localStorage.clear();
-  state.settings = { ...DEFAULT_SETTINGS };
+  resetRecords({ ...state, settings: { ...DEFAULT_SETTINGS } });
   initStrings(I18N, () => {});
   localStorage.setItem('dw_lang', 'en');
   initStrings(I18N, () => {});
@@ -84,7 +84,7 @@ describe('sound choice', () => {
   });
 
   it('the arrows wrap both ways and the choice is saved', () => {
-    state.settings.soundType = 5;
+    resetRecords({ ...state, settings: { ...state.settings, soundType: 5 } });
     nextSound();
     expect(state.settings.soundType).toBe(6);
     nextSound();
@@ -95,7 +95,7 @@ describe('sound choice', () => {
   });
 
   it.each([9, -1, 1.5, 7, 1000])('soundType %s is shown as the first sound and rings nothing', (s) => {
-    state.settings.soundType = s;
+    resetRecords({ ...state, settings: { ...state.settings, soundType: s } });
     expect(getSoundName(s)).toBe('Boxing bell');
     startAlarm('work_end');
     startAlarm('break_end');
@@ -103,10 +103,10 @@ describe('sound choice', () => {
   });
 
   it('from an index outside the table the arrows step from the first sound, as shown', () => {
-    state.settings.soundType = 9;
+    resetRecords({ ...state, settings: { ...state.settings, soundType: 9 } });
     nextSound();
     expect(state.settings.soundType).toBe(1);
-    state.settings.soundType = 9;
+    resetRecords({ ...state, settings: { ...state.settings, soundType: 9 } });
     prevSound();
     expect(state.settings.soundType).toBe(6);
   });
@@ -114,7 +114,7 @@ describe('sound choice', () => {
 
 describe('ringing in the app', () => {
   it('plays the pair file at full volume, again every 3 s, and falls silent after 300 s', () => {
-    state.settings.soundType = 3;
+    resetRecords({ ...state, settings: { ...state.settings, soundType: 3 } });
     startAlarm('break_end');
     expect(FakeAudio.all.map((a) => [a.src, a.volume])).toEqual([['singing_bowl.mp3', 1]]);
     vi.advanceTimersByTime(2999);
@@ -162,7 +162,7 @@ describe('ringing in the app', () => {
   });
 
   it('plays a stored custom sound only when it is audio', () => {
-    state.settings.soundType = 6;
+    resetRecords({ ...state, settings: { ...state.settings, soundType: 6 } });
     const audio = 'data:audio/mpeg;base64,SUQz';
     localStorage.setItem('customWorkSound', audio);
     localStorage.setItem('customBreakSound', 'data:text/html;base64,PHNjcmlwdD4=');

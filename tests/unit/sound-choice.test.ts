@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { DEFAULT_SETTINGS, state } from '../../src/core/state';
+import { DEFAULT_SETTINGS, resetRecords, state } from '../../src/core/state';
 import { alarmFileFor, looksLikeAudio } from '../../src/signals/sounds';
 
 describe('which files count as audio on upload', () => {
@@ -22,7 +22,7 @@ describe('which files count as audio on upload', () => {
 describe('the file an alarm rings', () => {
   beforeEach(() => {
     localStorage.clear();
-    state.settings = { ...DEFAULT_SETTINGS };
+    resetRecords({ ...state, settings: { ...DEFAULT_SETTINGS } });
   });
 
   it.each<[number, Record<string, string>, string | undefined, string | undefined]>([
@@ -35,7 +35,7 @@ describe('the file an alarm rings', () => {
     // a choice from outside the table stays as it was
     [9, {}, undefined, undefined],
   ])('sound %i with %j: work %s, break %s', (soundType, stored, work, brk) => {
-    state.settings.soundType = soundType;
+    resetRecords({ ...state, settings: { ...state.settings, soundType: soundType } });
     for (const [k, v] of Object.entries(stored)) localStorage.setItem(k, v);
     expect(alarmFileFor('work_end')).toBe(work);
     expect(alarmFileFor('break_end')).toBe(brk);

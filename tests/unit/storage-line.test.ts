@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { state } from '../../src/core/state';
+import { resetRecords, state } from '../../src/core/state';
 import { formatBytes, storeSizes } from '../../src/settings/storage-line';
 
 describe('sizes as people read them', () => {
@@ -22,20 +22,23 @@ describe('sizes as people read them', () => {
 describe('what the page store holds', () => {
   beforeEach(() => {
     localStorage.clear();
-    state.notes = [];
+    resetRecords({ ...state, notes: [] });
   });
 
   it('tells the attachments and the sounds apart from the records, two bytes a character', () => {
     const data = `data:image/png;base64,${'A'.repeat(1000)}`;
-    state.notes = [
-      {
-        id: 'a',
-        text: 'x',
-        createdAt: '',
-        updatedAt: '',
-        attachment: { type: 'image', data, name: 'p.png' },
-      },
-    ];
+    resetRecords({
+      ...state,
+      notes: [
+        {
+          id: 'a',
+          text: 'x',
+          createdAt: '',
+          updatedAt: '',
+          attachment: { type: 'image', data, name: 'p.png' },
+        },
+      ],
+    });
     const doc = JSON.stringify({ settings: {}, sessions: [], notes: state.notes });
     localStorage.setItem('deepwork_v2', doc);
     localStorage.setItem('customWorkSound', 'data:audio/mpeg;base64,AAAA');

@@ -9,7 +9,7 @@ import {
   recordBlock,
   replaceAll,
 } from '../../src/core/records';
-import { DEFAULT_SETTINGS, state } from '../../src/core/state';
+import { DEFAULT_SETTINGS, resetRecords, state } from '../../src/core/state';
 import {
   getToday,
   hasUnsavedChanges,
@@ -22,11 +22,13 @@ import {
 } from '../../src/core/store';
 
 function reset() {
-  state.settings = { ...DEFAULT_SETTINGS };
-  state.sessions = [];
-  state.notes = [];
-  state.blocksToday = 0;
-  state.countedDay = '';
+  resetRecords({
+    settings: { ...DEFAULT_SETTINGS },
+    sessions: [],
+    notes: [],
+    blocksToday: 0,
+    countedDay: '',
+  });
 }
 
 const NOW = Date.parse('2026-03-05T10:00:00.000Z');
@@ -142,7 +144,10 @@ describe('load and save', () => {
       expect(save()).toBe(true);
       expect(localStorage.getItem('deepwork_v2_unreadable')).toBe(text);
       // only the first overwrite needs the copy
-      state.notes.push({ id: 'z', text: 'later', createdAt: '', updatedAt: '' });
+      resetRecords({
+        ...state,
+        notes: [...state.notes, { id: 'z', text: 'later', createdAt: '', updatedAt: '' }],
+      });
       save();
       expect(localStorage.getItem('deepwork_v2_unreadable')).toBe(text);
     },
@@ -157,9 +162,15 @@ describe('load and save', () => {
     });
     const err = vi.spyOn(console, 'error').mockImplementation(() => {});
     try {
-      state.notes.push({ id: 'a', text: 'one', createdAt: '', updatedAt: '' });
+      resetRecords({
+        ...state,
+        notes: [...state.notes, { id: 'a', text: 'one', createdAt: '', updatedAt: '' }],
+      });
       expect(save()).toBe(false);
-      state.notes.push({ id: 'b', text: 'two', createdAt: '', updatedAt: '' });
+      resetRecords({
+        ...state,
+        notes: [...state.notes, { id: 'b', text: 'two', createdAt: '', updatedAt: '' }],
+      });
       expect(save()).toBe(false);
     } finally {
       full.mockRestore();
@@ -196,7 +207,10 @@ describe('a write that waits for the paint', () => {
     initStrings({ ru: { saveError: 'ошибка' }, en: {} }, () => {});
     window.alert = vi.fn();
     load();
-    state.notes.push({ id: 'a', text: 'one', createdAt: '', updatedAt: '' });
+    resetRecords({
+      ...state,
+      notes: [...state.notes, { id: 'a', text: 'one', createdAt: '', updatedAt: '' }],
+    });
     save();
     due = [];
     writeSlots.afterPaint = (write) => {
@@ -315,7 +329,7 @@ describe('unreadable entries are kept aside, and never stop a save', () => {
     expect(state.sessions.map((s) => s.id)).toEqual([good.id]);
     // the whole text does not fit beside the main document; a small copy does
     quota((k, v) => k.startsWith('deepwork_v2_unreadable') && v.length >= text.length);
-    state.sessions.push(session('2026-03-05', { id: 'new' }));
+    resetRecords({ ...state, sessions: [...state.sessions, session('2026-03-05', { id: 'new' })] });
     expect(save()).toBe(true);
     const aside = JSON.parse(localStorage.getItem('deepwork_v2_unreadable')!);
     expect(aside).toEqual({ keptAt: '2026-03-05T10:00:00.000Z', sessions: [bad] });
@@ -330,11 +344,11 @@ describe('unreadable entries are kept aside, and never stop a save', () => {
     load();
     // room for the main document only (the copy would be a second value beside it)
     quota((k) => k !== 'deepwork_v2');
-    state.sessions.push(session('2026-03-05', { id: 'new' }));
+    resetRecords({ ...state, sessions: [...state.sessions, session('2026-03-05', { id: 'new' })] });
     expect(save()).toBe(true);
     expect(JSON.parse(localStorage.getItem('deepwork_v2')!).sessions).toHaveLength(2);
     expect(localStorage.getItem('deepwork_v2_unreadable')).toBeNull();
-    state.sessions.push(session('2026-03-05', { id: 'newer' }));
+    resetRecords({ ...state, sessions: [...state.sessions, session('2026-03-05', { id: 'newer' })] });
     expect(save()).toBe(true);
     expect(window.alert).toHaveBeenCalledTimes(1);
     expect(window.alert).toHaveBeenCalledWith('not kept');

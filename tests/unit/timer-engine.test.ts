@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { hooks } from '../../src/core/hooks';
 import { initStrings } from '../../src/core/i18n';
-import { DEFAULT_SETTINGS, state } from '../../src/core/state';
+import { DEFAULT_SETTINGS, resetRecords, state } from '../../src/core/state';
 import { currentView, showView } from '../../src/core/views';
 import {
   CIRC,
@@ -50,7 +50,7 @@ beforeEach(() => {
   document.body.innerHTML = MARKUP;
   localStorage.clear();
   initStrings({ ru: { blocksCount: '{n}/{max}' } }, () => {});
-  state.settings = { ...DEFAULT_SETTINGS };
+  resetRecords({ ...state, settings: { ...DEFAULT_SETTINGS } });
   hooks.showsNavLock = () => isTimerRunning();
   calls.length = 0;
   for (const name of slotNames) {
@@ -254,7 +254,7 @@ describe('startTimer and the tick', () => {
     startWork(1);
     vi.advanceTimersByTime(2000);
     expect(named('checkCues')).toEqual(['checkCues(59)', 'checkCues(58)']);
-    state.settings.gradualExit = false;
+    resetRecords({ ...state, settings: { ...state.settings, gradualExit: false } });
     vi.advanceTimersByTime(2000);
     expect(named('checkCues')).toHaveLength(2);
   });

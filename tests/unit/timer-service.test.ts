@@ -23,7 +23,7 @@ const fake = vi.hoisted(() => {
 });
 
 import { initStrings } from '../../src/core/i18n';
-import { DEFAULT_SETTINGS, state } from '../../src/core/state';
+import { DEFAULT_SETTINGS, resetRecords, state } from '../../src/core/state';
 import { callTimerService, timerServiceHas, tryTimerService } from '../../src/platform/timer-service';
 import { en } from '../../src/strings';
 import {
@@ -39,7 +39,7 @@ const ID = /^[0-9a-z]{12}$/;
 beforeEach(() => {
   fake.calls.length = 0;
   fake.answers = {};
-  state.settings = { ...DEFAULT_SETTINGS };
+  resetRecords({ ...state, settings: { ...DEFAULT_SETTINGS } });
   localStorage.setItem('dw_lang', 'en');
   initStrings({ ru: {}, en }, () => {});
   vi.spyOn(console, 'log').mockImplementation(() => {});
@@ -56,7 +56,7 @@ describe('service runs', () => {
   it('start passes every member as text; each start has a new id and the stop names the latest', async () => {
     const end = Date.parse('2026-03-05T11:30:00.000Z');
     await startTimerService(end, 5_400_000, 'work');
-    state.settings.gradualExit = false;
+    resetRecords({ ...state, settings: { ...state.settings, gradualExit: false } });
     await startTimerService(end + 1000, 1_200_000, 'break');
     await stopTimerService();
     const [w, b, stop] = fake.calls;

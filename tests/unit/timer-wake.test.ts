@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { initStrings } from '../../src/core/i18n';
-import { DEFAULT_SETTINGS, state } from '../../src/core/state';
+import { DEFAULT_SETTINGS, resetRecords, state } from '../../src/core/state';
 import {
   armedWakeMoments,
   engine,
@@ -27,7 +27,7 @@ beforeEach(() => {
   document.body.innerHTML = MARKUP;
   localStorage.clear();
   initStrings({ ru: { blocksCount: '{n}/{max}' } }, () => {});
-  state.settings = { ...DEFAULT_SETTINGS, gradualExit: true };
+  resetRecords({ ...state, settings: { ...DEFAULT_SETTINGS, gradualExit: true } });
   ended = [];
   cueAt = [];
   // a throttled page: the repeating tick never comes

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DEFAULT_SETTINGS, state } from '../../src/core/state';
+import { DEFAULT_SETTINGS, resetRecords, state } from '../../src/core/state';
 import {
   dropDayState,
   ensureDayState,
@@ -27,7 +27,7 @@ function record(over: Record<string, unknown> = {}): string {
 
 beforeEach(() => {
   localStorage.clear();
-  state.settings = { ...DEFAULT_SETTINGS };
+  resetRecords({ ...state, settings: { ...DEFAULT_SETTINGS } });
   vi.useFakeTimers({ now: NOW, toFake: ['Date'] });
   loadDayState();
 });
@@ -49,7 +49,7 @@ describe('effective block length', () => {
   const MULTIPLIERS = [0.5, 0.75, 1, 1.25, 1.5];
 
   it.each(TABLE)('workMin %i at each step', (workMin, expected) => {
-    state.settings.workMin = workMin;
+    resetRecords({ ...state, settings: { ...state.settings, workMin: workMin } });
     const got = MULTIPLIERS.map((m) => {
       ensureDayState().intensityMultiplier = m;
       return getEffectiveWorkMin();
@@ -59,7 +59,7 @@ describe('effective block length', () => {
 
   it('is the plain workMin without a record of today, whatever its value', () => {
     for (const w of [1, 7, 90, 120]) {
-      state.settings.workMin = w;
+      resetRecords({ ...state, settings: { ...state.settings, workMin: w } });
       expect(getEffectiveWorkMin()).toBe(w);
     }
   });

@@ -16,7 +16,7 @@ vi.mock('../../src/device/diagnostics', () => ({
 }));
 
 import { initStrings } from '../../src/core/i18n';
-import { DEFAULT_SETTINGS, state } from '../../src/core/state';
+import { DEFAULT_SETTINGS, resetRecords, state } from '../../src/core/state';
 import { recountToday } from '../../src/core/store';
 import { showView } from '../../src/core/views';
 import { I18N } from '../../src/strings';
@@ -34,8 +34,7 @@ beforeEach(() => {
   document.body.innerHTML = APP_BODY;
   localStorage.clear();
   // the evening warning is not under test, and the real clock runs here: no hour reaches it
-  state.settings = { ...DEFAULT_SETTINGS, workMin: 25, warnHour: 24 };
-  state.sessions = [];
+  resetRecords({ ...state, settings: { ...DEFAULT_SETTINGS, workMin: 25, warnHour: 24 }, sessions: [] });
   recountToday();
   loadDayState();
   initStrings(I18N, () => {});
@@ -84,8 +83,11 @@ describe('one start at a time', () => {
 
   it('a start past the limit reached at the block itself shows the stop screen and records nothing', () => {
     const today = new Date().toISOString().slice(0, 10);
-    state.settings.maxBlocks = 1;
-    state.sessions = [{ id: 'a', date: today, start: `${today}T00:00:00.000Z`, duration: 25 }];
+    resetRecords({
+      ...state,
+      settings: { ...state.settings, maxBlocks: 1 },
+      sessions: [{ id: 'a', date: today, start: `${today}T00:00:00.000Z`, duration: 25 }],
+    });
     recountToday();
     doStartWork();
     expect(engine.endTime).toBe(0);
