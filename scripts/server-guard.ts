@@ -16,7 +16,7 @@ const NOT_FOUND_PAGE = `<!doctype html>
 `;
 
 /** A connection that sends nothing for this long is closed, so idle sockets cannot pile up. */
-export const IDLE_TIMEOUT_MS = 30_000;
+const IDLE_TIMEOUT_MS = 30_000;
 
 /** Why a request target cannot name a file of the built folder, or null when it may. */
 function badRequestTarget(url: string | undefined): string | null {
@@ -32,7 +32,7 @@ function badRequestTarget(url: string | undefined): string | null {
  * Whether a decoded path goes through a name that begins with a dot: what a deploy leaves behind
  * (`.env`, `.git/`) is never the app's. `/.well-known/` is the one such folder meant to be public.
  */
-export function hiddenPath(decoded: string): boolean {
+function hiddenPath(decoded: string): boolean {
   return decoded
     .split('/')
     .slice(1)
@@ -43,7 +43,7 @@ export function hiddenPath(decoded: string): boolean {
  * Whether a Host header names this server as the preview server's own check sees it (IP literals,
  * localhost, the allowed names), so that the check behind this one never has to answer.
  */
-export function hostAllowed(host: string | undefined, allowed: true | readonly string[]): boolean {
+function hostAllowed(host: string | undefined, allowed: true | readonly string[]): boolean {
   if (host === undefined || allowed === true) return true;
   const trimmed = host.trim();
   if (trimmed.startsWith('[')) {
@@ -56,7 +56,7 @@ export function hostAllowed(host: string | undefined, allowed: true | readonly s
   return allowed.some((a) => a === name || (a.startsWith('.') && (a.slice(1) === name || name.endsWith(a))));
 }
 
-export type RangePlan =
+type RangePlan =
   /** send the whole file, as if no range had been asked */
   | { kind: 'whole' }
   /** 416: nothing of the file can be sent for it */
@@ -68,7 +68,7 @@ export type RangePlan =
  * sent as the whole file (allowed, and nothing here needs them), as is a unit other than bytes.
  * A bytes range that is malformed, reversed, beyond the file or too large to be a position is refused.
  */
-export function planRange(header: string, size: number): RangePlan {
+function planRange(header: string, size: number): RangePlan {
   const eq = header.indexOf('=');
   if (eq === -1 || header.slice(0, eq).trim().toLowerCase() !== 'bytes') return { kind: 'whole' };
   const set = header.slice(eq + 1);

@@ -527,7 +527,7 @@ function redrawNotesFeed(): void {
 }
 
 /** Shows only the notes that match `query` (all of them for an empty one), the matches marked. */
-export function searchNotes(query: string): void {
+function searchNotes(query: string): void {
   const words = queryWords(query);
   if (words.join(' ') === _words.join(' ')) return;
   _words = words;

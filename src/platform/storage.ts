@@ -14,9 +14,9 @@ export function readKey(key: string): string | null {
  * that is running. Given up by the first small write that finds the store full, taken again once a
  * write of the main records succeeds.
  */
-export const RESERVE_KEY = 'dw_reserve';
+const RESERVE_KEY = 'dw_reserve';
 /** Enough for every small record at once, a long note draft included (characters). */
-export const RESERVE_CHARS = 16 * 1024;
+const RESERVE_CHARS = 16 * 1024;
 
 /** The keys of the small records that may use the held-back room; set by the app's wiring. */
 const _reserveKeys = new Set<string>();
