@@ -10,7 +10,7 @@ import { disableDnd, updateDndUI } from '../device/dnd';
 import { refreshUpdateBanner, updateSlots, writeVersionLabels } from '../distribution/update';
 import { redrawAttachPreview } from '../notes/attachments';
 import { clearNoteSearch, releaseNotesFeed, renderNotesFeed } from '../notes/feed';
-import { carryQuickNoteInto } from '../notes/quick';
+import { takeUnsavedQuickText } from '../notes/quick';
 import { afterNextPaint, onPageLeave } from '../platform/frames';
 import { holdRoomFor } from '../platform/storage';
 import { alarmSlots, isAlarmOverlayUp, showAlarmOverlay } from '../signals/alarm-overlay';
@@ -31,7 +31,7 @@ import { scheduleReminder, scheduleTimerNotification, sendNotification } from '.
 import { startTimerService, stopTimerService } from '../timer/service';
 import { drawSignalHint } from '../workday/block-start';
 import { drawBreakScreen } from '../workday/breaks';
-import { recordStoppedBlockFound } from '../workday/completion';
+import { carryIntoNoteField, recordStoppedBlockFound } from '../workday/completion';
 import { afterAlarmAcknowledged, isWorkdayNavLocked, redrawWorkdayTexts } from '../workday/register';
 import { composeHome } from './home';
 import { screens, wireScreenArrival } from './screens';
@@ -140,7 +140,7 @@ function wireCountdown(): void {
   alarmSlots.afterAcknowledge = (ended) => {
     afterAlarmAcknowledged(ended);
     // an unsaved quick note of the block goes into the note written for it
-    if (ended.type === 'work') carryQuickNoteInto('session', document.querySelector('#noteInput'));
+    if (ended.type === 'work') carryIntoNoteField(takeUnsavedQuickText('session'));
   };
 }
 

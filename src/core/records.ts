@@ -38,14 +38,14 @@ export function isBlockRecorded(start: string): boolean {
 
 const hasBlockAt = (start: string): boolean => state.sessions.some((s) => s.start === start);
 
-/** Records a finished or emergency-stopped block, with the note written for it, in one write. */
-export function recordBlock(session: Session, note?: Note): boolean {
+/** Records a finished or emergency-stopped block, with the notes written with it, in one write. */
+export function recordBlock(session: Session, ...notes: Note[]): boolean {
   syncFromStore();
   recountIfNewDay();
   // a block is recorded once, whatever another tab or a repeated call did
   if (hasBlockAt(session.start)) return save();
   state.sessions.push(session);
-  if (note && !state.notes.some((n) => n.id === note.id)) state.notes.push(note);
+  for (const note of notes) if (!state.notes.some((n) => n.id === note.id)) state.notes.push(note);
   state.blocksToday += 1;
   const saved = save();
   // from the first recorded block on, the history is worth keeping under storage pressure

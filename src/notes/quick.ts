@@ -52,16 +52,16 @@ export function toggleQuickNote(which: QuickScreen): void {
 }
 
 /**
- * Text typed in the block screen's quick note but never saved is not dropped when the block ends: it
- * moves into the field of the note written for the block, and the area closes.
+ * Text typed in that screen's quick note but never saved, taken out of it (the area closes): the
+ * block's end carries it over into the note written for the block, so it is not dropped.
  */
-export function carryQuickNoteInto(which: QuickScreen, field: HTMLTextAreaElement | null): void {
+export function takeUnsavedQuickText(which: QuickScreen): string {
   const p = parts(which);
   const text = p.input.value.trim();
-  if (!text || !field) return;
-  field.value = field.value.trim() ? `${field.value.trim()}\n${text}` : text;
+  if (!text) return '';
   p.input.value = '';
   setOpen(p, false);
+  return text;
 }
 
 function showSaved(which: QuickScreen, saved: HTMLElement): void {

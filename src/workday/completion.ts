@@ -44,24 +44,55 @@ function noteInput(): HTMLTextAreaElement {
   return byId<HTMLTextAreaElement>('noteInput');
 }
 
-/** The text typed for this block before a restart, if any. */
-function draftFor(block: EndedCountdown): string {
+/**
+ * Quick-note text of the held block carried onto the note screen: it was typed as a thought of its
+ * own, so skipping the block's note keeps it as a notebook note while it is still in the field.
+ */
+let _carried = '';
+
+/** What was typed (and carried over) for this block before a restart, if anything. */
+function draftFor(block: EndedCountdown): { text: string; carried: string } {
   const rec = parseObject(readKey(NOTE_DRAFT_KEY) ?? '');
-  return rec && rec.start === block.start && typeof rec.text === 'string' ? rec.text : '';
+  if (!rec || rec.start !== block.start) return { text: '', carried: '' };
+  return {
+    text: typeof rec.text === 'string' ? rec.text : '',
+    carried: typeof rec.carried === 'string' ? rec.carried : '',
+  };
 }
 
 function keepDraft(): void {
   const block = finishedBlock();
-  if (block) writeKey(NOTE_DRAFT_KEY, JSON.stringify({ start: block.start, text: noteInput().value }));
+  if (!block) return;
+  const draft: Record<string, string> = { start: block.start, text: noteInput().value };
+  if (_carried) draft.carried = _carried;
+  writeKey(NOTE_DRAFT_KEY, JSON.stringify(draft));
 }
 
 /** The work alarm's "GOT IT": the finished block now waits on the note screen for its record. */
 export function openNoteScreen(block: EndedCountdown): void {
   holdFinishedBlock(block);
   // what was typed before a restart comes back; a new block starts with an empty field
-  noteInput().value = draftFor(block);
+  const draft = draftFor(block);
+  noteInput().value = draft.text;
+  _carried = draft.carried;
   showView('note');
   updateUI();
+}
+
+/** Puts quick-note text left unsaved in the block into the field of the note written for it. */
+export function carryIntoNoteField(text: string): void {
+  if (!text || !finishedBlock()) return;
+  const field = noteInput();
+  const typed = field.value.trim();
+  field.value = typed ? `${typed}\n${text}` : text;
+  _carried = _carried ? `${_carried}\n${text}` : text;
+  // kept like typed text, so a restart on the note screen brings it back
+  keepDraft();
+}
+
+/** The carried-over text, when the user left it in the field. */
+function carriedStillThere(): string {
+  return _carried && noteInput().value.includes(_carried) ? _carried : '';
 }
 
 /** The whole minutes a block's countdown ran for; the plain effective length when that is unknown. */
@@ -69,8 +100,9 @@ function ranMinutes(plannedSec: number): number {
   return plannedSec > 0 ? roundHalfUp(plannedSec / 60) : getEffectiveWorkMin();
 }
 
-/** Records the finished block with its note. */
-function saveBlock(block: EndedCountdown, note: string): void {
+/** Records the finished block with its note; `loose` is text kept as a notebook note of its own. */
+function saveBlock(block: EndedCountdown, note: string, loose = ''): void {
+  _carried = '';
   recountIfNewDay();
   const { start } = block;
   // a restart after the block was already stored replays its alarm: it must not count twice
@@ -89,8 +121,10 @@ function saveBlock(block: EndedCountdown, note: string): void {
     duration: ranMinutes(block.plannedSec),
   };
   const text = note.trim();
+  const notes = text ? [makeNote(text, session.id)] : [];
+  if (loose.trim()) notes.push(makeNote(loose));
   // the kept countdown record is the block's only other trace: it goes once the block is stored
-  if (recordBlock(session, text ? makeNote(text, session.id) : undefined)) {
+  if (recordBlock(session, ...notes)) {
     clearTimerState();
     removeKey(NOTE_DRAFT_KEY);
   }
@@ -177,6 +211,9 @@ export function registerNoteScreen(): void {
     if (block) saveBlock(block, text());
   };
   byId('noteInput').addEventListener('input', keepDraft);
-  byId('noteSkip').addEventListener('click', () => save(() => ''));
+  byId('noteSkip').addEventListener('click', () => {
+    const block = takeFinishedBlock();
+    if (block) saveBlock(block, '', carriedStillThere());
+  });
   byId('noteSave').addEventListener('click', () => save(() => noteInput().value));
 }

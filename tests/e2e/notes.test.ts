@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { useApp } from './fixture';
+import { reloadApp, useApp } from './fixture';
 import {
   isShown,
   type Lang,
@@ -157,6 +157,52 @@ describe('quick notes on the countdown screens', () => {
     expect(await page.inputValue(quick('session', 'data-quick-input'))).toBe('');
     expect(await text(page, quick('session', 'data-quick-saved'))).toBe('');
     expect(errors).toEqual([]);
+  });
+});
+
+describe('unsaved quick-note text when the block note is skipped', () => {
+  it.each([
+    ['at once', false],
+    ['after a reload on the note screen', true],
+  ])('is kept as a notebook note: %s', async (_, reload) => {
+    const { page, errors } = await app.open({
+      store: seed({ workMin: 1, breakMin: 1, maxBlocks: 3 }),
+      time: T0,
+      timezoneId: 'UTC',
+    });
+    await startBlock(page);
+    await page.click(quick('session', 'data-quick-toggle'));
+    await page.fill(quick('session', 'data-quick-input'), '  call the printer shop ');
+    await runOut(page, 1);
+    await page.click('#alarmAck');
+    expect(await page.inputValue('#noteInput')).toBe('call the printer shop');
+    if (reload) {
+      await reloadApp(page);
+      await page.click('#alarmAck');
+      expect(await page.inputValue('#noteInput')).toBe('call the printer shop');
+    }
+    await page.click('#noteSkip');
+    const s = await stored(page);
+    expect(s.sessions).toHaveLength(1);
+    // the block itself has no note: the thought is a notebook note of its own
+    expect(s.notes.map((n) => [n.text, n.sessionId ?? null])).toEqual([['call the printer shop', null]]);
+    expect(errors).toEqual([]);
+  });
+
+  it('is not kept when the user cleared it from the field before skipping', async () => {
+    const { page } = await app.open({
+      store: seed({ workMin: 1, breakMin: 1, maxBlocks: 3 }),
+      time: T0,
+      timezoneId: 'UTC',
+    });
+    await startBlock(page);
+    await page.click(quick('session', 'data-quick-toggle'));
+    await page.fill(quick('session', 'data-quick-input'), 'not needed after all');
+    await runOut(page, 1);
+    await page.click('#alarmAck');
+    await page.fill('#noteInput', 'typed here and skipped');
+    await page.click('#noteSkip');
+    expect((await stored(page)).notes).toEqual([]);
   });
 });
 
