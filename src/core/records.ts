@@ -53,11 +53,17 @@ export function recordBlock(session: Session, ...notes: Note[]): boolean {
   return saved;
 }
 
-/** Appends a note that belongs to no block being recorded right now. */
-export function insertNote(note: Note): boolean {
+/** Appends notes that belong to no block being recorded right now, in one write. */
+export function insertNote(...notes: Note[]): boolean {
   syncFromStore();
-  if (!state.notes.some((n) => n.id === note.id)) state.notes.push(note);
+  for (const note of notes) if (!state.notes.some((n) => n.id === note.id)) state.notes.push(note);
   return save();
+}
+
+/** The stored block that began at `start`, with what another tab wrote taken in first. */
+export function recordedBlockAt(start: string): Session | undefined {
+  syncFromStore();
+  return state.sessions.find((s) => s.start === start);
 }
 
 function changeNote(id: string, text: string, updatedAt: string): boolean {

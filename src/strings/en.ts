@@ -81,6 +81,7 @@ export const enFirst: { [K in keyof typeof ruFirst]: StringValue } = {
   notePlaceholder: 'Where did you stop, what to do next...',
   noteSkip: 'SKIP',
   noteSave: 'SAVE → BREAK',
+  noteAddedToSavedBlock: 'This immersion had already been saved in another tab. Your note was added to it.',
 
   // Stop screen
   doneTitle: 'STOP',

@@ -86,6 +86,7 @@ export const ruFirst = {
   notePlaceholder: 'Где остановка, что делать дальше...',
   noteSkip: 'ПРОПУСТИТЬ',
   noteSave: 'СОХРАНИТЬ → ПЕРЕРЫВ',
+  noteAddedToSavedBlock: 'Это погружение уже сохранено в другой вкладке. Заметка добавлена к нему.',
 
   // Stop screen
   doneTitle: 'СТОП',

@@ -3,7 +3,8 @@ import { byId } from '../core/dom';
 import { t } from '../core/i18n';
 import { parseObject } from '../core/json';
 import { NOTE_DRAFT_KEY } from '../core/keys';
-import { isBlockRecorded, recordBlock } from '../core/records';
+import { insertNote, isBlockRecorded, recordBlock, recordedBlockAt } from '../core/records';
+import { state } from '../core/state';
 import { getToday, recordId, recountIfNewDay } from '../core/store';
 import type { Session } from '../core/types';
 import { showView, updateUI } from '../core/views';
@@ -12,6 +13,7 @@ import { disableDnd } from '../device/dnd';
 import { makeNote } from '../notes/feed';
 import { withinMs } from '../platform/bridge';
 import { now } from '../platform/clock';
+import { showMessage } from '../platform/dialogs';
 import { readKey, removeKey, writeKey } from '../platform/storage';
 import { playSound } from '../signals/tones';
 import {
@@ -100,13 +102,28 @@ function ranMinutes(plannedSec: number): number {
   return plannedSec > 0 ? roundHalfUp(plannedSec / 60) : getEffectiveWorkMin();
 }
 
+/** Notes typed for a block that was stored already: added, unless the same text is there. */
+function keepNotesOfRecordedBlock(block: Session, text: string, loose: string): void {
+  const has = (words: string, sessionId?: string) =>
+    state.notes.some((n) => n.text === words && n.sessionId === sessionId);
+  const notes = [];
+  if (text && !has(text, block.id)) notes.push(makeNote(text, block.id));
+  if (loose && !has(loose)) notes.push(makeNote(loose));
+  if (!notes.length) return;
+  insertNote(...notes);
+  if (notes[0]?.sessionId) showMessage(t('noteAddedToSavedBlock'));
+}
+
 /** Records the finished block with its note; `loose` is text kept as a notebook note of its own. */
 function saveBlock(block: EndedCountdown, note: string, loose = ''): void {
   _carried = '';
   recountIfNewDay();
   const { start } = block;
-  // a restart after the block was already stored replays its alarm: it must not count twice
-  if (isBlockRecorded(start)) {
+  // another tab saved this block first, or a restart after it was stored replays its alarm: it must
+  // not count twice, yet what was typed here is kept
+  const earlier = recordedBlockAt(start);
+  if (earlier) {
+    keepNotesOfRecordedBlock(earlier, note.trim(), loose.trim());
     clearTimerState();
     removeKey(NOTE_DRAFT_KEY);
     updateUI();

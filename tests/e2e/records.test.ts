@@ -47,6 +47,65 @@ describe('two tabs on one store', () => {
   });
 });
 
+describe('one block ending in two tabs', () => {
+  it.each([
+    ['while the second tab was told of the first save', true],
+    ['before the second tab heard of it', false],
+  ])('the note saved second is kept with the block and the user is told: %s', async (_, heard) => {
+    const a = await app.open({ store: seed({ workMin: 1, maxBlocks: 5 }), time: T0 });
+    await startBlock(a.page);
+    const b = await a.context.newPage();
+    const bDialogs: string[] = [];
+    b.on('dialog', (d) => {
+      bDialogs.push(d.message());
+      void d.accept();
+    });
+    await b.goto(a.url);
+    await b.waitForSelector('#blocksCount:not(:empty)');
+    expect(await visibleView(b)).toBe('session');
+    await a.page.clock.runFor(61_500);
+    for (const p of [a.page, b]) {
+      await p.click('#alarmAck');
+      expect(await visibleView(p)).toBe('note');
+    }
+    await a.page.fill('#noteInput', 'from A');
+    await b.fill('#noteInput', 'from B');
+    if (heard) {
+      await a.page.click('#noteSave');
+      await expect.poll(() => text(b, '#blocksCount')).toBe('1/5 sessions');
+      await b.click('#noteSave');
+    }
+    // both taps in one task of the second tab's page: its storage event cannot have come yet
+    else
+      await b.evaluate(() => {
+        const doc = JSON.parse(localStorage.getItem('deepwork_v2')!);
+        const start = JSON.parse(localStorage.getItem('deepwork_v2_timer')!).blockStart;
+        doc.sessions.push({ id: 'fromA', date: '2026-03-05', start, duration: 1 });
+        doc.notes.push({
+          id: 'noteA',
+          text: 'from A',
+          createdAt: start,
+          updatedAt: start,
+          sessionId: 'fromA',
+        });
+        localStorage.setItem('deepwork_v2', JSON.stringify(doc));
+        document.getElementById('noteSave')!.click();
+      });
+    const doc = await stored(b);
+    expect(doc.sessions).toHaveLength(1);
+    const id = doc.sessions[0]!.id;
+    expect(doc.notes.map((n) => [n.text, n.sessionId])).toEqual([
+      ['from A', id],
+      ['from B', id],
+    ]);
+    expect(bDialogs).toEqual([
+      'This immersion had already been saved in another tab. Your note was added to it.',
+    ]);
+    expect(await text(b, '#blocksCount')).toBe('1/5 sessions');
+    await expect.poll(() => text(a.page, '#blocksCount')).toBe('1/5 sessions');
+  });
+});
+
 describe('out-of-range stored values never lock the app', () => {
   const running = (blockStart: unknown) =>
     JSON.stringify({
