@@ -83,25 +83,31 @@ export function editNoteAfterPaint(id: string, text: string, updatedAt: string):
   return changeNote(id, text, updatedAt) ? saveAfterPaint() : Promise.resolve(false);
 }
 
-function takeNote(id: string): Note | undefined {
+/** Takes out the note of that id; of several notes sharing the id (an old import), just `which`. */
+function takeNote(id: string, which?: Note): Note | undefined {
   syncFromStore();
-  const i = state.notes.findIndex((n) => n.id === id);
+  const at = which ? state.notes.indexOf(which) : -1;
+  const i = at >= 0 ? at : state.notes.findIndex((n) => n.id === id);
   if (i < 0) return undefined;
   const [note] = state.notes.splice(i, 1);
-  recordsRemoved('notes', [id]);
+  // a removal is told to other tabs' copies by id: not while another note still has it
+  if (!state.notes.some((n) => n.id === id)) recordsRemoved('notes', [id]);
   return note;
 }
 
 /** Removes a note and hands it back (for an undo); undefined when there was none. */
-export function deleteNote(id: string): Note | undefined {
-  const note = takeNote(id);
+export function deleteNote(id: string, which?: Note): Note | undefined {
+  const note = takeNote(id, which);
   if (note) save();
   return note;
 }
 
 /** `deleteNote` whose write follows the paint; `written` tells whether it succeeded. */
-export function deleteNoteAfterPaint(id: string): { note: Note; written: Promise<boolean> } | undefined {
-  const note = takeNote(id);
+export function deleteNoteAfterPaint(
+  id: string,
+  which?: Note,
+): { note: Note; written: Promise<boolean> } | undefined {
+  const note = takeNote(id, which);
   return note && { note, written: saveAfterPaint() };
 }
 

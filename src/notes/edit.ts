@@ -82,22 +82,19 @@ function cancelNoteEdit(note: Note): void {
   redrawCard(note);
 }
 
-/** Removes the note (every note of that id), offers it for undo. */
-export function deleteNote(id: string): void {
-  let first: Note | undefined;
-  for (let taken = deleteNoteAfterPaint(id); taken; taken = deleteNoteAfterPaint(id)) {
-    first ??= taken.note;
-    removeFromFeed(taken.note);
-  }
-  if (!first) return;
-  _deletedNote = first;
+/** Removes the note the user chose (only that one, should another share its id), offers it for undo. */
+export function deleteNote(note: Note): void {
+  const taken = deleteNoteAfterPaint(note.id, note);
+  if (!taken) return;
+  removeFromFeed(taken.note);
+  _deletedNote = taken.note;
   refreshHome();
   showUndoToast();
 }
 
-function confirmDeleteNote(id: string): void {
-  if (!findNote(id)) return;
-  if (askConfirm(t('confirmDeleteNote'))) deleteNote(id);
+function confirmDeleteNote(note: Note): void {
+  if (!findNote(note.id)) return;
+  if (askConfirm(t('confirmDeleteNote'))) deleteNote(note);
 }
 
 function hideUndoToast(): void {
@@ -141,7 +138,7 @@ export function registerNoteEditing(): void {
         editNoteInline(note.id);
         break;
       case 'delete':
-        confirmDeleteNote(note.id);
+        confirmDeleteNote(note);
         break;
       case 'save':
         saveNoteEdit(note.id);

@@ -151,6 +151,28 @@ function badEntry(where: string): BackupCheck {
 }
 
 /**
+ * Records of a file with each id once: a repeat gets the id with a number added, the first keeps it, so a
+ * note's link to its block still finds the block. Every later step takes one id for one record (a
+ * deletion removed each note of the id, a merge with another tab kept only one).
+ */
+function withDistinctIds<T extends { id: string }>(records: T[]): T[] {
+  const used = new Set(records.map((r) => r.id));
+  const seen = new Set<string>();
+  return records.map((r) => {
+    if (!seen.has(r.id)) {
+      seen.add(r.id);
+      return r;
+    }
+    // the same file always gives the same ids
+    let n = 2;
+    while (used.has(`${r.id}-${n}`)) n++;
+    const id = `${r.id}-${n}`;
+    used.add(id);
+    return { ...r, id };
+  });
+}
+
+/**
  * Reads and checks a whole backup text against the current records, without changing anything:
  * either the complete set of records to swap in, or the message that says why the file is refused.
  */
@@ -186,7 +208,15 @@ export function checkBackup(text: string, current: RecordsView): BackupCheck {
     if (!isObj(doc.settings)) return badEntry('settings');
     settings = boundSettings(doc.settings, current.settings);
   }
-  return { ok: true, next: { settings, sessions, notes }, fileSessions: sessions.length };
+  return {
+    ok: true,
+    next: {
+      settings,
+      sessions: withDistinctIds(sessions),
+      notes: notes === current.notes ? notes : withDistinctIds(notes),
+    },
+    fileSessions: sessions.length,
+  };
 }
 
 // ---- undo of the last import ----

@@ -162,6 +162,46 @@ describe('backup', () => {
     expect(errors).toEqual([]);
   });
 
+  it('gives repeated ids in a file new ones, so deleting one card deletes just that note', async () => {
+    const { page, dialogs, errors } = await app.open({ time: T0, store: seeded });
+    await page.click('[data-nav="settings"]');
+    const at = (h: number) => `${TODAY}T0${h}:00:00.000Z`;
+    const twice = (id: string, text: string, h: number) => ({ id, text, createdAt: at(h), updatedAt: at(h) });
+    const file = {
+      sessions: [sessions[0], { ...sessions[1], id: 's1' }],
+      notes: [
+        twice('dup', 'keep me', 1),
+        twice('dup', 'delete me', 2),
+        { ...twice('n1', 'of s1', 3), sessionId: 's1' },
+      ],
+    };
+    await chooseFile(page, 'dup.json', JSON.stringify(file));
+    await waitDialogs(page, dialogs, 2);
+    expect(dialogs[1]).toMatch(/^Import complete: 2 sessions, 3 notes\./);
+    const doc = JSON.parse((await readStore(page, 'deepwork_v2'))!);
+    const ids = (xs: { id: string }[]) => xs.map((x) => x.id);
+    // the first of each id keeps it, so a note's link to its block still finds that block
+    expect(ids(doc.notes)[0]).toBe('dup');
+    expect(new Set(ids(doc.notes)).size).toBe(3);
+    expect(ids(doc.sessions)[0]).toBe('s1');
+    expect(new Set(ids(doc.sessions)).size).toBe(2);
+    expect(doc.notes[2].sessionId).toBe('s1');
+
+    await page.click('[data-nav="notes"]');
+    const cardWith = (words: string) => `#notesFeed .note-card:has(.note-text:text-is("${words}"))`;
+    await page.click(`${cardWith('delete me')} [data-note-action="delete"]`);
+    expect(await page.$$eval('#notesFeed .note-text', (els) => els.map((e) => e.textContent))).toEqual([
+      'of s1',
+      'keep me',
+    ]);
+    await expect
+      .poll(async () =>
+        JSON.parse((await readStore(page, 'deepwork_v2'))!).notes.map((n: { text: string }) => n.text),
+      )
+      .toEqual(['keep me', 'of s1']);
+    expect(errors).toEqual([]);
+  });
+
   it('refuses a bad file with its message and keeps the stored data', async () => {
     const { page, dialogs } = await app.open({ time: T0, store: seeded });
     await page.click('[data-nav="settings"]');

@@ -1,13 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { resetRecords, state } from '../../src/core/state';
 import type { Note } from '../../src/core/types';
-import {
-  deleteNote,
-  editNoteInline,
-  registerNoteEditing,
-  saveNoteEdit,
-  undoDelete,
-} from '../../src/notes/edit';
+import { editNoteInline, registerNoteEditing, saveNoteEdit, undoDelete } from '../../src/notes/edit';
 import { insertIntoFeed, isFeedComplete, renderNotesFeed } from '../../src/notes/feed';
 import { drawLastNoteCard, lastNoteText } from '../../src/notes/last-note';
 import { freshPage } from './app-page';
@@ -141,12 +135,20 @@ describe('deletion and undo', () => {
     expect(state.notes.map((n) => n.id)).toEqual(['c']);
   });
 
-  it('removes every note of a repeated id', () => {
-    resetRecords({ ...state, notes: [...state.notes, note('a', '2026-03-01T09:00:00.000Z')] });
+  it('of two notes sharing an id (an old import), removes just the chosen one', () => {
+    resetRecords({
+      ...state,
+      notes: [...state.notes, note('a', '2026-03-01T09:00:00.000Z', { text: 'older a' })],
+    });
     renderNotesFeed();
-    deleteNote('a');
-    expect(state.notes.map((n) => n.id)).toEqual(['b', 'c']);
+    expect(texts()).toEqual(['text b', 'text a', 'text c', 'older a']);
+    press(card(3), 'delete');
+    expect(state.notes.map((n) => n.text)).toEqual(['text a', 'text b', 'text c']);
+    expect(texts()).toEqual(['text b', 'text a', 'text c']);
+    press(card(1), 'delete');
     expect(texts()).toEqual(['text b', 'text c']);
+    undoDelete();
+    expect(texts()).toEqual(['text b', 'text a', 'text c']);
   });
 });
 
