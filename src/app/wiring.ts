@@ -9,7 +9,8 @@ import { applyKeepScreenOnForce, renderTimerHelpChecks, updateKeepScreenOnUI } f
 import { disableDnd, updateDndUI } from '../device/dnd';
 import { refreshUpdateBanner, updateSlots, writeVersionLabels } from '../distribution/update';
 import { redrawAttachPreview } from '../notes/attachments';
-import { clearNoteSearch, releaseNotesFeed, renderNotesFeed } from '../notes/feed';
+import { renderFeedKeepingEditors } from '../notes/edit';
+import { clearNoteSearch, releaseNotesFeed } from '../notes/feed';
 import { takeUnsavedQuickText } from '../notes/quick';
 import { afterNextPaint, onPageLeave } from '../platform/frames';
 import { holdRoomFor } from '../platform/storage';
@@ -53,7 +54,7 @@ function wireShell(): void {
       updateKeepScreenOnUI();
       void renderTimerHelpChecks();
     },
-    notes: renderNotesFeed,
+    notes: renderFeedKeepingEditors,
   };
   // a search is for this visit of the notebook only
   hooks.afterShowView.push((name) => {
@@ -86,7 +87,7 @@ function wireTexts(): void {
     screens.updateSettingsView,
     redrawWorkdayTexts,
     () => {
-      if (currentView() === 'notes') renderNotesFeed();
+      if (currentView() === 'notes') renderFeedKeepingEditors();
     },
     redrawAttachPreview,
   );

@@ -6,7 +6,16 @@ import type { Note } from '../core/types';
 import { currentView, updateHome } from '../core/views';
 import { now } from '../platform/clock';
 import { askConfirm } from '../platform/dialogs';
-import { cardOfNote, insertIntoFeed, noteOfCard, redrawCard, removeFromFeed } from './feed';
+import {
+  addNote,
+  cardOfNote,
+  cardOfNoteDrawn,
+  insertIntoFeed,
+  noteOfCard,
+  redrawCard,
+  removeFromFeed,
+  renderNotesFeed,
+} from './feed';
 
 const UNDO_MS = 5000;
 
@@ -59,6 +68,67 @@ export function editNoteInline(id: string): void {
     .querySelector('.note-actions')
     ?.replaceWith(el('div', { className: 'note-actions note-edit-actions' }, [cancel, save]));
   editor.focus();
+}
+
+interface OpenEditor {
+  id: string;
+  text: string;
+  focused: boolean;
+  from: number;
+  to: number;
+}
+
+function openEditors(): OpenEditor[] {
+  const out: OpenEditor[] = [];
+  for (const editor of document.querySelectorAll<HTMLTextAreaElement>('#notesFeed textarea.note-editor')) {
+    const note = noteOfCard(editor);
+    if (!note) continue;
+    out.push({
+      id: note.id,
+      text: editor.value,
+      focused: document.activeElement === editor,
+      from: editor.selectionStart,
+      to: editor.selectionEnd,
+    });
+  }
+  return out;
+}
+
+/**
+ * Draws the feed from the notes (another tab wrote, or the notebook opens) with every open editor
+ * kept open with what was typed in it. An editor whose note another tab deleted says so and offers
+ * the text as a new note.
+ */
+export function renderFeedKeepingEditors(): void {
+  const open = openEditors();
+  const active = document.activeElement;
+  renderNotesFeed();
+  const gone: string[] = [];
+  let focused = false;
+  for (const e of open) {
+    const note = findNote(e.id);
+    const card = note && cardOfNoteDrawn(note);
+    if (!note || !card) {
+      if (e.text.trim()) gone.push(e.text.trim());
+      continue;
+    }
+    editNoteInline(note.id);
+    const editor = editorOf(card);
+    if (!editor) continue;
+    editor.value = e.text;
+    if (e.focused) {
+      focused = true;
+      editor.focus();
+      editor.setSelectionRange(e.from, e.to);
+    }
+  }
+  // opening an editor takes the focus; it goes back where the user had it
+  if (!focused && active instanceof HTMLElement && active.isConnected) active.focus();
+  for (const text of gone) {
+    if (!askConfirm(t('noteEditGone'))) continue;
+    insertIntoFeed(addNote(text));
+    refreshHome();
+  }
 }
 
 /** Stores the editor's text; white space alone is refused and the editor stays open. */

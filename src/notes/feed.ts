@@ -607,6 +607,13 @@ export function removeFromFeed(n: Note): void {
   rememberDrawn();
 }
 
+/** The card of a note of the feed, drawn now if the slices have not come to it yet. */
+export function cardOfNoteDrawn(n: Note): HTMLElement | undefined {
+  const i = _order.indexOf(n);
+  if (i >= _built) buildCards(i + 1 - _built);
+  return _cardOf.get(n);
+}
+
 /** Draws one card again from its note (after an edit or a cancelled edit). */
 export function redrawCard(n: Note): void {
   _edits++;

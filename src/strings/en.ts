@@ -173,6 +173,7 @@ export const enFirst: { [K in keyof typeof ruFirst]: StringValue } = {
   noteDelete: 'Delete',
   save: 'SAVE',
   confirmDeleteNote: 'Delete note?',
+  noteEditGone: 'This note was deleted in another tab. Keep your text as a new note?',
   noteDeleted: 'Note deleted',
   undo: 'UNDO',
   todayAt: 'Today,',

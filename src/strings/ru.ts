@@ -179,6 +179,7 @@ export const ruFirst = {
   noteDelete: 'Удалить',
   save: 'СОХРАНИТЬ',
   confirmDeleteNote: 'Удалить заметку?',
+  noteEditGone: 'Эта заметка удалена в другой вкладке. Сохранить ваш текст как новую заметку?',
   noteDeleted: 'Заметка удалена',
   undo: 'ОТМЕНИТЬ',
   todayAt: 'Сегодня,',

@@ -314,6 +314,83 @@ describe('a long notebook once it is left', () => {
   });
 });
 
+describe('an open editor while another tab writes', () => {
+  const notes = ['first', 'second', 'third'].map((text, i) => ({
+    id: `n${i}`,
+    text,
+    createdAt: new Date(T0_MS - (3 - i) * 60_000).toISOString(),
+    updatedAt: new Date(T0_MS - (3 - i) * 60_000).toISOString(),
+  }));
+  const cardOf = (words: string) => `#notesFeed .note-card:has(.note-text:text-is("${words}"))`;
+  const editor = '#notesFeed .note-card textarea.note-editor';
+  // an editor's card reads as the text in its field
+  const shown = (page: Page) =>
+    page.$$eval('#notesFeed .note-card', (els) =>
+      els.map((c) => c.querySelector('textarea')?.value ?? c.querySelector('.note-text')?.textContent ?? ''),
+    );
+
+  it('keeps the editor and its text through a new note, an edit and a deletion of another note', async () => {
+    const a = await app.open({ store: store(notes), time: T0, timezoneId: 'UTC' });
+    const b = await a.context.newPage();
+    await b.goto(a.url);
+    await b.waitForSelector('#blocksCount:not(:empty)');
+    await b.click('[data-nav="notes"]');
+    await b.click(`${cardOf('second')} [data-note-action="edit"]`);
+    await b.fill(editor, 'second, half rewritten');
+    await a.page.click('[data-nav="notes"]');
+
+    await a.page.fill('#notebookInput', 'new in A');
+    await a.page.press('#notebookInput', 'Enter');
+    await expect.poll(() => shown(b)).toEqual(['new in A', 'third', 'second, half rewritten', 'first']);
+    await a.page.click(`${cardOf('third')} [data-note-action="edit"]`);
+    await a.page.fill(editor, 'third, edited in A');
+    await a.page.click('#notesFeed .note-card:has(textarea) [data-note-action="save"]');
+    await expect
+      .poll(() => shown(b))
+      .toEqual(['new in A', 'third, edited in A', 'second, half rewritten', 'first']);
+    await a.page.click(`${cardOf('first')} [data-note-action="delete"]`);
+    await expect.poll(() => shown(b)).toEqual(['new in A', 'third, edited in A', 'second, half rewritten']);
+    // still the same editor the user types into, with its buttons
+    expect(await b.inputValue(editor)).toBe('second, half rewritten');
+    expect(await b.evaluate(() => document.activeElement?.classList.contains('note-editor'))).toBe(true);
+    await b.keyboard.type(' and done');
+    await b.click('#notesFeed .note-card:has(textarea) [data-note-action="save"]');
+    await expect
+      .poll(async () => (await stored(b)).notes.map((n) => n.text))
+      .toEqual(['second, half rewritten and done', 'third, edited in A', 'new in A']);
+    expect(a.errors).toEqual([]);
+  });
+
+  it.each([
+    ['keeps the text as a new note', true],
+    ['lets it go when the user declines', false],
+  ])('says so when the edited note was deleted in the other tab, and %s', async (_, keep) => {
+    const a = await app.open({ store: store(notes), time: T0, timezoneId: 'UTC' });
+    const b = await a.context.newPage();
+    const asked: string[] = [];
+    b.on('dialog', (d) => {
+      asked.push(d.message());
+      void (keep ? d.accept() : d.dismiss());
+    });
+    await b.goto(a.url);
+    await b.waitForSelector('#blocksCount:not(:empty)');
+    await b.click('[data-nav="notes"]');
+    await b.click(`${cardOf('second')} [data-note-action="edit"]`);
+    await b.fill(editor, 'second, rewritten');
+    await a.page.click('[data-nav="notes"]');
+    await a.page.click(`${cardOf('second')} [data-note-action="delete"]`);
+    await expect
+      .poll(() => asked)
+      .toEqual(['This note was deleted in another tab. Keep your text as a new note?']);
+    const left = keep ? ['second, rewritten', 'third', 'first'] : ['third', 'first'];
+    await expect.poll(() => shown(b)).toEqual(left);
+    await expect
+      .poll(async () => (await stored(b)).notes.map((n) => n.text).sort())
+      .toEqual([...left].sort());
+    expect(await b.$$(editor)).toHaveLength(0);
+  });
+});
+
 describe('attachments', () => {
   it('an image and a PDF are attached, saved with notes and opened again; limits and the "📎" note', async () => {
     const { page, dialogs, errors } = await app.open({ store: store([]), time: T0, timezoneId: 'UTC' });
