@@ -84,6 +84,13 @@ function isDayKeyDate(date: string): boolean {
   return isoTime(`${date}T00:00:00Z`) !== null;
 }
 
+/**
+ * The longest block, in minutes: a day. The settings' lengths, the length a block runs at any
+ * intensity and every stored block keep within it, so nothing the app records is refused at the
+ * next start (the written-block pattern below spells it out).
+ */
+export const MAX_BLOCK_MIN = 1440;
+
 const SESSION_MEMBERS = ['id', 'date', 'start', 'duration', 'emergency'];
 
 /** Exactly the members a copy would have, in its order (`emergency` only when true). */
@@ -159,7 +166,7 @@ export function readSession(v: unknown): Session | null {
   if (!WRITTEN_TIME.test(v.start) && isoTime(v.start) === null) return null;
   if (!PLAIN_DAY.test(v.date) && !isDayKeyDate(v.date)) return null;
   const d = v.duration;
-  if (typeof d !== 'number' || !Number.isInteger(d) || d < 0 || d > 1440) return null;
+  if (typeof d !== 'number' || !Number.isInteger(d) || d < 0 || d > MAX_BLOCK_MIN) return null;
   if (v.emergency !== undefined && typeof v.emergency !== 'boolean') return null;
   // a freshly parsed record already in the written shape is taken as it is: no copy per block to make
   // and collect at start-up
@@ -325,7 +332,7 @@ export function readImportedNote(v: unknown): Note | null {
 }
 
 type Range = readonly [min: number, max: number];
-const MINUTES: Range = [1, 1440];
+const MINUTES: Range = [1, MAX_BLOCK_MIN];
 const HOURS: Range = [0, 23];
 
 /** Wide sanity ranges: far wider than the settings screen allows, narrow enough to keep the app usable. */

@@ -7,6 +7,7 @@ import { insertNote, isBlockRecorded, recordBlock, recordedBlockAt } from '../co
 import { state } from '../core/state';
 import { getToday, recordId, recountIfNewDay } from '../core/store';
 import type { Session } from '../core/types';
+import { MAX_BLOCK_MIN } from '../core/validate';
 import { showView, updateUI } from '../core/views';
 import { applyKeepScreenOnForce } from '../device/diagnostics';
 import { disableDnd } from '../device/dnd';
@@ -97,9 +98,12 @@ function carriedStillThere(): string {
   return _carried && noteInput().value.includes(_carried) ? _carried : '';
 }
 
-/** The whole minutes a block's countdown ran for; the plain effective length when that is unknown. */
+/**
+ * The whole minutes a block's countdown ran for; the plain effective length when that is unknown.
+ * A countdown longer than any block may be (kept from an older version) records the longest.
+ */
 function ranMinutes(plannedSec: number): number {
-  return plannedSec > 0 ? roundHalfUp(plannedSec / 60) : getEffectiveWorkMin();
+  return plannedSec > 0 ? Math.min(MAX_BLOCK_MIN, roundHalfUp(plannedSec / 60)) : getEffectiveWorkMin();
 }
 
 /** Notes typed for a block that was stored already: added, unless the same text is there. */

@@ -2,7 +2,7 @@ import { parseObject } from '../core/json';
 import { DAYSTATE_KEY } from '../core/keys';
 import { state } from '../core/state';
 import { getToday } from '../core/store';
-import { isoTime } from '../core/validate';
+import { isoTime, MAX_BLOCK_MIN } from '../core/validate';
 import { now } from '../platform/clock';
 import { readKey, removeKey, writeKey } from '../platform/storage';
 
@@ -24,10 +24,13 @@ export function roundHalfUp(x: number): number {
   return Math.floor(x + 0.5);
 }
 
-/** Minutes of a block of `base` minutes at multiplier `m`, kept within half and one and a half times base. */
+/**
+ * Minutes of a block of `base` minutes at multiplier `m`, kept within half and one and a half times
+ * base, and never longer than the longest block a record may hold.
+ */
 export function scaledMinutes(base: number, m: number): number {
   const lo = roundHalfUp(base * MIN_MULTIPLIER);
-  const hi = roundHalfUp(base * MAX_MULTIPLIER);
+  const hi = Math.min(MAX_BLOCK_MIN, roundHalfUp(base * MAX_MULTIPLIER));
   return Math.min(hi, Math.max(lo, roundHalfUp(base * m)));
 }
 

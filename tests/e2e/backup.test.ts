@@ -202,6 +202,50 @@ describe('backup', () => {
     expect(errors).toEqual([]);
   });
 
+  it('a block of the longest length an import allows, at the highest intensity, outlives restart and round trip', async () => {
+    const dayState = JSON.stringify({
+      date: TODAY,
+      intensityMultiplier: 1.5,
+      longPauseActive: false,
+      longPauseStartedAt: null,
+    });
+    const { page, dialogs, errors } = await app.open({
+      time: T0,
+      store: { ...seeded, deepwork_v2_daystate: dayState },
+    });
+    await page.click('[data-nav="settings"]');
+    await chooseFile(page, 'long.json', JSON.stringify({ settings: { workMin: 1440 }, sessions: [] }));
+    await waitDialogs(page, dialogs, 2);
+    expect(dialogs[1]).toMatch(/^Import complete: 0 sessions, 1 notes\./);
+    await page.click('#logoBtn');
+    // a day at most, whatever the intensity
+    expect(await text(page, '#homeTime')).toBe('24:00:00');
+    await page.click('#startBtn');
+    expect(await visibleView(page)).toBe('session');
+    const started = await page.evaluate(() => Date.now());
+    await page.clock.setSystemTime(started + 1440 * 60_000);
+    await page.clock.runFor(2000);
+    await page.click('#alarmAck');
+    await page.click('#noteSkip');
+    const durations = async () =>
+      JSON.parse((await readStore(page, 'deepwork_v2'))!).sessions.map(
+        (x: { duration: number }) => x.duration,
+      );
+    expect(await durations()).toEqual([1440]);
+
+    await reloadApp(page);
+    await screensReady(page);
+    expect(await text(page, '#blocksCount')).toBe('1/3 sessions');
+    await page.click('#postLongPause');
+    await page.click('[data-nav="settings"]');
+    const file = await download(page, '#exportBtn');
+    await chooseFile(page, file.name, file.body);
+    await waitDialogs(page, dialogs, 4);
+    expect(dialogs[3]).toMatch(/^Import complete: 1 sessions, 1 notes\./);
+    expect(await durations()).toEqual([1440]);
+    expect(errors).toEqual([]);
+  });
+
   it('refuses a bad file with its message and keeps the stored data', async () => {
     const { page, dialogs } = await app.open({ time: T0, store: seeded });
     await page.click('[data-nav="settings"]');

@@ -57,6 +57,15 @@ describe('effective block length', () => {
     expect(got).toEqual(expected);
   });
 
+  it.each([
+    [1440, 1.5, 1440],
+    [1000, 1.25, 1250],
+    [1000, 1.5, 1440],
+    [959, 1.5, 1439],
+  ])('never runs longer than a day: %i at %d is %i', (base, m, expected) => {
+    expect(scaledMinutes(base, m)).toBe(expected);
+  });
+
   it('is the plain workMin without a record of today, whatever its value', () => {
     for (const w of [1, 7, 90, 120]) {
       resetRecords({ ...state, settings: { ...state.settings, workMin: w } });
