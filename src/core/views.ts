@@ -149,19 +149,29 @@ export function refreshIfNewDay(): void {
 
 let _dayTimer: ReturnType<typeof setTimeout> | undefined;
 
+/**
+ * The longest the day key goes unchecked while the app is open. A timer waits on a clock that a
+ * change of the device's time does not move, so the one set for midnight comes late by as much as
+ * the clock was set forward: a screen without a tick of its own checks again within this.
+ */
+export const DAY_CHECK_MS = 60_000;
+
 /** Until the next UTC midnight, plus a little so the new day key is certain. */
 function msToNextDay(at: number): number {
   const d = new Date(at);
   return Date.UTC(d.getUTCFullYear(), d.getUTCMonth(), d.getUTCDate() + 1) - at + 50;
 }
 
-/** A timer at each change of the UTC day while the app is open; re-armed whenever it may be off. */
+/** A timer at each change of the UTC day, and every minute besides; re-armed whenever it may be off. */
 export function watchDayChange(): void {
   clearTimeout(_dayTimer);
-  _dayTimer = setTimeout(() => {
-    refreshIfNewDay();
-    watchDayChange();
-  }, msToNextDay(now()));
+  _dayTimer = setTimeout(
+    () => {
+      refreshIfNewDay();
+      watchDayChange();
+    },
+    Math.min(DAY_CHECK_MS, msToNextDay(now())),
+  );
 }
 
 export function updateHome(): void {

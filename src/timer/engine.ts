@@ -7,7 +7,7 @@ import { reportSaveFailure } from '../core/store';
 import type { TimerType, ViewName } from '../core/types';
 import { isViewName } from '../core/types';
 import { isoTime } from '../core/validate';
-import { currentView, showView, updateUI } from '../core/views';
+import { currentView, refreshIfNewDay, showView, updateUI } from '../core/views';
 import { now } from '../platform/clock';
 import { readKey, removeKey, writeKey } from '../platform/storage';
 import { isPageVisible } from '../platform/visibility';
@@ -307,6 +307,8 @@ function tick(): void {
       _engine.timerType === 'work' ? 'work' : 'break',
     );
   }
+  // the header follows a change of the UTC day (or of the device's clock) at once
+  refreshIfNewDay();
   if (state.settings.gradualExit && _engine.timerType === 'work') timerSlots.checkCues(left);
   if (left > 0 && left <= 5) timerSlots.playTick();
   updateTimerDisplay();

@@ -4,7 +4,7 @@ import { resetDayCount } from '../core/records';
 import { renderRichText } from '../core/rich-text';
 import { state } from '../core/state';
 import { getToday, recountIfNewDay } from '../core/store';
-import { currentView, showView, updateUI } from '../core/views';
+import { currentView, refreshIfNewDay, showView, updateUI } from '../core/views';
 import { monotonicNow } from '../platform/clock';
 import { dropDayState } from './day-state';
 
@@ -48,6 +48,7 @@ function stopResetTimer(): void {
 }
 
 function onResetTick(): void {
+  refreshIfNewDay();
   if (secondsToReset() > 0) {
     drawResetHint();
     return;

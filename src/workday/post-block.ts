@@ -4,7 +4,7 @@ import { t } from '../core/i18n';
 import { POST_CHOICE_KEY, TIMER_KEY } from '../core/keys';
 import { state } from '../core/state';
 import { getToday } from '../core/store';
-import { currentView, showView, updateHome, updateUI } from '../core/views';
+import { currentView, refreshIfNewDay, showView, updateHome, updateUI } from '../core/views';
 import { now } from '../platform/clock';
 import { readKey, removeKey, writeKey } from '../platform/storage';
 import { clearTimerState, engine } from '../timer/engine';
@@ -151,6 +151,7 @@ function drawLongPauseLine(startedAt: string): void {
 }
 
 function refreshLongPause(): void {
+  refreshIfNewDay();
   const rec = getDayState();
   if (rec?.longPauseActive && rec.longPauseStartedAt) {
     drawLongPauseLine(rec.longPauseStartedAt);

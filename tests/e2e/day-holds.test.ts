@@ -380,4 +380,24 @@ describe('the header follows the UTC day while the app stays open', () => {
     expect(await text(page, '#blocksCount')).toBe('0/3 sessions');
     expect(await doneBars(page)).toBe(0);
   });
+
+  // the clock is set past midnight while nothing but the app's own timers runs: no navigation, no
+  // return to the front, and the midnight timer still twenty minutes away on the clock's own count
+  it.each([
+    ['the next tick of a running block', 5, 'session', 1000],
+    ['the stop screen within a minute', 3, 'done', 60_000],
+    ['home within a minute', 5, 'home', 60_000],
+  ])('after a clock jump over midnight: %s', async (_, maxBlocks, screen, wait) => {
+    const at = Date.parse('2026-03-04T23:40:00Z');
+    const { page } = await app.open({ store: seed({ maxBlocks, workMin: 60 }, { sessions }), time: at });
+    await advanceTo(page, at + 1000);
+    if (screen !== 'home') await page.click('#startBtn');
+    expect(await visibleView(page)).toBe(screen);
+    await runFor(page, 12_000);
+    expect(await text(page, '#blocksCount')).toBe(`3/${maxBlocks} sessions`);
+    await page.clock.setSystemTime(Date.parse('2026-03-05T00:00:15Z'));
+    await runFor(page, wait);
+    expect(await text(page, '#blocksCount')).toBe(`0/${maxBlocks} sessions`);
+    expect(await doneBars(page)).toBe(0);
+  });
 });
