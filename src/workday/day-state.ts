@@ -77,14 +77,19 @@ function parseDayState(text: string): DayState | null {
   };
 }
 
-/** Start-up: a record of another day is dropped with its key; unreadable text counts as no record. */
+/**
+ * Start-up: a record of an earlier day is dropped with its key; unreadable text counts as no record.
+ * A record of a later day (the clock was set back since it was chosen) is kept and counts again
+ * once its day comes, as it would have in a run that lasted through the clock change.
+ */
 export function loadDayState(): void {
   _dayState = null;
   const text = readKey(DAYSTATE_KEY);
   if (text === null) return;
   const rec = parseDayState(text);
   if (!rec) return;
-  if (rec.date !== getToday()) {
+  // day keys order as their days do
+  if (rec.date < getToday()) {
     removeKey(DAYSTATE_KEY);
     return;
   }

@@ -226,6 +226,12 @@ async function walk(handle: AppHandle, seed: number, steps: number, fig: RunFigu
     await page.waitForSelector('#blocksCount:not(:empty)');
     // a day reset lasts only for the run it was made in
     resetOn = null;
+    // the start-up drops a day record of an earlier day for good; a later day's waits for that day
+    const at = await page.evaluate(() => Date.now());
+    if (multDay && multDay < today(at)) {
+      mult = 1;
+      multDay = '';
+    }
     const s = await look(page);
     await checkCounterAndCountdown(s);
   }

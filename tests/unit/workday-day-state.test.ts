@@ -120,6 +120,16 @@ describe('the day record', () => {
     expect(localStorage.getItem(KEY)).toBeNull();
   });
 
+  it('keeps a record of a later day (the clock was set back) for when that day comes', () => {
+    localStorage.setItem(KEY, record({ date: '2026-03-06', intensityMultiplier: 1.25 }));
+    loadDayState();
+    expect(getDayState()).toBeNull();
+    expect(getEffectiveWorkMin()).toBe(90);
+    expect(localStorage.getItem(KEY)).not.toBeNull();
+    vi.setSystemTime(Date.parse('2026-03-06T00:00:00.000Z'));
+    expect(getEffectiveWorkMin()).toBe(113);
+  });
+
   it.each([
     ['not JSON', '{oops'],
     ['a list', '[1,2]'],
