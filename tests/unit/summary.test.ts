@@ -40,6 +40,37 @@ describe('the closing count', () => {
     expect(summarise(reportDir(files as File[], steps as string[]))).toEqual({ passed, failed });
   });
 
+  describe('with the soak walked', () => {
+    const day = (seed: number, over: object = {}) => ({
+      seed,
+      lost: 0,
+      duplicated: 0,
+      wrong: 0,
+      problems: [],
+      ...over,
+    });
+    it.each([
+      ['every day clean', [day(1), day(2), day(3)], 4, 0],
+      [
+        'a wrong block',
+        [day(1), day(2, { wrong: 1, problems: ['block of 3 min started, 4 expected'] }), day(3)],
+        3,
+        1,
+      ],
+      ['a lost note', [day(1), day(2), day(3, { lost: 1, problems: ['note lost'] })], 3, 1],
+      ['a day that never reported', [day(1), day(2)], 3, 1],
+    ])('%s', (_name, results, passed, failed) => {
+      const dir = reportDir([{ status: 'passed', assertionResults: [pass] }]);
+      writeFileSync(join(dir, 'soak.json'), JSON.stringify({ line: '', results }));
+      expect(summarise(dir, { soakRuns: 3 })).toEqual({ passed, failed });
+    });
+
+    it('a soak that wrote no figures fails every day', () => {
+      const dir = reportDir([{ status: 'passed', assertionResults: [pass] }]);
+      expect(summarise(dir, { soakRuns: 200 })).toEqual({ passed: 1, failed: 200 });
+    });
+  });
+
   it('a missing report is a failure', () => {
     expect(summarise(mkdtempSync(join(tmpdir(), 'summary-'))).failed).toBe(1);
   });
