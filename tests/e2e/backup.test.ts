@@ -216,7 +216,7 @@ describe('backup', () => {
     await page.click('[data-nav="settings"]');
     await chooseFile(page, 'long.json', JSON.stringify({ settings: { workMin: 1440 }, sessions: [] }));
     await waitDialogs(page, dialogs, 2);
-    expect(dialogs[1]).toMatch(/^Import complete: 0 sessions, 1 notes\./);
+    expect(dialogs[1]).toMatch(/^Import complete: 0 sessions, 1 note\./);
     await page.click('#logoBtn');
     // a day at most, whatever the intensity
     expect(await text(page, '#homeTime')).toBe('24:00:00');
@@ -241,7 +241,7 @@ describe('backup', () => {
     const file = await download(page, '#exportBtn');
     await chooseFile(page, file.name, file.body);
     await waitDialogs(page, dialogs, 4);
-    expect(dialogs[3]).toMatch(/^Import complete: 1 sessions, 1 notes\./);
+    expect(dialogs[3]).toMatch(/^Import complete: 1 session, 1 note\./);
     expect(await durations()).toEqual([1440]);
     expect(errors).toEqual([]);
   });

@@ -92,8 +92,8 @@ function lines(rich: string): string[] {
 }
 
 describe('string tables', () => {
-  it('hold the same 353 keys in the same order', () => {
-    expect(keys).toHaveLength(353);
+  it('hold the same 354 keys in the same order', () => {
+    expect(keys).toHaveLength(354);
     expect(Object.keys(en)).toEqual(keys);
     expect(Object.keys(I18N)).toEqual(['ru', 'en']);
   });
