@@ -8,6 +8,7 @@ import { drawLastNoteCard } from '../notes/last-note';
 import { now } from '../platform/clock';
 import { streakOf } from '../stats/days';
 import { fmt } from '../timer/engine';
+import { drawDaySoFar } from '../workday/day-so-far';
 import { getEffectiveWorkMin } from '../workday/day-state';
 import { drawLongPauseBanner } from '../workday/post-block';
 
@@ -39,6 +40,7 @@ export function composeHome(): void {
   const line = byId('streakLine');
   setShown(line, streak > 0);
   if (streak > 0) setText(line, t('streak', { n: streak }));
+  drawDaySoFar();
   drawLastNoteCard();
   setShown(byId('installBanner'), shouldShowInstallBanner());
   updateDndUI();

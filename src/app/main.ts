@@ -42,6 +42,7 @@ import { startWork } from '../workday/gates';
 import { restorePostChoice } from '../workday/post-block';
 import { registerWorkday } from '../workday/register';
 import { loadScreensAfterFirstPaint, withScreens } from './screens';
+import { registerShortcuts } from './shortcuts';
 import { redrawHomeWithTexts, wireOtherTabs, wireSubsystems } from './wiring';
 
 function registerControls(): void {
@@ -55,6 +56,7 @@ function registerControls(): void {
   registerDnd();
   registerDiagnostics();
   registerFirstRun();
+  registerShortcuts();
   // the audio context is made once the frame the tap brings is out: making it takes tens of ms (far
   // more on a slow phone), which inside the tap would hold that frame back; the tap's activation
   // still holds then, so the context may sound, and it is ready long before the first cue

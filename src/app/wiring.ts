@@ -7,6 +7,7 @@ import { flushPendingWrite, replayJournal, watchOtherTabs, writeSlots } from '..
 import { currentView, updateHome, updateUI } from '../core/views';
 import { applyKeepScreenOnForce, renderTimerHelpChecks, updateKeepScreenOnUI } from '../device/diagnostics';
 import { disableDnd, updateDndUI } from '../device/dnd';
+import { clearTimeLeft, showCountdownEnded, showTimeLeft } from '../distribution/title';
 import { refreshUpdateBanner, updateSlots, writeVersionLabels } from '../distribution/update';
 import { redrawAttachPreview } from '../notes/attachments';
 import { renderFeedKeepingEditors } from '../notes/edit';
@@ -110,7 +111,10 @@ function wireCountdown(): void {
   timerSlots.checkCues = checkPreEndCues;
   timerSlots.markCueFiredNative = () => markDueCuesFired();
   timerSlots.playTick = () => playSound('tick');
-  timerSlots.onDisplay = announceTimeLeft;
+  timerSlots.onDisplay = (left, type) => {
+    announceTimeLeft(left, type);
+    showTimeLeft(left, type);
+  };
   timerSlots.disableDnd = disableDnd;
   timerSlots.startService = (end, totalMs, type) => void startTimerService(end, totalMs, type);
   timerSlots.stopService = () => void stopTimerService();
@@ -133,6 +137,7 @@ function wireCountdown(): void {
   // a countdown ends: the notification, then the alarm, which keeps the ended countdown
   timerSlots.onFinished = (ended) => {
     sendNotification(ended.type);
+    showCountdownEnded(ended.type);
     showAlarmOverlay(ended);
   };
   // a block stopped early in an earlier run and never stored is stored now
@@ -149,6 +154,13 @@ function wireCountdown(): void {
 function wireUpdateBanner(): void {
   updateSlots.isAlarmUp = isAlarmOverlayUp;
   hooks.afterShowView.push(refreshUpdateBanner);
+}
+
+/** The tab's title and the app's badge show a countdown's time left, and its end until answered. */
+function wireTimeLeft(): void {
+  hooks.afterShowView.push((name) => {
+    if (name !== 'session' && name !== 'break' && !isAlarmOverlayUp()) clearTimeLeft();
+  });
 }
 
 /** The notebook's cards past its first screenful are let go once another screen has been drawn. */
@@ -191,6 +203,7 @@ export function wireSubsystems(): void {
   wireTexts();
   wireCountdown();
   wireUpdateBanner();
+  wireTimeLeft();
   wireWrites();
   wireNotebookRelease();
 }

@@ -24,12 +24,19 @@ function focusables(el: HTMLElement): HTMLElement[] {
   return [...el.querySelectorAll<HTMLElement>(FOCUSABLE)].filter((n) => !n.closest('[hidden]'));
 }
 
+/** The dialog's CANCEL (or CLOSE) that leaves it without an answer, when it has one on show. */
+function cancelOf(el: HTMLElement): HTMLButtonElement | null {
+  const b = el.querySelector<HTMLButtonElement>('button[data-dialog-cancel]');
+  return b && !b.disabled && !b.closest('[hidden]') ? b : null;
+}
+
 function onKeydown(ev: KeyboardEvent): void {
   const open = top();
   if (!open) return;
   if (ev.key === 'Escape') {
-    // a dialog is left only by answering it
+    // a dialog is left only by answering it: Escape answers CANCEL where the dialog has one
     ev.preventDefault();
+    if (!ev.repeat) cancelOf(open.el)?.click();
     return;
   }
   if (ev.key !== 'Tab') return;
@@ -73,6 +80,11 @@ function makeBackgroundInert(el: HTMLElement): HTMLElement[] {
     }
   }
   return done;
+}
+
+/** Whether any dialog is up: the page's own keys then wait for it to be answered. */
+export function anyDialogOpen(): boolean {
+  return _stack.length > 0;
 }
 
 export function isDialogOpen(id: string): boolean {

@@ -24,7 +24,8 @@ export function surfaceChanged(): void {
   _shownAt = monotonicNow();
 }
 
-function isSettling(): boolean {
+/** Whether what is on top has just appeared; keys that act on the page wait for it too. */
+export function isSettling(): boolean {
   return monotonicNow() - _shownAt < SETTLE_MS;
 }
 

@@ -19,7 +19,7 @@ function safeCount(v: unknown, fallback = 0): number {
   return typeof v === 'number' && Number.isFinite(v) ? Math.max(0, Math.trunc(v)) : fallback;
 }
 
-function todayMinutes(): number {
+export function todayMinutes(): number {
   const today = getToday();
   let sum = 0;
   for (const s of state.sessions) if (s.date === today) sum += s.duration;

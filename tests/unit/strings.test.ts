@@ -11,6 +11,12 @@ const TAG = /<\/?[A-Za-z][^<>]*>/g;
 
 const PLACEHOLDER_KEYS = [
   'notesFound',
+  'titleWorkLeft',
+  'titleBreakLeft',
+  'daySoFar',
+  'dayEveningFrom',
+  'dayCurfewFrom',
+  'dayCurfewUntil',
   'blocksCount',
   'timeLeftAnnounce',
   'resetHintCountdown',
@@ -92,8 +98,8 @@ function lines(rich: string): string[] {
 }
 
 describe('string tables', () => {
-  it('hold the same 354 keys in the same order', () => {
-    expect(keys).toHaveLength(354);
+  it('hold the same 369 keys in the same order', () => {
+    expect(keys).toHaveLength(369);
     expect(Object.keys(en)).toEqual(keys);
     expect(Object.keys(I18N)).toEqual(['ru', 'en']);
   });
@@ -113,9 +119,9 @@ describe('string tables', () => {
     }
   });
 
-  it('has placeholders in exactly the 22 placeholder keys', () => {
+  it('has placeholders in exactly the 28 placeholder keys', () => {
     const withSlots = keys.filter((k) => placeholders(ru[k]).length > 0 || placeholders(en[k]).length > 0);
-    expect(withSlots).toHaveLength(22);
+    expect(withSlots).toHaveLength(28);
     expect([...withSlots].sort()).toEqual([...PLACEHOLDER_KEYS].sort());
   });
 
