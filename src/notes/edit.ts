@@ -153,7 +153,7 @@ function cancelNoteEdit(note: Note): void {
 }
 
 /** Removes the note the user chose (only that one, should another share its id), offers it for undo. */
-export function deleteNote(note: Note): void {
+function deleteNote(note: Note): void {
   const taken = deleteNoteAfterPaint(note.id, note);
   if (!taken) return;
   removeFromFeed(taken.note);
