@@ -107,11 +107,13 @@ export function renderFeedKeepingEditors(): void {
   let focused = false;
   for (const e of open) {
     const note = findNote(e.id);
-    const card = note && cardOfNoteDrawn(note);
-    if (!note || !card) {
+    if (!note) {
       if (e.text.trim()) gone.push(e.text.trim());
       continue;
     }
+    // a note the search now leaves out has no card to hold an editor
+    const card = cardOfNoteDrawn(note);
+    if (!card) continue;
     editNoteInline(note.id);
     const editor = editorOf(card);
     if (!editor) continue;

@@ -361,6 +361,28 @@ describe('an open editor while another tab writes', () => {
     expect(a.errors).toEqual([]);
   });
 
+  it('keeps it too while a search is shown, without a word about a deletion', async () => {
+    const a = await app.open({ store: store(notes), time: T0, timezoneId: 'UTC' });
+    const b = await a.context.newPage();
+    const asked: string[] = [];
+    b.on('dialog', (d) => {
+      asked.push(d.message());
+      void d.accept();
+    });
+    await b.goto(a.url);
+    await b.waitForSelector('#blocksCount:not(:empty)');
+    await b.click('[data-nav="notes"]');
+    await b.fill('#notesSearch', 'second');
+    await expect.poll(() => shown(b)).toEqual(['second']);
+    await b.click('#notesFeed .note-card [data-note-action="edit"]');
+    await b.fill(editor, 'second, rewritten while found');
+    await a.page.click('[data-nav="notes"]');
+    await a.page.fill('#notebookInput', 'a second note in A');
+    await a.page.press('#notebookInput', 'Enter');
+    await expect.poll(() => shown(b)).toEqual(['a second note in A', 'second, rewritten while found']);
+    expect(asked).toEqual([]);
+  });
+
   it.each([
     ['keeps the text as a new note', true],
     ['lets it go when the user declines', false],
