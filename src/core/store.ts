@@ -1,8 +1,15 @@
-import { deleteEntry, putEntry, readEntries } from '../platform/blob-store';
+import { blobStoreExists, clearArea, deleteEntry, putEntry, readEntries } from '../platform/blob-store';
 import { now } from '../platform/clock';
 import { showMessage } from '../platform/dialogs';
 import { setNativePreference } from '../platform/preferences';
-import { keepReserve, onOtherTabWrite, readKey, writeKeyOrError } from '../platform/storage';
+import {
+  keepReserve,
+  keysStartingWith,
+  onOtherTabWrite,
+  readKey,
+  removeKey,
+  writeKeyOrError,
+} from '../platform/storage';
 import { t } from './i18n';
 import { parseObject } from './json';
 import { STORAGE_KEY, UNREADABLE_KEY, WIDGET_BLOCKS_KEY } from './keys';
@@ -195,6 +202,41 @@ function keepAside(): boolean {
   return _aside.parts !== null && !writeKeyOrError(key, _aside.parts);
 }
 
+/** A name for a copy in the aside area: the key it had, and when and by whom it was moved there. */
+function asideName(key: string): string {
+  return `${key}@${new Date(now()).toISOString()}-${recordId().slice(-4)}`;
+}
+
+/**
+ * Moves the copies of unreadable text from the page store to the aside area of IndexedDB, where they
+ * do not take the records' room; a copy leaves the page store only once it is stored there.
+ */
+async function moveAsideCopies(): Promise<void> {
+  for (const key of keysStartingWith(UNREADABLE_KEY)) {
+    const text = readKey(key);
+    if (text !== null && (await putEntry('aside', asideName(key), text)) && readKey(key) === text)
+      removeKey(key);
+  }
+}
+
+function tellAsideLost(): void {
+  if (_asideLostTold) return;
+  _asideLostTold = true;
+  console.error('save(): the unreadable stored entries could not be kept aside');
+  showMessage(t('unreadableNotKept'));
+}
+
+/** A copy that found no room in the page store goes straight to the aside area; said only if that fails. */
+function keepAsideElsewhere(whole: string): void {
+  if (!blobStoreExists()) {
+    tellAsideLost();
+    return;
+  }
+  void putEntry('aside', asideName(UNREADABLE_KEY), whole).then((ok) => {
+    if (!ok) tellAsideLost();
+  });
+}
+
 // What this tab last read from or wrote to the store, so that another tab's writes can be told
 // apart from this tab's own changes not yet written.
 let _seenText: string | null = null;
@@ -383,6 +425,11 @@ interface JournalledRecords {
   removedNotes: string[];
   settingsChanged: Partial<Settings>;
 }
+/** What learns that the copies kept aside were given up for room (the undo offer); set by the backup. */
+export const asideSlots = {
+  givenUp: (): void => {},
+};
+
 /** Whether the journal may hold records of an earlier run that this run has not taken in yet. */
 let _journalRead = false;
 /** Whether this run put records into the journal that a successful write has not yet made obsolete. */
@@ -396,8 +443,14 @@ function journalRecords(text: string): void {
     removedNotes: [..._removedNotes],
     settingsChanged: _settingsChanged,
   };
-  void putEntry('journal', JOURNAL_RECORDS, entry).then((ok) => {
-    if (!ok) console.error('save(): the change could not be kept in the journal either');
+  void putEntry('journal', JOURNAL_RECORDS, entry).then(async (ok) => {
+    if (ok) return;
+    // the copies kept aside are the first thing given up when room runs short
+    if ((await clearArea('aside')) && (await putEntry('journal', JOURNAL_RECORDS, entry))) {
+      asideSlots.givenUp();
+      return;
+    }
+    console.error('save(): the change could not be kept in the journal either');
   });
 }
 
@@ -472,6 +525,7 @@ function oneBlockPerStart(sessions: Session[], notes: Note[]): { sessions: Sessi
 export async function replayJournal(): Promise<boolean> {
   const entries = await readEntries('journal');
   _journalRead = true;
+  await moveAsideCopies();
   const entry = entries.get(JOURNAL_RECORDS);
   if (entry === undefined) {
     keepReserve();
@@ -512,7 +566,8 @@ export async function replayJournal(): Promise<boolean> {
  */
 export function save({ quiet = false, journal = true } = {}): boolean {
   // the copy never blocks the save: the main document holds every valid record
-  const asideLost = _aside !== null && !keepAside();
+  const aside = _aside;
+  const asideLost = aside !== null && !keepAside();
   const text = serialiseDocument();
   const err = writeKeyOrError(STORAGE_KEY, text);
   _unsaved = err !== null;
@@ -524,11 +579,8 @@ export function save({ quiet = false, journal = true } = {}): boolean {
     _failureTold = false;
     dropJournalledRecords();
     keepReserve();
-    if (asideLost && !_asideLostTold) {
-      _asideLostTold = true;
-      console.error('save(): the unreadable stored entries could not be kept aside');
-      showMessage(t('unreadableNotKept'));
-    }
+    if (aside && asideLost) keepAsideElsewhere(aside.whole);
+    else if (aside) void moveAsideCopies();
     _aside = null;
     remember(text, state.sessions, state.notes);
     _removedNotes.clear();

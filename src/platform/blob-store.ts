@@ -1,12 +1,17 @@
 // The page's second store, IndexedDB: room for what must outlive a full key-value store (the journal
-// of writes it refused). Every step may fail (private windows, no IndexedDB, a blocked upgrade): each
+// of writes it refused) and for what must not crowd it (the copies kept aside). Every step may fail (private windows, no IndexedDB, a blocked upgrade): each
 // call then resolves to "nothing" instead of throwing, and its caller goes on without it.
 
 const DB_NAME = 'orvela';
-const DB_VERSION = 1;
-/** The object stores, created together at the first open. */
-export type BlobArea = 'journal';
-const AREAS: readonly BlobArea[] = ['journal'];
+const DB_VERSION = 2;
+/** The object stores; an upgrade creates the ones missing. */
+export type BlobArea = 'journal' | 'aside';
+const AREAS: readonly BlobArea[] = ['journal', 'aside'];
+
+/** Whether this page has IndexedDB at all (it may still refuse to open). */
+export function blobStoreExists(): boolean {
+  return typeof indexedDB !== 'undefined';
+}
 
 let _db: Promise<IDBDatabase | null> | null = null;
 
@@ -65,6 +70,17 @@ async function run<T>(
 /** True when the value was stored. */
 export async function putEntry(area: BlobArea, key: string, value: unknown): Promise<boolean> {
   return (await run(area, 'readwrite', (os) => os.put(value, key))).ok;
+}
+
+/** One entry, or undefined when there is none or the store cannot be read. */
+export async function getEntry(area: BlobArea, key: string): Promise<unknown> {
+  const r = await run(area, 'readonly', (os) => os.get(key));
+  return r.ok ? r.value : undefined;
+}
+
+/** Removes every entry of an area (what may be given up first when room runs short). */
+export async function clearArea(area: BlobArea): Promise<boolean> {
+  return (await run(area, 'readwrite', (os) => os.clear())).ok;
 }
 
 export async function deleteEntry(area: BlobArea, key: string): Promise<boolean> {

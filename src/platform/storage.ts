@@ -82,6 +82,20 @@ export function removeKey(key: string): void {
   }
 }
 
+/** The keys of the store that begin with `prefix`. */
+export function keysStartingWith(prefix: string): string[] {
+  const out: string[] = [];
+  try {
+    for (let i = 0; i < localStorage.length; i++) {
+      const k = localStorage.key(i);
+      if (k?.startsWith(prefix)) out.push(k);
+    }
+  } catch {
+    // an unreadable store has no keys to offer
+  }
+  return out;
+}
+
 export function hasFlag(key: string): boolean {
   return !!readKey(key);
 }

@@ -7,10 +7,11 @@ import { t } from '../core/i18n';
 import { STORAGE_KEY, UNDO_IMPORT_KEY } from '../core/keys';
 import { replaceAll } from '../core/records';
 import { DEFAULT_SETTINGS, state } from '../core/state';
-import { getToday, serialiseDocument } from '../core/store';
+import { asideSlots, getToday, serialiseDocument } from '../core/store';
 import type { Note, Session, Settings } from '../core/types';
 import { boundSettings, readImportedNote, readSession } from '../core/validate';
 import { updateHome, updateUI } from '../core/views';
+import { deleteEntry, getEntry, putEntry } from '../platform/blob-store';
 import { now } from '../platform/clock';
 import { askConfirm, showMessage } from '../platform/dialogs';
 import { readFileText, saveTextFile } from '../platform/files';
@@ -221,29 +222,89 @@ export function checkBackup(text: string, current: RecordsView): BackupCheck {
 
 // ---- undo of the last import ----
 
+// The undo copy is written to the page store while its import runs (the copy's room is checked there
+// with the import's), then moved to the aside area of IndexedDB, where it does not crowd the records.
+const UNDO_ASIDE = 'undo';
+/** The moment of the copy in the aside area, once read there (after the backup is wired). */
+let _movedUndo: { at: number } | null = null;
+/** The copy was given up for the records' room while it could still undo: the offer says so once. */
+let _undoGivenUp = false;
+
+function copyMoment(text: string | null | undefined): number {
+  const m = text ? /^\{"at":(\d+),/.exec(text.slice(0, 40)) : null;
+  return m ? Number(m[1]) : Number.NaN;
+}
+
+const stillValid = (when: number, at: number) => at - when >= 0 && at - when < UNDO_IMPORT_MS;
+
 /** The moment of the last import when its undo copy is still valid; the copy is not parsed for this. */
 function undoCopyMoment(at: number): number | null {
-  const head = readKey(UNDO_IMPORT_KEY)?.slice(0, 40);
-  const m = head ? /^\{"at":(\d+),/.exec(head) : null;
-  const when = m ? Number(m[1]) : Number.NaN;
-  return at - when >= 0 && at - when < UNDO_IMPORT_MS ? when : null;
+  const here = readKey(UNDO_IMPORT_KEY);
+  const when = here !== null ? copyMoment(here) : (_movedUndo?.at ?? Number.NaN);
+  return stillValid(when, at) ? when : null;
+}
+
+function parseUndoCopy(text: string): Records | null {
+  try {
+    // our own copy of what was in memory: taken back as it was, not checked like a file
+    const v: unknown = JSON.parse(text);
+    if (isObj(v) && isObj(v.settings) && Array.isArray(v.sessions) && Array.isArray(v.notes))
+      return { settings: v.settings as Settings, sessions: v.sessions, notes: v.notes };
+  } catch {
+    // not a copy this app wrote
+  }
+  return null;
+}
+
+/** Copies that can no longer undo anything go, in both places; one not yet read stays. */
+function dropStaleUndo(at: number): void {
+  const here = readKey(UNDO_IMPORT_KEY);
+  if (here !== null && !stillValid(copyMoment(here), at)) removeKey(UNDO_IMPORT_KEY);
+  if (_movedUndo && !stillValid(_movedUndo.at, at)) {
+    _movedUndo = null;
+    void deleteEntry('aside', UNDO_ASIDE);
+  }
+}
+
+/** No copy at all any more: the records it held must not come back by an undo. */
+function dropUndoCopy(): void {
+  removeKey(UNDO_IMPORT_KEY);
+  _movedUndo = null;
+  void deleteEntry('aside', UNDO_ASIDE);
+}
+
+/** Moves the page store's copy to the aside area; it leaves the page store once it is stored there. */
+async function moveUndoCopy(): Promise<void> {
+  const text = readKey(UNDO_IMPORT_KEY);
+  if (text === null || !(await putEntry('aside', UNDO_ASIDE, text))) return;
+  _movedUndo = { at: copyMoment(text) };
+  if (readKey(UNDO_IMPORT_KEY) === text) removeKey(UNDO_IMPORT_KEY);
+}
+
+/** A copy an earlier run left in the page store moves now; the moment of the moved one is read. */
+async function loadMovedUndo(): Promise<void> {
+  await moveUndoCopy();
+  if (!_movedUndo) {
+    const v = await getEntry('aside', UNDO_ASIDE);
+    if (typeof v === 'string') _movedUndo = { at: copyMoment(v) };
+  }
+  updateUndoButton();
 }
 
 /** The records the last import replaced, while they can still be brought back; a stale copy is dropped. */
 export function readUndoRecord(at: number = now()): Records | null {
   let rec: Records | null = null;
-  if (undoCopyMoment(at) !== null) {
-    try {
-      // our own copy of what was in memory: taken back as it was, not checked like a file
-      const v: unknown = JSON.parse(readKey(UNDO_IMPORT_KEY) ?? '');
-      if (isObj(v) && isObj(v.settings) && Array.isArray(v.sessions) && Array.isArray(v.notes))
-        rec = { settings: v.settings as Settings, sessions: v.sessions, notes: v.notes };
-    } catch {
-      rec = null;
-    }
-  }
+  if (undoCopyMoment(at) !== null) rec = parseUndoCopy(readKey(UNDO_IMPORT_KEY) ?? '');
   if (!rec && readKey(UNDO_IMPORT_KEY) !== null) removeKey(UNDO_IMPORT_KEY);
   return rec;
+}
+
+/** `readUndoRecord`, or the copy moved to the aside area. */
+async function takeUndoRecord(at: number): Promise<Records | null> {
+  const here = readUndoRecord(at);
+  if (here || !_movedUndo || undoCopyMoment(at) === null) return here;
+  const v = await getEntry('aside', UNDO_ASIDE);
+  return typeof v === 'string' ? parseUndoCopy(v) : null;
 }
 
 const PROBE_KEY = 'deepwork_v2_probe';
@@ -297,21 +358,27 @@ function redrawAll(): void {
 export function updateUndoButton(): void {
   const btn = document.getElementById('undoImportBtn');
   if (!btn) return;
-  const valid = undoCopyMoment(now()) !== null;
-  if (!valid && readKey(UNDO_IMPORT_KEY) !== null) removeKey(UNDO_IMPORT_KEY);
-  btn.hidden = !valid;
+  const at = now();
+  dropStaleUndo(at);
+  btn.hidden = undoCopyMoment(at) === null && !_undoGivenUp;
 }
 
-export function undoImport(): void {
+export async function undoImport(): Promise<void> {
   try {
-    const rec = readUndoRecord();
+    if (_undoGivenUp) {
+      _undoGivenUp = false;
+      updateUndoButton();
+      showMessage(t('undoGivenUp'));
+      return;
+    }
+    const rec = await takeUndoRecord(now());
     if (!rec) {
       updateUndoButton();
       return;
     }
     if (!askConfirm(t('undoImportConfirm'))) return;
     const saved = replaceAll(rec);
-    if (saved) removeKey(UNDO_IMPORT_KEY);
+    if (saved) dropUndoCopy();
     redrawAll();
     showMessage(t(saved ? 'importUndone' : 'undoNotSaved'));
   } catch (err) {
@@ -342,7 +409,7 @@ export function importBackupText(text: string): void {
       return;
     }
     // with no copy of this import's records, an older copy must not bring back older data
-    if (!restoreUndo) removeKey(UNDO_IMPORT_KEY);
+    if (!restoreUndo) dropUndoCopy();
     let saved = replaceAll(checked.next);
     if (!saved && restoreUndo) {
       // the imported records come first: give up the copy's room and write them again
@@ -350,6 +417,7 @@ export function importBackupText(text: string): void {
       saved = replaceAll(checked.next);
       // the records stay as they were, so the earlier import's copy still undoes it
       if (!saved) restoreUndo();
+      else dropUndoCopy();
     }
     redrawAll();
     if (!saved) {
@@ -360,7 +428,11 @@ export function importBackupText(text: string): void {
       sessions: blocks(state.sessions.length),
       notes: t('notesCount', { n: state.notes.length }),
     });
-    if (restoreUndo && readKey(UNDO_IMPORT_KEY) !== null) done += `\n${t('importUndoHint')}`;
+    if (restoreUndo && readKey(UNDO_IMPORT_KEY) !== null) {
+      done += `\n${t('importUndoHint')}`;
+      _undoGivenUp = false;
+      void moveUndoCopy();
+    }
     showMessage(done);
   } catch (err) {
     console.error('importData failed:', err);
@@ -399,6 +471,12 @@ export function registerBackup(): void {
     input.value = '';
     void importData(files);
   });
-  byId('undoImportBtn').addEventListener('click', undoImport);
+  byId('undoImportBtn').addEventListener('click', () => void undoImport());
+  asideSlots.givenUp = () => {
+    if (_movedUndo && undoCopyMoment(now()) !== null) _undoGivenUp = true;
+    _movedUndo = null;
+    updateUndoButton();
+  };
   updateUndoButton();
+  void loadMovedUndo();
 }

@@ -296,6 +296,8 @@ export const enFirst: { [K in keyof typeof ruFirst]: StringValue } = {
   importNotSaved:
     'The import did not happen: there is no room to store it. Your data is as it was. Free some room (delete old notes or attachments) and import again.',
   undoNotSaved: 'The import could not be undone: storage is full. Nothing has changed.',
+  undoGivenUp:
+    'The copy for undoing the last import was given up to make room for new records, so the import can no longer be undone.',
 
   // Storage
   saveError: 'Could not save data. Storage is full — delete old notes or attachments.',

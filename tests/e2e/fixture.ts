@@ -3,7 +3,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { resolve } from 'node:path';
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, expect } from 'vitest';
 // @ts-expect-error plain JavaScript module shared with `npm start`
 import { startStaticServer } from '../../scripts/static-server.mjs';
 import { SETTLE_MS } from '../../src/core/settle';
@@ -367,6 +367,56 @@ export async function fillQuota(page: Page): Promise<void> {
       }
     }
   });
+}
+
+/** The entries of one area of the app's IndexedDB store, by key (empty when there is none yet). */
+export async function readBlobArea(page: Page, area: string): Promise<Record<string, unknown>> {
+  return page.evaluate(
+    (name) =>
+      new Promise<Record<string, unknown>>((resolve, reject) => {
+        const req = indexedDB.open('orvela');
+        req.onerror = () => reject(req.error);
+        req.onsuccess = () => {
+          const db = req.result;
+          const out: Record<string, unknown> = {};
+          if (!db.objectStoreNames.contains(name)) {
+            db.close();
+            resolve(out);
+            return;
+          }
+          const tx = db.transaction(name, 'readonly');
+          const cursor = tx.objectStore(name).openCursor();
+          cursor.onsuccess = () => {
+            const c = cursor.result;
+            if (!c) return;
+            out[String(c.key)] = c.value;
+            c.continue();
+          };
+          tx.oncomplete = () => {
+            db.close();
+            resolve(out);
+          };
+          tx.onerror = () => reject(tx.error);
+        };
+      }),
+    area,
+  );
+}
+
+/** The copies of unreadable text kept aside, oldest name first, once the app has moved them there. */
+export async function keptAside(page: Page): Promise<string[]> {
+  let copies: string[] = [];
+  await expect
+    .poll(async () => {
+      const area = await readBlobArea(page, 'aside');
+      copies = Object.keys(area)
+        .filter((k) => k.startsWith('deepwork_v2_unreadable'))
+        .sort()
+        .map((k) => String(area[k]));
+      return copies.length;
+    })
+    .toBeGreaterThan(0);
+  return copies;
 }
 
 export async function readStore(page: Page, key: string): Promise<string | null> {

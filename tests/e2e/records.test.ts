@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { readStore, reloadApp, useApp } from './fixture';
+import { keptAside, readStore, reloadApp, useApp } from './fixture';
 import { finishWithNote, isShown, seed, startBlock, stored, text, visibleView } from './workday-helpers';
 
 const app = useApp();
@@ -162,9 +162,15 @@ describe('out-of-range stored values never lock the app', () => {
     await page.fill('#notebookInput', 'x');
     await page.press('#notebookInput', 'Enter');
     expect((await stored(page)).sessions.map((s) => s.id)).toEqual(['ok']);
-    // it fits whole here, so the whole stored text is what is kept
-    const aside = JSON.parse((await readStore(page, 'deepwork_v2_unreadable')) ?? 'null');
-    expect(aside.sessions.map((s: { id: string }) => s.id)).toEqual(['ok', 'huge', 'neg', 'nostart']);
+    // it fits whole here, so the whole stored text is what is kept, out of the records' room
+    const [aside] = await keptAside(page);
+    expect(JSON.parse(aside!).sessions.map((s: { id: string }) => s.id)).toEqual([
+      'ok',
+      'huge',
+      'neg',
+      'nostart',
+    ]);
+    expect(await readStore(page, 'deepwork_v2_unreadable')).toBeNull();
     expect(errors).toEqual([]);
   });
 
@@ -236,8 +242,9 @@ describe('a large document with one unreadable entry', () => {
     );
     expect(ids).toHaveLength(2);
     expect(ids[0]).toBe('ok');
-    const aside = JSON.parse((await readStore(page, 'deepwork_v2_unreadable')) ?? 'null');
-    expect(aside.sessions).toEqual([
+    const [aside] = await keptAside(page);
+    expect(await readStore(page, 'deepwork_v2_unreadable')).toBeNull();
+    expect(JSON.parse(aside!).sessions).toEqual([
       { id: 'bad', date: TODAY, start: `${TODAY}T07:00:00.000Z`, duration: 1e300 },
     ]);
     // a later block needs no copy and still saves

@@ -1,6 +1,16 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { fillQuota, readStore, reloadApp, text, useApp, visibleView } from './fixture';
+import {
+  fillQuota,
+  keptAside,
+  readBlobArea,
+  readStore,
+  reloadApp,
+  screensReady,
+  text,
+  useApp,
+  visibleView,
+} from './fixture';
 
 const app = useApp();
 
@@ -190,6 +200,56 @@ describe('a block started in a full store', () => {
     await page.click('#noteSkip');
     expect((await stored(page)).sessions).toHaveLength(1);
     expect(dialogs).toEqual([]);
+  });
+});
+
+describe('copies kept aside leave the records their room', () => {
+  it('an import’s undo copy moves out of the page store and still undoes after a restart', async () => {
+    const { page, dialogs } = await app.open({
+      time: START,
+      store: store({ deepwork_v2: JSON.stringify({ settings: SETTINGS, sessions: [EARLIER], notes: [] }) }),
+    });
+    await page.click('[data-nav="settings"]');
+    await page.setInputFiles('#importFile', {
+      name: 'backup.json',
+      mimeType: 'application/json',
+      buffer: Buffer.from(JSON.stringify({ settings: SETTINGS, sessions: [], notes: [] })),
+    });
+    await expect.poll(() => dialogs.length).toBe(2);
+    await expect.poll(() => readStore(page, 'deepwork_v2_undo')).toBeNull();
+    expect(Object.keys(await readBlobArea(page, 'aside'))).toEqual(['undo']);
+
+    await reloadApp(page);
+    await screensReady(page);
+    await page.click('[data-nav="settings"]');
+    await expect.poll(() => page.isVisible('#undoImportBtn')).toBe(true);
+    await page.click('#undoImportBtn');
+    await expect.poll(() => dialogs.length).toBe(4);
+    expect(dialogs[3]).toBe('The data from before the import is back.');
+    expect((await stored(page)).sessions).toEqual([EARLIER]);
+    expect(await readBlobArea(page, 'aside')).toEqual({});
+    expect(await page.isHidden('#undoImportBtn')).toBe(true);
+  });
+
+  it('copies an earlier version left in the page store move at start-up, none lost', async () => {
+    const undo = `{"at":${START - 1000},"settings":{},"sessions":[],"notes":[]}`;
+    const { page } = await app.open({
+      time: START,
+      store: store({
+        deepwork_v2_unreadable: 'the first copy',
+        'deepwork_v2_unreadable_2026-03-04': 'a second copy',
+        deepwork_v2_undo: undo,
+      }),
+    });
+    expect(await keptAside(page)).toEqual(['the first copy', 'a second copy']);
+    expect(await readStore(page, 'deepwork_v2_unreadable')).toBeNull();
+    expect(await readStore(page, 'deepwork_v2_unreadable_2026-03-04')).toBeNull();
+    // the undo copy moves once the settings' data section is wired
+    await screensReady(page);
+    await page.click('[data-nav="settings"]');
+    await expect.poll(() => readStore(page, 'deepwork_v2_undo')).toBeNull();
+    expect((await readBlobArea(page, 'aside')).undo).toBe(undo);
+    expect(await page.isVisible('#undoImportBtn')).toBe(true);
   });
 });
 

@@ -462,13 +462,13 @@ describe('import', () => {
 });
 
 describe('undo import', () => {
-  it('brings the earlier data back exactly, once', () => {
+  it('brings the earlier data back exactly, once', async () => {
     const before = stored();
     const memory = JSON.parse(JSON.stringify({ s: state.settings, x: state.sessions, n: state.notes }));
     importBackupText(file({ settings: { maxBlocks: 6 }, sessions: [session('x')], notes: [] }));
     messages = [];
     confirms = [];
-    undoImport();
+    await undoImport();
     expect(confirms).toHaveLength(1);
     expect(messages).toEqual(['The data from before the import is back.']);
     expect(stored()).toBe(before);
@@ -478,26 +478,26 @@ describe('undo import', () => {
     expect(document.getElementById('undoImportBtn')!.hidden).toBe(true);
   });
 
-  it('is offered for 24 hours only', () => {
+  it('is offered for 24 hours only', async () => {
     importBackupText(file({ sessions: [] }));
     vi.setSystemTime(NOW + UNDO_IMPORT_MS - 1);
     expect(readUndoRecord()).not.toBeNull();
     vi.setSystemTime(NOW + UNDO_IMPORT_MS);
     messages = [];
     confirms = [];
-    undoImport();
+    await undoImport();
     expect(confirms).toEqual([]);
     expect(state.sessions).toEqual([]);
     expect(localStorage.getItem(UNDO)).toBeNull();
   });
 
-  it('a second import replaces the earlier copy; a declined one keeps it', () => {
+  it('a second import replaces the earlier copy; a declined one keeps it', async () => {
     importBackupText(file({ sessions: [session('first')] }));
     importBackupText(file({ sessions: [session('second')] }));
     answer = false;
     importBackupText(file({ sessions: [session('declined')] }));
     answer = true;
-    undoImport();
+    await undoImport();
     expect(state.sessions.map((s) => s.id)).toEqual(['first']);
   });
 

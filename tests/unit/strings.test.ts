@@ -98,8 +98,8 @@ function lines(rich: string): string[] {
 }
 
 describe('string tables', () => {
-  it('hold the same 369 keys in the same order', () => {
-    expect(keys).toHaveLength(369);
+  it('hold the same 370 keys in the same order', () => {
+    expect(keys).toHaveLength(370);
     expect(Object.keys(en)).toEqual(keys);
     expect(Object.keys(I18N)).toEqual(['ru', 'en']);
   });
