@@ -9,14 +9,17 @@ const PLACEHOLDER = 'const ASSETS = [];';
 const FIXED = ['/icon.svg', '/icon-192.png', '/JetBrainsMono.ttf', '/manifest.json'];
 /** The about card's pages and their style, so they open offline as themselves, not as the app. */
 const LEGAL = ['/privacy.html', '/terms.html', '/legal.css'];
+/** The page shown offline when the app's own files are no longer all in the cache. */
+const SHELL = ['/offline.html', '/offline.js'];
 const SOUND = /\.(mp3|m4a)$/;
 /** Font files beside the full one (the subset the style sheet names first). */
 const EXTRA_FONT = /\.woff2$/;
 
 /**
  * The list the worker stores at install, read from the written output: the app page, its code and
- * style files (their names carry content hashes), the fixed assets, every sound that ships and the
- * legal pages. It is also all that the worker keeps when it takes over from an older build. An
+ * style files (their names carry content hashes), the fixed assets, every sound that ships, the
+ * legal pages and the offline page. It is also all that the worker keeps when it takes over from an
+ * older build. An
  * install stores all or nothing, so a name that does not ship would keep the worker from ever
  * installing; the build fails instead.
  */
@@ -45,7 +48,7 @@ function precacheList(outDir: string): string[] {
     .filter((f) => EXTRA_FONT.test(f))
     .sort()
     .map((f) => `/${f}`);
-  const list = ['/', ...code, ...FIXED, ...fonts, ...sounds, ...LEGAL];
+  const list = ['/', ...code, ...FIXED, ...fonts, ...sounds, ...LEGAL, ...SHELL];
   const missing = list.filter((u) => u !== '/' && !existsSync(join(outDir, u)));
   if (missing.length) throw new Error(`cache worker: not in the build output: ${missing.join(', ')}`);
   if (!code.some((f) => f.endsWith('.js')))

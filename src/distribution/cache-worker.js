@@ -5,6 +5,10 @@ const CACHE_NAME = 'orvela-v1';
 // filled in by the build
 const ASSETS = [];
 const APP_PAGE = '/';
+/** Shown offline in place of an app that could not run: some of its code is no longer cached. */
+const SHELL_PAGE = '/offline.html';
+/** What the app page needs to run at all: itself and its code and style. */
+const APP_FILES = ASSETS.filter((u) => u === APP_PAGE || /^\/assets\/[^/]+\.(?:js|css)$/.test(u));
 
 // Asked with a new address each time (the update check's time stamp) or large and versioned
 // elsewhere (the release package): storing them would only grow the cache.
@@ -54,16 +58,43 @@ function keep(event, request, res) {
   );
 }
 
+/**
+ * Stores again whatever of this build's list the cache has lost (a browser may drop entries): a
+ * file is otherwise fetched again only when asked for online, and a sound or a page never asked
+ * for before going offline would stay missing.
+ */
+async function refill() {
+  const cache = await caches.open(CACHE_NAME);
+  for (const url of ASSETS) {
+    if (await cache.match(url)) continue;
+    try {
+      const res = await fetch(new Request(url, { cache: 'no-cache' }));
+      if (storable(res)) await cache.put(url, res);
+    } catch {
+      // offline again: the next page load tries
+      return;
+    }
+  }
+}
+
 async function pageLoad(event) {
   const req = event.request;
   try {
     const res = await fetch(req);
     keep(event, req, res);
+    if (res.ok) event.waitUntil(refill().catch(() => {}));
     return res;
   } catch (err) {
     const cache = await caches.open(CACHE_NAME);
-    const cached = (await cache.match(req)) || (await cache.match(APP_PAGE));
-    if (cached) return cached;
+    const own = await cache.match(req);
+    const path = new URL(req.url).pathname;
+    // a page of its own (a legal page) needs nothing more; the app page needs all its code
+    if (own && path !== APP_PAGE && path !== '/index.html') return own;
+    const missing = await Promise.all(APP_FILES.map((u) => cache.match(u).then((r) => !r)));
+    if (!missing.includes(true)) return own || (await cache.match(APP_PAGE));
+    // what the app stores lives on in the page store: the page says so, and brings the app back online
+    const shell = await cache.match(SHELL_PAGE);
+    if (shell) return shell;
     throw err;
   }
 }

@@ -78,6 +78,8 @@ describe('offline cache worker', () => {
       '/privacy.html',
       '/terms.html',
       '/legal.css',
+      '/offline.html',
+      '/offline.js',
     ]) {
       expect(list).toContain(f);
     }
@@ -242,6 +244,79 @@ describe('offline cache worker', () => {
     await page.goto(`${app.url}/?from=home-screen`);
     await page.waitForSelector('#blocksCount:not(:empty)');
   });
+
+  it('puts back what went missing from the cache at the next page load online, for use offline', async () => {
+    const { page, context, errors } = await app.open({
+      serviceWorkers: true,
+      store: { ...FLAGS, dw_lang: 'en' },
+    });
+    await controlled(page);
+    const list = workerAssets();
+    const laterCode = list.filter((f) => f.endsWith('.js')).at(-1)!;
+    const lost = [laterCode, '/boxing_bell.mp3', '/privacy.html', '/offline.html'];
+    await page.evaluate(async (urls) => {
+      const cache = await caches.open('orvela-v1');
+      for (const u of urls) await cache.delete(u);
+    }, lost);
+    await reloadApp(page);
+    await expect
+      .poll(async () => (await cachedPaths(page))['orvela-v1'], { timeout: 30_000 })
+      .toEqual(expect.arrayContaining(list));
+    await context.setOffline(true);
+    await reloadApp(page);
+    await screensReady(page);
+    await page.click('[data-nav="settings"]');
+    expect(await text(page, '#workMinValue')).toBe('90');
+    expect(await playable(page, 'boxing_bell.mp3')).toBe('ok');
+    await page.goto(`${app.url}/privacy.html`);
+    expect(await text(page, 'h1')).toBe('Политика конфиденциальности');
+    expect(errors).toEqual([]);
+  });
+
+  it.each([
+    ['en', 'Network needed', '↻ Try again'],
+    ['ru', 'Нужна сеть', '↻ Открыть снова'],
+  ])(
+    'offline with the app’s code gone from the cache (%s): a page that says so, and the running block once online',
+    async (lang, title, again) => {
+      const { page, context } = await app.open({
+        serviceWorkers: true,
+        time: T0,
+        store: {
+          ...FLAGS,
+          dw_lang: lang,
+          deepwork_v2: JSON.stringify({ settings: { workMin: 25 }, sessions: [], notes: [] }),
+        },
+      });
+      await controlled(page);
+      await page.click('#startBtn');
+      await page.waitForSelector('[data-view="session"].active');
+      const code = workerAssets().find((f) => f.endsWith('.js'))!;
+      await page.evaluate(async (u) => (await caches.open('orvela-v1')).delete(u), code);
+      await context.setOffline(true);
+      await page.reload();
+      await page.waitForSelector('main.offline');
+      const shown = await page.evaluate(() =>
+        [...document.querySelectorAll<HTMLElement>('[data-lang]')]
+          .filter((s) => !s.hidden)
+          .map((s) => s.lang),
+      );
+      expect(shown).toEqual([lang]);
+      expect(await text(page, `[data-lang="${lang}"] h1`)).toBe(title);
+      expect(await text(page, `[data-lang="${lang}"] a`)).toBe(again);
+      // back online, the page opens the app by itself, and the block runs on from its stored end
+      await context.setOffline(false);
+      // the page tries again every few seconds, should the network lag behind the "online" event
+      const view = async () => {
+        await page.clock.runFor(5000).catch(() => {});
+        return page
+          .evaluate(() => document.querySelector('.view.active')?.getAttribute('data-view'))
+          .catch(() => 'navigating');
+      };
+      await expect.poll(view, { timeout: 20_000 }).toBe('session');
+      expect(await page.evaluate(() => document.documentElement.lang)).toBe(lang);
+    },
+  );
 
   it('is never registered in the native shell', async () => {
     const web = await app.open({ serviceWorkers: true, store: FLAGS });
