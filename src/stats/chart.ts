@@ -9,9 +9,26 @@ export interface ChartBar {
   minutes: number;
 }
 
+// Making a formatter costs far more than using one (tens of ms on a slow phone, at every open of the
+// screen): one per language and time zone is kept, the zone told apart by its winter and summer offsets.
+const _weekdays = new Map<string, Intl.DateTimeFormat>();
+
+function weekdayFormat(at: number): Intl.DateTimeFormat {
+  const year = new Date(at).getFullYear();
+  const zone = `${new Date(year, 0, 1).getTimezoneOffset()}/${new Date(year, 6, 1).getTimezoneOffset()}`;
+  const locale = currentLang() === 'en' ? 'en-US' : 'ru-RU';
+  const key = `${locale} ${zone}`;
+  let f = _weekdays.get(key);
+  if (!f) {
+    f = new Intl.DateTimeFormat(locale, { weekday: 'short' });
+    _weekdays.set(key, f);
+  }
+  return f;
+}
+
 /** The last seven days, oldest first, each moved back by local calendar days from `at`. */
 export function lastSevenDays(at: number, perDay: Map<string, number>): ChartBar[] {
-  const weekday = new Intl.DateTimeFormat(currentLang() === 'en' ? 'en-US' : 'ru-RU', { weekday: 'short' });
+  const weekday = weekdayFormat(at);
   const bars: ChartBar[] = [];
   for (let i = 6; i >= 0; i--) {
     const d = new Date(at);

@@ -1,6 +1,8 @@
 import fc from 'fast-check';
 import { afterEach, describe, expect, it } from 'vitest';
+import { setLanguage } from '../../src/core/i18n';
 import type { Session } from '../../src/core/types';
+import { lastSevenDays } from '../../src/stats/chart';
 import {
   barHeights,
   dayKeyBack,
@@ -11,6 +13,7 @@ import {
   streakOf,
   weekStartKey,
 } from '../../src/stats/days';
+import { freshPage } from './app-page';
 
 const ORIGINAL_TZ = process.env.TZ;
 afterEach(() => {
@@ -22,6 +25,30 @@ const block = (date: string, duration = 90): Session => ({
   date,
   start: `${date}T08:00:00.000Z`,
   duration,
+});
+
+describe('the seven-day chart labels', () => {
+  it('follow the language and the time zone from one open of the screen to the next', () => {
+    freshPage();
+    // Sunday 8 March 2026, 20:00 UTC: already Monday on Kiritimati (UTC+14)
+    const at = Date.parse('2026-03-08T20:00:00.000Z');
+    const labels = () => lastSevenDays(at, new Map()).map((b) => b.label);
+    const seen: string[][] = [];
+    for (const [lang, tz] of [
+      ['en', 'UTC'],
+      ['en', 'Pacific/Kiritimati'],
+      ['ru', 'Pacific/Kiritimati'],
+      ['en', 'UTC'],
+    ] as const) {
+      process.env.TZ = tz;
+      setLanguage(lang);
+      seen.push(labels());
+    }
+    expect(seen[0]).toEqual(['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat', 'Sun']);
+    expect(seen[1]).toEqual(['Tue', 'Wed', 'Thu', 'Fri', 'Sat', 'Sun', 'Mon']);
+    expect(seen[2]).toEqual(['вт', 'ср', 'чт', 'пт', 'сб', 'вс', 'пн']);
+    expect(seen[3]).toEqual(seen[0]);
+  });
 });
 
 describe('heatmap levels for a month whose busiest day has 100 minutes', () => {
