@@ -9,7 +9,18 @@
 import { copyFileSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { appServer, browser, DIST, extraServer, FLAGS, newContext, taskClock } from '../lib.mjs';
+import {
+  appServer,
+  atCpu,
+  browser,
+  CPU_RATES,
+  DIST,
+  extraServer,
+  FLAGS,
+  newContext,
+  taskClock,
+  throttle,
+} from '../lib.mjs';
 
 const WINDOW_MS = 10_000;
 const CATEGORIES = ['toplevel', 'blink.user_timing', 'devtools.timeline'];
@@ -129,10 +140,11 @@ async function traceWindow(page, clock) {
   return { before, after, seconds: (t1 - t0) / 1000, share, ticks: Math.round(share.seconds) };
 }
 
-async function floorTick() {
+async function floorTick(cpu) {
   const context = await newContext({ hasTouch: true });
   try {
     const page = await context.newPage();
+    await throttle(context, page, cpu);
     await page.goto(`${await floorPage()}/`);
     await page.evaluate(() => document.fonts.ready);
     await page.waitForTimeout(1500);
@@ -143,11 +155,12 @@ async function floorTick() {
   }
 }
 
-async function runningBlock() {
+async function runningBlock(cpu) {
   const { url } = await appServer();
   const context = await newContext({ store: FLAGS, origin: url, timezoneId: middayZone(), hasTouch: true });
   try {
     const page = await context.newPage();
+    await throttle(context, page, cpu);
     await page.goto(`${url}/`);
     await page.tap('#startBtn');
     await page.waitForSelector('[data-view="session"].active', { timeout: 10_000 });
@@ -179,29 +192,38 @@ async function runningBlock() {
   }
 }
 
-const measured = [];
-async function measure(i) {
-  if (!measured[i]) {
-    const m = await runningBlock();
-    m.perTick.raw['bare page'] = await floorTick();
-    measured[i] = m;
+const measured = {};
+async function measure(cpu, i) {
+  measured[cpu] ??= [];
+  if (!measured[cpu][i]) {
+    const m = await runningBlock(cpu);
+    m.bare = await floorTick(cpu);
+    measured[cpu][i] = m;
   }
-  return measured[i];
+  return measured[cpu][i];
 }
 
-export default [
+// A bare page that changes one line of digits already costs more than half a millisecond a second
+// here, so the tick is held to a ratio of that page, measured in the same run.
+export default CPU_RATES.flatMap((cpu) => [
   {
-    name: 'running block: main-thread work per second (real clock, 10 s)',
+    name: `running block: main-thread work per second (real clock, 10 s)${atCpu(cpu)}`,
     unit: 'ms/s',
     rawUnit: 'ms/s',
-    target: { max: 5 },
-    run: async (_, i) => (await measure(i)).perSecond,
+    // the slowed CPU takes about that many times as long for the same work
+    target: { max: 5 * cpu },
+    run: async (_, i) => (await measure(cpu, i)).perSecond,
   },
   {
-    name: 'one tick with the style, layout and paint it causes',
-    unit: 'ms',
-    rawUnit: 'ms',
-    target: { max: 0.5 },
-    run: async (_, i) => (await measure(i)).perTick,
+    name: `one tick with the style, layout and paint it causes${atCpu(cpu)} vs a bare page's tick`,
+    unit: '×',
+    target: { max: 1.5 },
+    run: async (_, i) => {
+      const m = await measure(cpu, i);
+      return {
+        value: m.perTick.value / m.bare,
+        raw: { tick: m.perTick.value, 'bare page': m.bare, ...m.perTick.raw },
+      };
+    },
   },
-];
+]);

@@ -1,31 +1,45 @@
-// The browser build: the size of the app shell, and how much the offline worker speeds up the next load.
+// The browser build: the size of what a cold start fetches, and how much the offline worker speeds up
+// the next load.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { appServer, DIST, DRAWN_SCRIPT, drawnAt, FLAGS, newContext } from '../lib.mjs';
 
-// The page, code and style files the first load asks for (fonts, sounds and icons excluded), each
-// gzipped as the server sends it.
-async function shellSize() {
+// Every file a cold start fetches until the app is idle (its later screens' chunk is here and the
+// network is quiet): the page, code and style files, each gzipped as the server sends it, and the
+// font apart (already compressed). Sounds and icons come only when used; the offline worker's own
+// script is counted with the code, the copies it caches in the background are not.
+async function coldStartFiles() {
   const { url } = await appServer();
-  const context = await newContext({ store: FLAGS, origin: url });
+  const context = await newContext({ store: FLAGS, origin: url, serviceWorkers: 'allow' });
   try {
     const page = await context.newPage();
-    const files = new Set();
-    page.on('request', (r) => {
-      if (['document', 'script', 'stylesheet'].includes(r.resourceType()))
-        files.add(new URL(r.url()).pathname);
-    });
+    const files = new Map();
+    const note = (r) => {
+      const path = new URL(r.url()).pathname;
+      const type = r.resourceType();
+      if (path === '/sw.js' || ['document', 'script', 'stylesheet', 'font'].includes(type))
+        files.set(path, type === 'font' ? 'font' : 'shell');
+    };
+    page.on('request', note);
     await page.goto(`${url}/`);
-    await page.waitForLoadState('load');
-    let raw = 0;
-    let gz = 0;
-    for (const f of files) {
+    await page.waitForSelector('html[data-screens="ready"]', { state: 'attached' });
+    await page.waitForLoadState('networkidle');
+    await page.evaluate(() => document.fonts.ready);
+    const sum = { shell: 0, shellRaw: 0, font: 0, files: 0 };
+    for (const [f, kind] of files) {
       const body = readFileSync(join(DIST, f === '/' ? 'index.html' : f));
-      raw += body.length;
-      gz += gzipSync(body).length;
+      sum.files++;
+      if (kind === 'font') sum.font += body.length / 1024;
+      else {
+        sum.shell += gzipSync(body).length / 1024;
+        sum.shellRaw += body.length / 1024;
+      }
     }
-    return { raw: raw / 1024, gz: gz / 1024 };
+    if (!sum.font) throw new Error('the cold start fetched no font');
+    if (![...files.keys()].some((f) => f.includes('later')))
+      throw new Error("the later screens' chunk was not fetched");
+    return sum;
   } finally {
     await context.close();
   }
@@ -62,14 +76,21 @@ async function firstAndSecond() {
 
 export default [
   {
-    name: 'app shell of the first load (HTML + JS + CSS), gzipped',
+    name: 'app shell of a cold start until idle (HTML + JS with the later chunk + CSS), gzipped',
     unit: 'KB',
     rawUnit: 'KB',
-    target: { max: 60 },
+    target: { max: 80 },
     run: async () => {
-      const s = await shellSize();
-      return { value: s.gz, raw: { uncompressed: s.raw } };
+      const s = await coldStartFiles();
+      return { value: s.shell, raw: { uncompressed: s.shellRaw, 'font beside': s.font } };
     },
+  },
+  {
+    name: 'font of a cold start (WOFF2, as sent)',
+    unit: 'KB',
+    rawUnit: 'KB',
+    target: { max: 25 },
+    run: async () => (await coldStartFiles()).font,
   },
   {
     name: 'second load with the offline worker vs the first, slow mobile network',
