@@ -131,6 +131,17 @@ export function changeSettings(patch: Partial<Settings>): boolean {
   return save();
 }
 
+/**
+ * `changeSettings` for a control that shows the change at once (a step, a toggle, a preset): the write
+ * of the whole document, which with a long history takes longer than a frame, follows the paint.
+ */
+export function changeSettingsAfterPaint(patch: Partial<Settings>): Promise<boolean> {
+  syncFromStore();
+  Object.assign(state.settings, patch);
+  settingsChanged(patch);
+  return saveAfterPaint();
+}
+
 /** The day reset: today's count starts again from zero for the rest of this run (nothing is stored). */
 export function resetDayCount(): void {
   syncFromStore();

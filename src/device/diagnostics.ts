@@ -2,7 +2,7 @@ import { closeDialog, isDialogOpen, openDialog } from '../core/dialog';
 import { byId, el, setText } from '../core/dom';
 import { t } from '../core/i18n';
 import { KEEPSCREEN_DISMISSED_KEY } from '../core/keys';
-import { changeSettings } from '../core/records';
+import { changeSettings, changeSettingsAfterPaint } from '../core/records';
 import { state } from '../core/state';
 import { isNativeShell } from '../platform/bridge';
 import { hasFlag, writeKey } from '../platform/storage';
@@ -322,7 +322,7 @@ export function applyKeepScreenOn(enabled: boolean): void {
 }
 
 function toggleKeepScreenOn(): void {
-  changeSettings({ keepScreenOn: !state.settings.keepScreenOn });
+  void changeSettingsAfterPaint({ keepScreenOn: !state.settings.keepScreenOn });
   updateKeepScreenOnUI();
 }
 

@@ -4,7 +4,7 @@
 import { byId, setText } from '../core/dom';
 import { hooks } from '../core/hooks';
 import { t } from '../core/i18n';
-import { changeSettings } from '../core/records';
+import { changeSettingsAfterPaint } from '../core/records';
 import { state } from '../core/state';
 import type { Settings } from '../core/types';
 import { showView, updateHome, updateUI } from '../core/views';
@@ -75,7 +75,7 @@ function presetButtons(): HTMLElement[] {
 export function applyPreset(key: string): void {
   const preset = presetByKey(key);
   if (!preset) return;
-  changeSettings(presetPatch(preset));
+  void changeSettingsAfterPaint(presetPatch(preset));
   afterChange();
   clearTimeout(_flashTimer);
   for (const b of presetButtons()) b.classList.toggle('flash', b.dataset.preset === key);
@@ -90,17 +90,19 @@ export function editSetting(field: TypedField): void {
   const answer = askPrompt(promptText(t(TYPED_LABELS[field]), field), wholeNumber(current));
   const value = typedValue(field, answer);
   if (value === null) return;
-  changeSettings({ [field]: value } as Partial<Settings>);
+  void changeSettingsAfterPaint({ [field]: value } as Partial<Settings>);
   afterChange();
 }
 
 export function adjustSetting(field: SteppedField, step: number): void {
-  changeSettings({ [field]: steppedValue(field, state.settings[field], step) } as Partial<Settings>);
+  void changeSettingsAfterPaint({
+    [field]: steppedValue(field, state.settings[field], step),
+  } as Partial<Settings>);
   afterChange();
 }
 
 export function toggleCurfew(): void {
-  changeSettings({ curfewOn: !state.settings.curfewOn });
+  void changeSettingsAfterPaint({ curfewOn: !state.settings.curfewOn });
   updateSettingsView();
 }
 

@@ -2,7 +2,7 @@
 
 import { byId, setText } from '../core/dom';
 import { t } from '../core/i18n';
-import { changeSettings } from '../core/records';
+import { changeSettingsAfterPaint } from '../core/records';
 import { state } from '../core/state';
 import {
   callTimerService,
@@ -182,7 +182,7 @@ export function updateGradualExitUI(): void {
 }
 
 function toggleGradualExit(): void {
-  changeSettings({ gradualExit: !state.settings.gradualExit });
+  void changeSettingsAfterPaint({ gradualExit: !state.settings.gradualExit });
   updateGradualExitUI();
   if (isTicking() && timerServiceHas('updateGradualExit')) {
     void callTimerService(

@@ -3,7 +3,7 @@
 import { byId, setText } from '../core/dom';
 import { t } from '../core/i18n';
 import { CUSTOM_BREAK_SOUND_KEY, CUSTOM_WORK_SOUND_KEY } from '../core/keys';
-import { changeSettings } from '../core/records';
+import { changeSettingsAfterPaint } from '../core/records';
 import { state } from '../core/state';
 import { showMessage } from '../platform/dialogs';
 import { readKey, writeKey } from '../platform/storage';
@@ -58,7 +58,7 @@ function stepSound(delta: 1 | -1): void {
   const n = SOUND_KEYS.length;
   // an imported value outside the table is shown as the first entry, so the arrows step from there
   const s = isKnownSound(soundIndex()) ? soundIndex() : 0;
-  changeSettings({ soundType: (s + delta + n) % n });
+  void changeSettingsAfterPaint({ soundType: (s + delta + n) % n });
   updateSoundUI();
   syncSoundToNative();
 }

@@ -88,6 +88,26 @@ describe('settings screen', () => {
     expect(errors).toEqual([]);
   });
 
+  it('a step is drawn before the whole document is written, written right after, at once on leaving', async () => {
+    const { page, errors } = await app.open({ time: T0, store: { dw_lang: 'en' } });
+    await page.click('[data-nav="settings"]');
+    await screensReady(page);
+    await page.clock.runFor(1000);
+    const step = (leave: boolean) =>
+      page.evaluate((leave) => {
+        const read = () => JSON.parse(localStorage.getItem('deepwork_v2') ?? '{}').settings?.workMin;
+        document.querySelector<HTMLElement>('[data-adjust="workMin"][data-step="5"]')!.click();
+        const shown = document.getElementById('workMinValue')?.textContent;
+        const before = read();
+        if (leave) window.dispatchEvent(new PageTransitionEvent('pagehide'));
+        return { shown, before, after: read() };
+      }, leave);
+    expect(await step(false)).toEqual({ shown: '95', before: undefined, after: undefined });
+    expect((await storedSettings(page)).workMin).toBe(95);
+    expect(await step(true)).toEqual({ shown: '100', before: 95, after: 100 });
+    expect(errors).toEqual([]);
+  });
+
   it('night protection: evening hour, curfew switch and hours, and the "?" to the curfew card', async () => {
     const { page, errors } = await app.open({ time: T0, store: { dw_lang: 'en' } });
     await page.click('[data-nav="settings"]');
