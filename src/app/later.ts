@@ -2,7 +2,10 @@
 
 import { addStrings } from '../core/i18n';
 import { currentView } from '../core/views';
+import { now } from '../platform/clock';
+import { whenIdle } from '../platform/frames';
 import { goToTimeSetting, registerSettings, updateSettingsView } from '../settings/settings';
+import { prepareWeekdayLabels } from '../stats/chart';
 import { registerHeatmap, renderHeatmap, updateStats } from '../stats/stats';
 import { INFO_TABLES } from '../strings/info';
 
@@ -14,4 +17,6 @@ export function wireLater(): void {
   registerHeatmap();
   registerSettings();
   if (currentView() === 'stats') updateStats();
+  // the statistics' first open then finds the locale's weekday names loaded
+  else whenIdle(() => prepareWeekdayLabels(now()));
 }

@@ -32,6 +32,12 @@ export function afterNextPaint(fn: () => void, latestMs = 500): void {
   observer.observe(document.documentElement);
 }
 
+/** Runs `fn` once the page is idle (or soon, where idle periods are not reported). */
+export function whenIdle(fn: () => void, latestMs = 2000): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(fn, { timeout: latestMs });
+  else setTimeout(fn, 1);
+}
+
 /** Calls `fn` when the page is being hidden or left, the last moment to write what is pending. */
 export function onPageLeave(fn: () => void): void {
   window.addEventListener('pagehide', fn);

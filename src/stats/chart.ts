@@ -26,6 +26,14 @@ function weekdayFormat(at: number): Intl.DateTimeFormat {
   return f;
 }
 
+/**
+ * Makes the formatter of the current language ahead of the screen's first open: the first one made in
+ * a run also loads the locale's data, the longest single step of that open on a slow phone.
+ */
+export function prepareWeekdayLabels(at: number): void {
+  weekdayFormat(at);
+}
+
 /** The last seven days, oldest first, each moved back by local calendar days from `at`. */
 export function lastSevenDays(at: number, perDay: Map<string, number>): ChartBar[] {
   const weekday = weekdayFormat(at);
