@@ -95,8 +95,13 @@ function wireTexts(): void {
   hooks.afterLanguageSwitch.push(
     updateUI,
     screens.updateSettingsView,
-    screens.updateStats,
-    screens.renderHeatmap,
+    // a hidden statistics screen is drawn afresh when it opens; with a long history drawing it here
+    // was most of the switch
+    () => {
+      if (currentView() !== 'stats') return;
+      screens.updateStats();
+      screens.renderHeatmap();
+    },
     updateDndUI,
   );
   hooks.afterLanguageSwitch.push(updateKeepScreenOnUI, () => {
