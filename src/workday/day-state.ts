@@ -35,7 +35,7 @@ export function scaledMinutes(base: number, m: number): number {
 }
 
 /** Today's record, or null: a record of another UTC day counts as absent. */
-export function getDayState(at: number = now()): DayState | null {
+export function getDayState(at: number = now()): Readonly<DayState> | null {
   return _dayState && _dayState.date === getToday(at) ? _dayState : null;
 }
 
@@ -43,8 +43,7 @@ export function isLongPauseActive(at: number = now()): boolean {
   return getDayState(at)?.longPauseActive === true;
 }
 
-/** The record for today, made afresh when there is none or it belongs to another day. Not stored here. */
-export function ensureDayState(): DayState {
+function todayRecord(): DayState {
   const today = getToday();
   if (!_dayState || _dayState.date !== today) {
     _dayState = { date: today, intensityMultiplier: 1.0, longPauseActive: false, longPauseStartedAt: null };
@@ -52,7 +51,38 @@ export function ensureDayState(): DayState {
   return _dayState;
 }
 
-export function saveDayState(): void {
+/**
+ * The record for today, made afresh when there is none or it belongs to another day; not stored here.
+ * Read-only: it changes through `setDayIntensity`, `beginLongPause` and `endLongPause`.
+ */
+export function ensureDayState(): Readonly<DayState> {
+  return todayRecord();
+}
+
+/** Today's blocks from now on run at multiplier `m`; stored. */
+export function setDayIntensity(m: number): void {
+  todayRecord().intensityMultiplier = m;
+  saveDayState();
+}
+
+/** An open-ended pause begins at `at` (epoch ms); stored. */
+export function beginLongPause(at: number): void {
+  const rec = todayRecord();
+  rec.longPauseActive = true;
+  rec.longPauseStartedAt = new Date(at).toISOString();
+  saveDayState();
+}
+
+/** The long pause is over; the next blocks run at multiplier `m`. Stored. */
+export function endLongPause(m: number): void {
+  const rec = todayRecord();
+  rec.longPauseActive = false;
+  rec.longPauseStartedAt = null;
+  rec.intensityMultiplier = m;
+  saveDayState();
+}
+
+function saveDayState(): void {
   if (!_dayState) return;
   const { date, intensityMultiplier, longPauseActive, longPauseStartedAt } = _dayState;
   // a failed write is ignored: memory rules until the next start

@@ -11,13 +11,15 @@ import { clearTimerState, engine } from '../timer/engine';
 import { doStartWork, isLimitReached } from './block-start';
 import { startNormalBreak } from './breaks';
 import {
+  beginLongPause,
+  endLongPause,
   ensureDayState,
   getDayState,
   MAX_MULTIPLIER,
   MIN_MULTIPLIER,
   roundHalfUp,
-  saveDayState,
   scaledMinutes,
+  setDayIntensity,
 } from './day-state';
 
 const POST_OVERLAY = 'postBlockOverlay';
@@ -95,8 +97,7 @@ export function confirmPostSession(action: string): void {
   // closing first makes a second tap on either button a no-op
   if (!closeDialog(POST_OVERLAY)) return;
   removeKey(POST_CHOICE_KEY);
-  ensureDayState().intensityMultiplier = _selectedIntensity;
-  saveDayState();
+  setDayIntensity(_selectedIntensity);
   if (action === 'longpause') startLongPause();
   else startNormalBreak();
 }
@@ -114,10 +115,7 @@ export function restorePostChoice(): void {
 }
 
 function startLongPause(): void {
-  const rec = ensureDayState();
-  rec.longPauseActive = true;
-  rec.longPauseStartedAt = new Date(now()).toISOString();
-  saveDayState();
+  beginLongPause(now());
   clearTimerState();
   showView('home');
   updateUI();
@@ -131,11 +129,7 @@ export function showResumeOverlay(): void {
 
 export function confirmResume(): void {
   if (!closeDialog(RESUME_OVERLAY)) return;
-  const rec = ensureDayState();
-  rec.longPauseActive = false;
-  rec.longPauseStartedAt = null;
-  rec.intensityMultiplier = _selectedResumeIntensity;
-  saveDayState();
+  endLongPause(_selectedResumeIntensity);
   // straight to the block: only the limit re-check of doStartWork applies on this road
   doStartWork();
 }

@@ -8,8 +8,8 @@ import {
   isLongPauseActive,
   loadDayState,
   roundHalfUp,
-  saveDayState,
   scaledMinutes,
+  setDayIntensity,
 } from '../../src/workday/day-state';
 
 const KEY = 'deepwork_v2_daystate';
@@ -51,7 +51,7 @@ describe('effective block length', () => {
   it.each(TABLE)('workMin %i at each step', (workMin, expected) => {
     resetRecords({ ...state, settings: { ...state.settings, workMin: workMin } });
     const got = MULTIPLIERS.map((m) => {
-      ensureDayState().intensityMultiplier = m;
+      setDayIntensity(m);
       return getEffectiveWorkMin();
     });
     expect(got).toEqual(expected);
@@ -92,8 +92,7 @@ describe('the day record', () => {
       longPauseStartedAt: null,
     });
     expect(localStorage.getItem(KEY)).toBeNull();
-    rec.intensityMultiplier = 1.25;
-    saveDayState();
+    setDayIntensity(1.25);
     expect(localStorage.getItem(KEY)).toBe(
       '{"date":"2026-03-05","intensityMultiplier":1.25,"longPauseActive":false,"longPauseStartedAt":null}',
     );
