@@ -1,12 +1,16 @@
+import { formatBytes } from '../core/bytes';
 import { byId, el, setShown } from '../core/dom';
 import { t } from '../core/i18n';
 import type { Attachment } from '../core/types';
 import { showMessage } from '../platform/dialogs';
+import { roomShortFor } from '../platform/storage';
 
 // One attachment chosen in the notebook waits here until the next note made by any path takes it.
 
 const IMAGE_LIMIT = 2 * 1024 * 1024;
 const FILE_LIMIT = 500 * 1024;
+/** Characters an attachment adds to its note beside its data and name (members, quotes, the type). */
+const ATTACHMENT_OVERHEAD = 64;
 
 function attachmentKind(mediaType: string): Attachment['type'] {
   return mediaType.startsWith('image/') ? 'image' : 'file';
@@ -146,6 +150,17 @@ export async function handleNoteFile(file: File | undefined | null): Promise<voi
   if (!data) {
     // what was pending before stays pending, with its preview
     showMessage(t('fileReadError'));
+    return;
+  }
+  // the note's write would fail for it: refused now, with the room there is, before it is attached
+  const short = roomShortFor(data.length + file.name.length + ATTACHMENT_OVERHEAD);
+  if (short !== null) {
+    showMessage(
+      t('noRoomForFile', {
+        left: formatBytes(Math.floor((Math.max(0, short - ATTACHMENT_OVERHEAD) * 3) / 4)),
+        size: formatBytes(file.size),
+      }),
+    );
     return;
   }
   _pendingAttachment = { type: attachmentKind(file.type), data, name: file.name };

@@ -1,27 +1,13 @@
 // The storage line of the DATA section: how much the records, the attachments and the custom sounds
 // take in the page store, how much room the browser grants, and whether it may clear it.
 
+import { formatBytes } from '../core/bytes';
 import { byId, setText } from '../core/dom';
-import { currentLang, t } from '../core/i18n';
+import { t } from '../core/i18n';
 import { CUSTOM_BREAK_SOUND_KEY, CUSTOM_WORK_SOUND_KEY, STORAGE_KEY } from '../core/keys';
 import { state } from '../core/state';
 import { readStorageRoom } from '../platform/persist';
 import { readKey } from '../platform/storage';
-
-const UNITS = { ru: ['Б', 'КБ', 'МБ', 'ГБ'], en: ['B', 'KB', 'MB', 'GB'] } as const;
-
-/** A size as people read it: whole bytes, then one decimal below ten of a unit (comma in Russian). */
-export function formatBytes(n: number, lang: string = currentLang()): string {
-  const units = lang === 'ru' ? UNITS.ru : UNITS.en;
-  let v = Math.max(0, n);
-  let u = 0;
-  while (v >= 1024 && u < units.length - 1) {
-    v /= 1024;
-    u++;
-  }
-  const text = u === 0 || v >= 10 ? String(Math.round(v)) : v.toFixed(1);
-  return `${lang === 'ru' ? text.replace('.', ',') : text} ${units[u]}`;
-}
 
 /** The stored text's size in bytes as the page store counts it (two per character). */
 const stored = (chars: number) => chars * 2;

@@ -194,6 +194,8 @@ export const enFirst: { [K in keyof typeof ruFirst]: StringValue } = {
   todayAt: 'Today,',
   yesterdayAt: 'Yesterday,',
   fileTooLarge: 'File too large. Max: 2 MB for images, 500 KB for other files.',
+  noRoomForFile:
+    'No room for this file: the app’s storage has about {left} left for attachments, and the file takes {size}. Delete old notes or attachments to make room.',
   fileReadError: 'Could not read the file. Try choosing it again.',
   noteAttach: 'Attach a file',
   noteAdd: 'Add note',

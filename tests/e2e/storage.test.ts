@@ -253,6 +253,39 @@ describe('copies kept aside leave the records their room', () => {
   });
 });
 
+describe('an attachment the store has no room for', () => {
+  it('is refused before it is attached, naming the room left; with room again it is attached', async () => {
+    const { page, dialogs } = await app.open({ time: START, store: store() });
+    await screensReady(page);
+    await page.click('[data-nav="notes"]');
+    // room for about 100 KB of file
+    await fillQuota(page);
+    await page.evaluate(() => {
+      let freed = 0;
+      for (const k of Object.keys(localStorage))
+        if (k.startsWith('filler') && freed < 140_000) {
+          freed += localStorage.getItem(k)!.length;
+          localStorage.removeItem(k);
+        }
+    });
+    const photo = { name: 'board.png', mimeType: 'image/png', buffer: Buffer.alloc(1_400_000) };
+    await page.setInputFiles('#noteFileInput', photo);
+    await expect.poll(() => dialogs.length).toBe(1);
+    expect(dialogs[0]).toMatch(
+      /^No room for this file: the app’s storage has about (\d+) KB left for attachments, and the file takes 1\.3 MB\. Delete old notes or attachments to make room\.$/,
+    );
+    const left = Number(/about (\d+) KB/.exec(dialogs[0]!)![1]);
+    expect(left).toBeGreaterThan(80);
+    expect(left).toBeLessThan(140);
+    expect(await page.isVisible('#attachPreview')).toBe(false);
+
+    await freeQuota(page);
+    await page.setInputFiles('#noteFileInput', { ...photo, name: 'board2.png' });
+    await page.waitForSelector('#attachPreview img');
+    expect(dialogs).toHaveLength(1);
+  });
+});
+
 describe('the home-screen widget', () => {
   it('gets the count of today’s records after every save, emergency stops included', async () => {
     const { page } = await app.open({ time: START, store: store(), native: true });

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { formatBytes } from '../../src/core/bytes';
 import { resetRecords, state } from '../../src/core/state';
-import { formatBytes, storeSizes } from '../../src/settings/storage-line';
+import { storeSizes } from '../../src/settings/storage-line';
 
 describe('sizes as people read them', () => {
   it.each([

@@ -38,6 +38,7 @@ const PLACEHOLDER_KEYS = [
   'setupStepOf',
   'storageUse',
   'storageRoom',
+  'noRoomForFile',
 ];
 
 // Every text whose noun follows a count, with the parameter the noun agrees with.
@@ -98,8 +99,8 @@ function lines(rich: string): string[] {
 }
 
 describe('string tables', () => {
-  it('hold the same 370 keys in the same order', () => {
-    expect(keys).toHaveLength(370);
+  it('hold the same 371 keys in the same order', () => {
+    expect(keys).toHaveLength(371);
     expect(Object.keys(en)).toEqual(keys);
     expect(Object.keys(I18N)).toEqual(['ru', 'en']);
   });
@@ -119,9 +120,9 @@ describe('string tables', () => {
     }
   });
 
-  it('has placeholders in exactly the 28 placeholder keys', () => {
+  it('has placeholders in exactly the 29 placeholder keys', () => {
     const withSlots = keys.filter((k) => placeholders(ru[k]).length > 0 || placeholders(en[k]).length > 0);
-    expect(withSlots).toHaveLength(28);
+    expect(withSlots).toHaveLength(29);
     expect([...withSlots].sort()).toEqual([...PLACEHOLDER_KEYS].sort());
   });
 
