@@ -191,6 +191,23 @@ export const PAGE_SCREENS: ScreenRow[] = [
     clicks('[data-nav="notes"]', '[data-note-action="delete"]'),
   ],
   ['image viewer', { deepwork_v2: withAttachments }, clicks('[data-nav="notes"]', '.note-img-open')],
+  [
+    'notebook search with its matches marked',
+    { deepwork_v2: dayOf(2) },
+    async (p) => {
+      await clicks('[data-nav="notes"]')(p);
+      await p.fill('#notesSearch', 'error');
+    },
+  ],
+  [
+    'notebook search that finds nothing',
+    { deepwork_v2: dayOf(2) },
+    async (p) => {
+      await clicks('[data-nav="notes"]')(p);
+      await p.fill('#notesSearch', 'zzz');
+    },
+  ],
+  ['list of keyboard shortcuts', {}, (p) => p.keyboard.press('?')],
   // the legal pages are Russian documents in the app's dark colours
   ['privacy policy', {}, legal('/privacy.html'), { only: ['ru', 'dark'] }],
   ['terms of use', {}, legal('/terms.html'), { only: ['ru', 'dark'] }],
