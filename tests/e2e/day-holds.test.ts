@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { SETTLE_MS } from '../../src/core/settle';
-import { readStore, reloadApp, setHidden, useApp, VISIBILITY_SCRIPT } from './fixture';
+import { readStore, reloadApp, screensReady, setHidden, useApp, VISIBILITY_SCRIPT } from './fixture';
 import {
   advanceTo,
   alarmUp,
@@ -29,6 +29,31 @@ async function quickTap(page: Page, selector: string): Promise<void> {
   await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
 }
 
+/** The point at the fractions (fx, fy) of an element's box. */
+async function pointOn(
+  page: Page,
+  selector: string,
+  fx: number,
+  fy: number,
+): Promise<{ x: number; y: number }> {
+  const box = await page.locator(selector).boundingBox();
+  if (!box) throw new Error(`${selector} is not on screen`);
+  return { x: box.x + box.width * fx, y: box.y + box.height * fy };
+}
+
+/** A hurried tap on a point, as a finger tapping on at one place. */
+async function tapAt(page: Page, at: { x: number; y: number }): Promise<void> {
+  await page.mouse.click(at.x, at.y);
+}
+
+/** Whether the control under a point is the one named (the layout a spot test relies on). */
+async function lies(page: Page, at: { x: number; y: number }, selector: string): Promise<boolean> {
+  return page.evaluate(({ x, y, selector }) => document.elementFromPoint(x, y)?.closest(selector) != null, {
+    ...at,
+    selector,
+  });
+}
+
 /** The main document refuses every write while the page flag `__failSave` is set. */
 const FAILING_SAVE = `
   const realSet = Storage.prototype.setItem;
@@ -45,57 +70,98 @@ async function toNoteScreen(page: Page, minutes: number): Promise<void> {
 }
 
 describe('hasty taps never land on the next screen', () => {
-  it('a second tap on "GOT IT" right after the first leaves the note screen waiting', async () => {
+  it('a second tap on the spot of "GOT IT" right after the first leaves the note screen waiting', async () => {
     const { page } = await app.open({ store: seed({ workMin: 1 }), time: T0 });
     await advanceTo(page, T0 + 1000);
     await startBlock(page);
     await runOut(page, 1);
-    await quickTap(page, '#alarmAck');
+    const spot = await pointOn(page, '#alarmAck', 0.85, 0.5);
+    await tapAt(page, spot);
     expect(await visibleView(page)).toBe('note');
+    expect(await lies(page, spot, '#noteSave')).toBe(true);
     await runFor(page, 120);
-    await quickTap(page, '#noteSkip');
-    await quickTap(page, '#noteSave');
+    await tapAt(page, spot);
     expect(await visibleView(page)).toBe('note');
+    expect(await isShown(page, '#postBlockOverlay')).toBe(false);
     expect((await stored(page)).sessions).toEqual([]);
     // once the screen has settled, the same tap counts
     await runFor(page, SETTLE_MS);
-    await quickTap(page, '#noteSkip');
+    await tapAt(page, spot);
     expect((await stored(page)).sessions).toHaveLength(1);
   });
 
   it.each([
-    ['"SAVE → BREAK" then "☕ LONG PAUSE"', '#postLongPause'],
-    ['"SAVE → BREAK" then "SHORT BREAK"', '#postBreak'],
-  ])('%s in quick succession: the choice stays open', async (_what, next) => {
-    const { page } = await app.open({ store: seed({ workMin: 1 }), time: T0 });
+    ['"☕ LONG PAUSE"', 0.9, '#postLongPause'],
+    ['"SHORT BREAK"', 0.15, '#postBreak'],
+  ])(
+    'three taps 450 ms apart on the spot of "SAVE → BREAK" that %s takes: the choice stays open',
+    async (_what, fy, next) => {
+      const { page } = await app.open({ store: seed({ workMin: 1 }), time: T0 });
+      await advanceTo(page, T0 + 1000);
+      await toNoteScreen(page, 1);
+      await runFor(page, SETTLE_MS);
+      const spot = await pointOn(page, '#noteSave', 0.5, fy);
+      for (const wait of [0, 450, 450]) {
+        await runFor(page, wait);
+        await tapAt(page, spot);
+      }
+      expect(await lies(page, spot, next)).toBe(true);
+      expect(await isShown(page, '#postBlockOverlay')).toBe(true);
+      expect(await visibleView(page)).toBe('note');
+      expect((await readStore(page, 'deepwork_v2_daystate')) ?? '').not.toContain('"longPauseActive":true');
+      // a pause, then the same spot counts
+      await runFor(page, SETTLE_MS);
+      await tapAt(page, spot);
+      expect(await isShown(page, '#postBlockOverlay')).toBe(false);
+    },
+  );
+
+  it.each([
+    [
+      'a preset 300 ms after the settings open',
+      '[data-nav="settings"]',
+      '[data-preset="teen"]',
+      '#workMinValue',
+      '25',
+    ],
+    [
+      'the previous month 300 ms after the statistics open',
+      '[data-nav="stats"]',
+      '#heatPrev',
+      '#heatTitle',
+      'FEBRUARY 2026',
+    ],
+    ['"SKIP" 120 ms after "GOT IT"', '#alarmAck', '#noteSkip', '#blocksCount', '1/3 sessions'],
+  ])('a deliberate tap elsewhere counts at once: %s', async (_what, open, target, shows, is) => {
+    const { page } = await app.open({ store: seed({ workMin: 90, maxBlocks: 3 }), time: T0 });
     await advanceTo(page, T0 + 1000);
-    await toNoteScreen(page, 1);
-    await runFor(page, SETTLE_MS);
-    await quickTap(page, '#noteSave');
-    expect(await isShown(page, '#postBlockOverlay')).toBe(true);
-    for (const wait of [100, 300]) {
-      await runFor(page, wait);
-      await quickTap(page, next);
+    await screensReady(page);
+    if (open === '#alarmAck') {
+      await startBlock(page);
+      await runOut(page, 90);
     }
-    expect(await isShown(page, '#postBlockOverlay')).toBe(true);
-    expect(await visibleView(page)).toBe('note');
-    expect((await readStore(page, 'deepwork_v2_daystate')) ?? '').not.toContain('"longPauseActive":true');
+    await quickTap(page, open);
+    await runFor(page, open === '#alarmAck' ? 120 : 300);
+    await quickTap(page, target);
+    expect(await text(page, shows)).toBe(is);
   });
 
-  it('home "CONTINUE WORKING" twice: the resume choice waits for its own tap', async () => {
+  it('home "CONTINUE WORKING" twice on one spot: the resume choice waits for its own tap', async () => {
     const extra = {
       deepwork_v2_daystate: longPauseSince('2026-03-05T09:00:00.000Z'),
     };
     const { page } = await app.open({ store: seed({ workMin: 25 }, { extra }), time: T0 });
     await advanceTo(page, T0 + 1000);
-    await quickTap(page, '#startBtn');
+    const spot = await pointOn(page, '#startBtn', 0.5, 0.85);
+    await tapAt(page, spot);
     expect(await isShown(page, '#resumeOverlay')).toBe(true);
+    expect(await lies(page, spot, '#resumeConfirm')).toBe(true);
     await runFor(page, 150);
-    await quickTap(page, '#resumeConfirm');
+    await tapAt(page, spot);
     expect(await isShown(page, '#resumeOverlay')).toBe(true);
     expect(await visibleView(page)).toBe('home');
     await runFor(page, SETTLE_MS);
-    await quickTap(page, '#resumeConfirm');
+    await tapAt(page, spot);
     expect(await visibleView(page)).toBe('session');
   });
 
