@@ -34,4 +34,36 @@ describe('countdown announcements', () => {
       for (const s of said) expect(s).toMatch(minutes);
     },
   );
+
+  it.each([
+    ['en', 25, ['25 min left', '15 min left', '10 min left', '5 min left', '1 min left']],
+    ['en', 60, ['60 min left', '30 min left', '15 min left', '10 min left', '5 min left', '1 min left']],
+    ['ru', 10, ['Осталось 10 мин', 'Осталось 5 мин', 'Осталось 1 мин']],
+    ['en', 1, ['1 min left']],
+  ] as const)(
+    'in %s a %i-minute block says its length once, then only the milestones below it',
+    async (lang, workMin, heard) => {
+      const store = {
+        ...RETURNING,
+        dw_lang: lang,
+        deepwork_v2: JSON.stringify({ settings: { workMin }, sessions: [], notes: [] }),
+      };
+      const { page } = await app.open({ store, time: DAY });
+      await advanceTo(page, DAY + 5000);
+      await page.evaluate(() => {
+        const w = window as unknown as { __said: string[] };
+        w.__said = [];
+        const live = document.getElementById('sessionAnnounce');
+        if (live)
+          new MutationObserver(() => w.__said.push(live.textContent ?? '')).observe(live, {
+            subtree: true,
+            childList: true,
+            characterData: true,
+          });
+      });
+      await page.click('#startBtn');
+      for (let m = 0; m < workMin; m++) await page.clock.runFor(60_000);
+      expect(await page.evaluate(() => (window as unknown as { __said: string[] }).__said)).toEqual(heard);
+    },
+  );
 });
