@@ -181,6 +181,9 @@ function markedText(text: string): Node[] {
   );
 }
 
+/** The text of a note saved with a file and nothing typed. */
+const FILE_ALONE = '📎';
+
 function attachmentRow(n: Note): HTMLElement | null {
   const a = n.attachment;
   if (!a) return null;
@@ -247,12 +250,12 @@ function noteCard(n: Note): HTMLElement {
     el('span', { className: 'note-date', text: formatNoteDate(n.createdAt) }),
   ]);
   if (n.sessionId) meta.append(el('span', { className: 'note-tag', text: t('focus') }));
-  const card = el('article', { className: 'card note-card' }, [
-    meta,
-    el('div', { className: 'note-text' }, markedText(typeof n.text === 'string' ? n.text : '')),
-  ]);
+  const text = el('div', { className: 'note-text' }, markedText(typeof n.text === 'string' ? n.text : ''));
+  const card = el('article', { className: 'card note-card' }, [meta, text]);
   const att = attachmentRow(n);
   if (att) card.append(att);
+  // a file saved alone has the sign as its text; its chip already shows it
+  text.hidden = att !== null && n.text === FILE_ALONE;
   card.append(noteActions());
   _noteOf.set(card, n);
   _cardOf.set(n, card);
@@ -629,7 +632,7 @@ export function quickAddNote(): void {
   const text = input.value.trim();
   if (!text && !pendingAttachment()) return;
   holdSavingNote();
-  const note = addNote(text || '📎');
+  const note = addNote(text || FILE_ALONE);
   input.value = '';
   insertIntoFeed(note);
 }

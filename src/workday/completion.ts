@@ -183,7 +183,7 @@ function recordStoppedBlock(block: EndedCountdown, ranMin: number): void {
     duration: ranMin,
     emergency: true,
   };
-  if (recordBlock(session, makeNote(`⚠ ${t('emergencyTitle')}`, session.id))) clearTimerState();
+  if (recordBlock(session, makeNote(t('emergencyTitle'), session.id))) clearTimerState();
 }
 
 /** At start-up: a block stopped early in an earlier run whose record was not stored then. */

@@ -479,6 +479,13 @@ describe('attachments', () => {
     await reloadApp(page);
     await page.click('[data-nav="notes"]');
     expect(await cardTexts(page)).toEqual(['📎', 'whiteboard']);
+    // the file alone shows its sign once, on its chip
+    expect(
+      await page.$$eval('#notesFeed .note-card', (els) =>
+        els.map((c) => (c as HTMLElement).innerText.match(/📎/g)?.length ?? 0),
+      ),
+    ).toEqual([1, 0]);
+    expect(await text(page, `${card(0)} .note-file`)).toBe('📎 plan.pdf');
     await page.click(`${card(1)} .note-img-open`);
     expect(await isShown(page, '#imageViewer')).toBe(true);
     expect(await page.getAttribute('#imageViewerImg', 'src')).toBe(`data:image/png;base64,${PNG_B64}`);

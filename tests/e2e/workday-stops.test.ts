@@ -64,8 +64,10 @@ describe('the emergency stop', () => {
       },
     ]);
     expect(s.notes).toEqual([
-      expect.objectContaining({ text: '⚠ ⚠ Emergency stop', sessionId: s.sessions[0]!.id }),
+      expect.objectContaining({ text: '⚠ Emergency stop', sessionId: s.sessions[0]!.id }),
     ]);
+    // one warning sign, on the home card as in the store
+    expect(await text(page, '#lastNoteText')).toBe('⚠ Emergency stop');
     expect(await text(page, '#blocksCount')).toBe('1/3 sessions');
     expect(await readStore(page, 'deepwork_v2_timer')).toBeNull();
     expect(await tones(page)).toContain('sawtooth:200');
