@@ -22,5 +22,8 @@ export const SKIP_VERSION_FROM_KEY = 'dw_skip_version_from';
 export const HIDE_INSTALL_KEY = 'hideInstall';
 export const CUSTOM_WORK_SOUND_KEY = 'customWorkSound';
 export const CUSTOM_BREAK_SOUND_KEY = 'customBreakSound';
+/** The file names of the uploaded sounds, shown in the settings row. */
+export const CUSTOM_WORK_SOUND_NAME_KEY = 'customWorkSoundName';
+export const CUSTOM_BREAK_SOUND_NAME_KEY = 'customBreakSoundName';
 /** In the native preferences store, read by the home-screen widget. */
 export const WIDGET_BLOCKS_KEY = 'dw_widget_blocks';

@@ -2,9 +2,15 @@
 
 import { byId, setText } from '../core/dom';
 import { t } from '../core/i18n';
-import { callTimerService, getTimerServicePlugin, timerServiceHas } from '../platform/timer-service';
+import {
+  callTimerService,
+  getTimerServicePlugin,
+  timerServiceHas,
+  tryTimerService,
+} from '../platform/timer-service';
 import type { AlarmKind } from '../timer/engine';
 import { alarmFileFor, CUSTOM_SOUND, customSoundFor, soundIndex } from './sounds';
+import { playSound } from './tones';
 
 const ALARM_REPEAT_MS = 3000;
 export const ALARM_AUTO_STOP_MS = 300_000;
@@ -26,18 +32,53 @@ function dropNode(node: HTMLAudioElement): void {
   if (i >= 0) _alarmNodes.splice(i, 1);
 }
 
-function playSample(src: string): void {
+/** What rings in the app, first choice first: a source that fails hands its turn to the next. */
+let _chain: string[] = [];
+/** Sources of this alarm that could not be decoded: not tried again until the next alarm. */
+let _broken = new Set<string>();
+
+/** One repetition: the first source of the chain that plays, else the synthesized alarm tone. */
+function playRepeat(run: number, from = 0): void {
+  for (let i = from; i < _chain.length; i++) {
+    const src = _chain[i];
+    if (src !== undefined && !_broken.has(src)) {
+      playSample(src, run, i);
+      return;
+    }
+  }
+  // no file will play here: a tone, never a silent alarm
+  playSound('alarm');
+}
+
+function undecodable(err: unknown): boolean {
+  if (typeof MediaError !== 'undefined' && err instanceof MediaError) return true;
+  return err instanceof Error && err.name === 'NotSupportedError';
+}
+
+function playSample(src: string, run: number, index: number): void {
+  let node: HTMLAudioElement | undefined;
+  let failed = false;
+  const fail = (err?: unknown) => {
+    // a player paused by a stop rejects its play too: that is no failure of the sound
+    if (failed || run !== _alarmRun) return;
+    failed = true;
+    if (node) dropNode(node);
+    // a file that does not decode will not at the next repetition either; a refusal (no tap yet) may pass
+    if (undecodable(err)) _broken.add(src);
+    console.warn('[Alarm] sound failed, falling back', err);
+    playRepeat(run, index + 1);
+  };
   try {
-    const node = new Audio(src);
-    node.volume = 1;
-    _alarmNodes.push(node);
-    node.addEventListener('ended', () => dropNode(node));
-    node.addEventListener('error', () => dropNode(node));
-    const played = node.play();
-    // a refused or undecodable sample is skipped; the next repetition tries again
-    if (played && typeof played.catch === 'function') played.catch(() => dropNode(node));
-  } catch {
-    // no player on this platform: silent
+    const player = new Audio(src);
+    node = player;
+    player.volume = 1;
+    _alarmNodes.push(player);
+    player.addEventListener('ended', () => dropNode(player));
+    player.addEventListener('error', () => fail(player.error));
+    const played = player.play();
+    if (played && typeof played.catch === 'function') played.catch(fail);
+  } catch (err) {
+    fail(err);
   }
 }
 
@@ -51,11 +92,14 @@ function armAutoStop(): void {
 }
 
 /** Each repetition is a new player from the start; a long sample overlaps itself. */
-function ringInApp(src: string): void {
+function ringInApp(chain: string[]): void {
+  const run = _alarmRun;
+  _chain = chain;
+  _broken = new Set();
   // armed first, so that at the five-minute mark the stop comes before a last repetition
   armAutoStop();
-  playSample(src);
-  _alarmInterval = setInterval(() => playSample(src), ALARM_REPEAT_MS);
+  playRepeat(run);
+  _alarmInterval = setInterval(() => playRepeat(run), ALARM_REPEAT_MS);
 }
 
 async function ringNative(file: string | undefined, run: number): Promise<void> {
@@ -74,8 +118,13 @@ async function ringNative(file: string | undefined, run: number): Promise<void> 
       }
     }
     if (!file) return;
-    void callTimerService('playAlarmSound', { sound: file }, { tag: '[Alarm]' });
     armAutoStop();
+    const played = await tryTimerService('playAlarmSound', { sound: file });
+    // the service could not ring it: the app rings the same file itself
+    if (!played.ok && run === _alarmRun) {
+      console.warn('[Alarm] service could not ring, ringing in the app', played.error);
+      ringInApp([file]);
+    }
   } catch (err) {
     console.error('[Alarm] error', err);
   }
@@ -88,11 +137,12 @@ export function startAlarm(kind: AlarmKind): void {
   const file = alarmFileFor(kind, s);
   const custom = s === CUSTOM_SOUND ? customSoundFor(kind) : null;
   if (custom) {
-    ringInApp(custom);
+    // an upload that will not play hands over to the built-in bell of its kind
+    ringInApp([custom, alarmFileFor(kind, 0) ?? '']);
     return;
   }
   if (getTimerServicePlugin()) void ringNative(file, run);
-  else if (file) ringInApp(file);
+  else if (file) ringInApp([file]);
 }
 
 export function stopAlarm(): void {

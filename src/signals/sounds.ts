@@ -2,13 +2,19 @@
 
 import { byId, setText } from '../core/dom';
 import { t } from '../core/i18n';
-import { CUSTOM_BREAK_SOUND_KEY, CUSTOM_WORK_SOUND_KEY } from '../core/keys';
+import {
+  CUSTOM_BREAK_SOUND_KEY,
+  CUSTOM_BREAK_SOUND_NAME_KEY,
+  CUSTOM_WORK_SOUND_KEY,
+  CUSTOM_WORK_SOUND_NAME_KEY,
+} from '../core/keys';
 import { changeSettingsAfterPaint } from '../core/records';
 import { state } from '../core/state';
 import { showMessage } from '../platform/dialogs';
-import { readKey, writeKey } from '../platform/storage';
+import { readKey, removeKey, writeKey } from '../platform/storage';
 import { callTimerService, timerServiceHas } from '../platform/timer-service';
 import type { AlarmKind } from '../timer/engine';
+import { playsAsSound } from './sound-check';
 
 export const SOUND_KEYS = [
   'soundBoxingBell',
@@ -129,11 +135,33 @@ function readAsDataUrl(file: File): Promise<string> {
     reader.onload = () =>
       typeof reader.result === 'string' ? resolve(reader.result) : reject(new Error('no data'));
     reader.onerror = () => reject(reader.error ?? new Error('read failed'));
-    reader.readAsDataURL(file);
+    reader.onabort = () => reject(new Error('read aborted'));
+    try {
+      reader.readAsDataURL(file);
+    } catch (e) {
+      reject(e);
+    }
   });
 }
 
 type CustomSoundSlot = 'work' | 'break';
+
+function nameKeyOf(which: CustomSoundSlot): string {
+  return which === 'work' ? CUSTOM_WORK_SOUND_NAME_KEY : CUSTOM_BREAK_SOUND_NAME_KEY;
+}
+
+/** The file name of an uploaded sound; empty when it was kept without one. */
+export function customSoundName(which: CustomSoundSlot): string {
+  return readKey(nameKeyOf(which)) ?? '';
+}
+
+/** Drops an uploaded sound: the built-in bell rings for that kind again. */
+export function removeCustomSound(which: CustomSoundSlot): void {
+  removeKey(which === 'work' ? CUSTOM_WORK_SOUND_KEY : CUSTOM_BREAK_SOUND_KEY);
+  removeKey(nameKeyOf(which));
+  updateSoundUI();
+  syncSoundToNative();
+}
 
 /** An audio file by its media type, or one without a type whose name ends like an audio file. */
 export function looksLikeAudio(type: string, fileName: string): boolean {
@@ -154,6 +182,11 @@ async function storeCustomSound(which: CustomSoundSlot, file: File): Promise<boo
     showMessage(t('soundTooLarge'));
     return false;
   }
+  // a name or type says nothing of the content: the player itself must be able to decode it
+  if (!(await playsAsSound(file))) {
+    showMessage(t('soundNotAudio'));
+    return false;
+  }
   let data: string;
   try {
     data = withAudioType(await readAsDataUrl(file), file.name);
@@ -170,6 +203,8 @@ async function storeCustomSound(which: CustomSoundSlot, file: File): Promise<boo
     showMessage(t('soundTooLarge'));
     return false;
   }
+  // the name is a nicety: a store too full for it still keeps the sound, shown without its name
+  if (!writeKey(nameKeyOf(which), file.name)) removeKey(nameKeyOf(which));
   updateSoundUI();
   syncSoundToNative();
   showMessage(`${t(which === 'work' ? 'endOfImmersion' : 'endOfBreak')}: ${file.name} ✓`);
@@ -201,14 +236,20 @@ export function updateSoundUI(): void {
   const s = soundIndex();
   setText(name, getSoundName(s));
   byId('customSoundBlock').hidden = s !== CUSTOM_SOUND;
-  // the screen says which kind has no sound of its own and rings the built-in bell instead
-  const none: [string, AlarmKind][] = [
-    ['customWorkNone', 'work_end'],
-    ['customBreakNone', 'break_end'],
+  // each kind shows the file it rings, or that the built-in bell rings for want of one
+  const rows: [CustomSoundSlot, AlarmKind][] = [
+    ['work', 'work_end'],
+    ['break', 'break_end'],
   ];
-  for (const [id, kind] of none) {
-    const line = document.getElementById(id);
-    if (line) line.hidden = customSoundFor(kind) !== null;
+  for (const [which, kind] of rows) {
+    const Which = which === 'work' ? 'Work' : 'Break';
+    const none = document.getElementById(`custom${Which}None`);
+    const loaded = document.getElementById(`custom${Which}File`);
+    const has = customSoundFor(kind) !== null;
+    if (none) none.hidden = has;
+    if (!loaded) continue;
+    loaded.hidden = !has;
+    setText(byId(`custom${Which}Name`), has ? customSoundName(which) || t('customSoundUnnamed') : '');
   }
 }
 
@@ -219,6 +260,8 @@ export function registerSoundRow(): void {
   byId('uploadWorkSound').addEventListener('click', () => uploadCustomSound('work'));
   byId('uploadBreakSound').addEventListener('click', () => uploadCustomSound('break'));
   byId('customSoundFile').addEventListener('change', onCustomFileChosen);
+  byId('removeWorkSound').addEventListener('click', () => removeCustomSound('work'));
+  byId('removeBreakSound').addEventListener('click', () => removeCustomSound('break'));
   // the row itself is drawn after each text pass, start-up's too, which comes before the settings
   // screen can show: not here, where reading the stored sounds would delay the first frame
 }

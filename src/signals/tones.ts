@@ -1,6 +1,6 @@
 // Short synthesized tones played inside the app in both builds.
 
-export type ToneKind = 'tick' | 'emergency';
+export type ToneKind = 'tick' | 'emergency' | 'alarm';
 
 export interface Tone {
   wave: OscillatorType;
@@ -16,6 +16,8 @@ export interface Tone {
 const TONES: Record<ToneKind, Tone> = {
   tick: { wave: 'sine', freq: 800, gain: 0.08, rampTo: 0.001, rampAt: 0.05, end: 0.1 },
   emergency: { wave: 'sawtooth', freq: 200, gain: 0.15, rampTo: 0.01, rampAt: 0.5, end: 0.6 },
+  // the alarm's last resort when no sound file will play: loud, bright, about a second long
+  alarm: { wave: 'square', freq: 880, gain: 0.3, rampTo: 0.01, rampAt: 1, end: 1.1 },
 };
 
 let _ctx: AudioContext | undefined;

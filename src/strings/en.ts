@@ -281,6 +281,8 @@ export const enFirst: { [K in keyof typeof ruFirst]: StringValue } = {
   soundTooLarge: 'File too large. Try a file shorter than 10 seconds.',
   soundNotAudio: 'This file is not a sound. Choose an audio file (MP3, M4A, WAV, OGG).',
   customSoundNone: 'No sound uploaded: the built-in bell rings instead.',
+  customSoundRemove: 'REMOVE',
+  customSoundUnnamed: 'Uploaded sound',
 
   // Backup
   importError: 'Error: file does not contain Orvela data.',

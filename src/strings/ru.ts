@@ -287,6 +287,8 @@ export const ruFirst = {
   soundTooLarge: 'Файл слишком большой. Попробуйте файл короче 10 секунд.',
   soundNotAudio: 'Это не звуковой файл. Выберите аудиофайл (MP3, M4A, WAV, OGG).',
   customSoundNone: 'Звук не загружен: вместо него звучит встроенный звонок.',
+  customSoundRemove: 'УДАЛИТЬ',
+  customSoundUnnamed: 'Загруженный звук',
 
   // Backup
   importError: 'Ошибка: файл не содержит данных Орвела.',

@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { readStore, reloadApp, screensReady, text, useApp, visibleView } from './fixture';
@@ -238,11 +239,14 @@ describe('sound choice', () => {
     // an audio file without a media type is known by its name and stored with its type
     const chooser = page.waitForEvent('filechooser');
     await page.click('#uploadBreakSound');
-    await (await chooser).setFiles({ name: 'gong.mp3', mimeType: '', buffer: Buffer.from([1, 2, 3]) });
+    const gong = readFileSync('public/gong.mp3');
+    await (await chooser).setFiles({ name: 'gong.mp3', mimeType: '', buffer: gong });
     await expect
       .poll(() => dialogs.at(-1), { timeout: 15_000, interval: 20 })
       .toBe('End of break: gong.mp3 ✓');
-    expect(await readStore(page, 'customBreakSound')).toBe('data:audio/mpeg;base64,AQID');
+    expect(await readStore(page, 'customBreakSound')).toBe(
+      `data:audio/mpeg;base64,${gong.toString('base64')}`,
+    );
     expect(await page.isVisible('#customBreakNone')).toBe(false);
   });
 

@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { NATIVE_FLAGS } from './device-helpers';
 import {
   readStore,
+  reloadApp,
   SOUND_FILES,
   setHidden,
   shellCalls,
@@ -56,7 +57,27 @@ function store(extra: Record<string, string> = {}, settings: Record<string, unkn
   };
 }
 
+/** A sound every player decodes: a mono 8 kHz 16-bit WAV of `ms` of silence. */
+function wav(ms: number): Buffer {
+  const data = Math.round(8 * ms) * 2;
+  const b = Buffer.alloc(44 + data);
+  b.write('RIFF', 0);
+  b.writeUInt32LE(36 + data, 4);
+  b.write('WAVEfmt ', 8);
+  b.writeUInt32LE(16, 16);
+  b.writeUInt16LE(1, 20);
+  b.writeUInt16LE(1, 22);
+  b.writeUInt32LE(8000, 24);
+  b.writeUInt32LE(16000, 28);
+  b.writeUInt16LE(2, 32);
+  b.writeUInt16LE(16, 34);
+  b.write('data', 36);
+  b.writeUInt32LE(data, 40);
+  return b;
+}
+
 type Play = { src: string; at: number };
+const tonesHeard = (page: Page) => page.evaluate(() => (window as unknown as { __tones: number[] }).__tones);
 const plays = (page: Page) => page.evaluate(() => (window as unknown as { __plays: Play[] }).__plays);
 const sounding = (page: Page) =>
   page.evaluate(() => (window as unknown as { __sounding(): number }).__sounding());
@@ -190,14 +211,25 @@ describe('the alarm at the end of a countdown (browser)', () => {
     await page.clock.runFor(7500);
     expect(await overlayUp(page)).toBe(true);
     expect((await plays(page)).length).toBe(3);
+    // and each repetition that no file could sound is the alarm tone instead: never silence
+    expect(await tonesHeard(page)).toEqual([880, 880, 880]);
     expect(errors).toEqual([]);
   });
 
   it.each([
     // nothing playable stored: the first built-in sound rings instead of silence
-    ['text that is not audio', 'data:text/html;base64,PGI+aGk8L2I+', 3],
-    ['audio that cannot be decoded', 'data:audio/mpeg;base64,AAAAAAAA', 3],
-  ])('a custom sound holding %s: the alarm shows, nothing throws', async (_what, data, tries) => {
+    [
+      'text that is not audio',
+      'data:text/html;base64,PGI+aGk8L2I+',
+      ['boxing_bell.mp3', 'boxing_bell.mp3', 'boxing_bell.mp3'],
+    ],
+    // tried once, then its turn goes to the built-in bell at once and at every repetition
+    [
+      'audio that cannot be decoded',
+      'data:audio/mpeg;base64,AAAAAAAA',
+      ['(custom)', 'boxing_bell.mp3', 'boxing_bell.mp3', 'boxing_bell.mp3'],
+    ],
+  ])('a custom sound holding %s: the alarm shows and rings the built-in bell', async (_what, data, heard) => {
     const { page, errors } = await app.open({
       time: T0,
       store: store(
@@ -206,9 +238,16 @@ describe('the alarm at the end of a countdown (browser)', () => {
       ),
       initScript: SPY_SCRIPT(),
     });
-    await page.clock.runFor(7500);
+    const heardSoFar = async () =>
+      (await plays(page)).map((p) => (p.src.startsWith('data:') ? '(custom)' : file(p)));
+    // each repetition in its turn: a player's failure arrives in real time, not on the test's clock
+    for (const step of [1500, 3000, 3000]) {
+      await page.clock.runFor(step);
+      await expect.poll(async () => (await heardSoFar()).at(-1)).toBe('boxing_bell.mp3');
+    }
     expect(await overlayUp(page)).toBe(true);
-    expect((await plays(page)).length).toBe(tries);
+    expect(await heardSoFar()).toEqual(heard);
+    expect(await tonesHeard(page)).toEqual([]);
     expect(errors).toEqual([]);
   });
 
@@ -252,6 +291,24 @@ describe('the alarm in the native shell', () => {
     expect(await alarmCalls(page)).toEqual(['stopAlarmSound', 'isAlarmPlaying', 'play boxing_bell.mp3']);
     expect(await plays(page)).toEqual([]);
     await page.click('#alarmAck');
+    expect((await alarmCalls(page)).at(-1)).toBe('stopAlarmSound');
+  });
+
+  it('the service cannot ring the file: the app rings it itself, GOT IT silences both', async () => {
+    const { page } = await app.open({
+      time: T0,
+      native: { answers: { 'TimerService.playAlarmSound': { reject: 'no player' } } },
+      store: nativeStore(),
+      initScript: SPY_SCRIPT(),
+    });
+    await page.clock.runFor(1500);
+    expect(await overlayUp(page)).toBe(true);
+    expect(await alarmCalls(page)).toEqual(['stopAlarmSound', 'isAlarmPlaying', 'play boxing_bell.mp3']);
+    await expect.poll(async () => (await plays(page)).map(file)).toEqual(['boxing_bell.mp3']);
+    await page.clock.runFor(3000);
+    expect((await plays(page)).map(file)).toEqual(['boxing_bell.mp3', 'boxing_bell.mp3']);
+    await page.click('#alarmAck');
+    expect(await sounding(page)).toBe(0);
     expect((await alarmCalls(page)).at(-1)).toBe('stopAlarmSound');
   });
 
@@ -315,7 +372,7 @@ describe('the alarm in the native shell', () => {
   });
 
   it('a custom sound rings inside the app, never through the service', async () => {
-    const data = 'data:audio/mpeg;base64,AAAA';
+    const data = `data:audio/wav;base64,${wav(300).toString('base64')}`;
     const { page } = await app.open({
       time: T0,
       native: true,
@@ -513,17 +570,17 @@ describe('signal settings', () => {
     const waitDialog = (n: number) =>
       expect.poll(() => dialogs.length, { timeout: 10_000 }).toBeGreaterThanOrEqual(n);
     for (const [button, name, message, key] of [
-      ['#uploadWorkSound', 'a.mp3', 'End of immersion: a.mp3 ✓', 'customWorkSound'],
-      ['#uploadBreakSound', 'b.mp3', 'End of break: b.mp3 ✓', 'customBreakSound'],
+      ['#uploadWorkSound', 'a.wav', 'End of immersion: a.wav ✓', 'customWorkSound'],
+      ['#uploadBreakSound', 'b.wav', 'End of break: b.wav ✓', 'customBreakSound'],
     ] as const) {
       const chooser = page.waitForEvent('filechooser');
       await page.click(button);
       const fc = await chooser;
       expect(await fc.element().getAttribute('accept')).toBe('audio/*');
-      await fc.setFiles({ name, mimeType: 'audio/mpeg', buffer: Buffer.alloc(300, 7) });
+      await fc.setFiles({ name, mimeType: 'audio/wav', buffer: wav(500) });
       await waitDialog(dialogs.length + 1);
       expect(dialogs.at(-1)).toBe(message);
-      expect((await readStore(page, key))?.startsWith('data:audio/mpeg;base64,')).toBe(true);
+      expect((await readStore(page, key))?.startsWith('data:audio/wav;base64,')).toBe(true);
     }
     const stored = await readStore(page, 'customBreakSound');
     // fill the store, then try a bigger sound
@@ -541,15 +598,94 @@ describe('signal settings', () => {
     const chooser = page.waitForEvent('filechooser');
     await page.click('#uploadBreakSound');
     await (await chooser).setFiles({
-      name: 'big.mp3',
-      mimeType: 'audio/mpeg',
-      buffer: Buffer.alloc(600_000, 7),
+      name: 'big.wav',
+      mimeType: 'audio/wav',
+      buffer: wav(40_000),
     });
     await waitDialog(n + 1);
     expect(dialogs.at(-1)).toBe('File too large. Try a file shorter than 10 seconds.');
     expect(await readStore(page, 'customBreakSound')).toBe(stored);
     expect(await readStore(page, 'customBreakSound')).not.toBe(old);
   });
+
+  it.each([
+    {
+      lang: 'en',
+      refused: 'This file is not a sound. Choose an audio file (MP3, M4A, WAV, OGG).',
+      none: 'No sound uploaded: the built-in bell rings instead.',
+      remove: 'REMOVE',
+      unnamed: 'Uploaded sound',
+    },
+    {
+      lang: 'ru',
+      refused: 'Это не звуковой файл. Выберите аудиофайл (MP3, M4A, WAV, OGG).',
+      none: 'Звук не загружен: вместо него звучит встроенный звонок.',
+      remove: 'УДАЛИТЬ',
+      unnamed: 'Загруженный звук',
+    },
+  ])(
+    'in $lang a file that only looks like a sound is refused; the loaded one is named and removable',
+    async ({ lang, refused, none, remove, unnamed }) => {
+      const older = `data:audio/wav;base64,${wav(300).toString('base64')}`;
+      const { page, dialogs } = await app.open({
+        time: T0,
+        store: { ...store({ customBreakSound: older }, { soundType: 6 }), dw_lang: lang },
+      });
+      await page.click('[data-nav="settings"]');
+      const upload = async (name: string, mimeType: string, buffer: Buffer) => {
+        const n = dialogs.length;
+        const chooser = page.waitForEvent('filechooser');
+        await page.click('#uploadWorkSound');
+        await (await chooser).setFiles({ name, mimeType, buffer });
+        await expect.poll(() => dialogs.length, { timeout: 10_000 }).toBe(n + 1);
+        return dialogs.at(-1);
+      };
+      expect(await text(page, '#customWorkNone')).toBe(none);
+      expect(await page.isVisible('#customWorkFile')).toBe(false);
+      // a sound kept from before its name was kept is still shown as loaded
+      expect(await text(page, '#customBreakName')).toBe(unnamed);
+      expect(await upload('x.mp3', 'audio/mpeg', Buffer.alloc(300, 7))).toBe(refused);
+      expect(await readStore(page, 'customWorkSound')).toBeNull();
+      expect(await upload('notes.mp3', 'audio/mpeg', Buffer.from('just some text, renamed'))).toBe(refused);
+      expect(await readStore(page, 'customWorkSound')).toBeNull();
+      expect(await upload('bell.wav', 'audio/wav', wav(500))).toMatch(/bell\.wav ✓$/);
+      await reloadApp(page);
+      await page.click('[data-nav="settings"]');
+      expect(await text(page, '#customWorkName')).toBe('bell.wav');
+      expect(await page.isVisible('#customWorkNone')).toBe(false);
+      // the button is named with the file it removes
+      expect(await page.locator('#removeWorkSound').getAttribute('aria-labelledby')).toBe(
+        'removeWorkSound customWorkName',
+      );
+      expect(await text(page, '#removeWorkSound')).toBe(remove);
+      await page.click('#removeWorkSound');
+      expect(await readStore(page, 'customWorkSound')).toBeNull();
+      expect(await readStore(page, 'customWorkSoundName')).toBeNull();
+      expect(await page.isVisible('#customWorkFile')).toBe(false);
+      expect(await text(page, '#customWorkNone')).toBe(none);
+      expect(await readStore(page, 'customBreakSound')).toBe(older);
+    },
+  );
+
+  it.each(['abort', 'error'] as const)(
+    'a sound file whose reading ends in %s is reported, nothing stored',
+    async (end) => {
+      const { page, dialogs } = await app.open({
+        time: T0,
+        store: store({}, { soundType: 6 }),
+        initScript: `
+        FileReader.prototype.readAsDataURL = function () {
+          Promise.resolve().then(() => this.on${end}?.(new ProgressEvent('${end}')));
+        };`,
+      });
+      await page.click('[data-nav="settings"]');
+      const chooser = page.waitForEvent('filechooser');
+      await page.click('#uploadWorkSound');
+      await (await chooser).setFiles({ name: 'bell.wav', mimeType: 'audio/wav', buffer: wav(500) });
+      await expect.poll(() => dialogs.at(-1), { timeout: 10_000 }).toBe('Error reading file');
+      expect(await readStore(page, 'customWorkSound')).toBeNull();
+    },
+  );
 
   it('the gradual-exit toggle switches the setting and keeps its label across languages', async () => {
     const { page } = await app.open({ time: T0, store: { dw_lang: 'en' } });

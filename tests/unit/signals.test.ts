@@ -33,6 +33,8 @@ class FakeAudio extends EventTarget {
   }
   play() {
     if (FakeAudio.refuse) return Promise.reject(new Error('NotAllowedError'));
+    if (this.src.startsWith('data:audio/x-broken'))
+      return Promise.reject(new DOMException('no supported source', 'NotSupportedError'));
     this.paused = false;
     this.currentTime = 0.1;
     return Promise.resolve();
@@ -173,6 +175,32 @@ describe('ringing in the app', () => {
     vi.advanceTimersByTime(9000);
     // the stored page is never played; the first pair's break sound rings instead of silence
     expect(FakeAudio.all.map((a) => a.src)).toEqual(Array(4).fill('reception_bell.mp3'));
+  });
+});
+
+describe('a sound that cannot be played', () => {
+  it('hands its turn to the built-in bell at once, and is not tried again for this alarm', async () => {
+    resetRecords({ ...state, settings: { ...state.settings, soundType: 6 } });
+    localStorage.setItem('customWorkSound', 'data:audio/x-broken;base64,AAAA');
+    startAlarm('work_end');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(FakeAudio.all.map((a) => a.src)).toEqual(['data:audio/x-broken;base64,AAAA', 'boxing_bell.mp3']);
+    await vi.advanceTimersByTimeAsync(6000);
+    expect(FakeAudio.all.slice(2).map((a) => a.src)).toEqual(['boxing_bell.mp3', 'boxing_bell.mp3']);
+    // a new alarm tries the upload again
+    stopAlarm();
+    FakeAudio.all = [];
+    startAlarm('work_end');
+    expect(FakeAudio.all.map((a) => a.src)).toEqual(['data:audio/x-broken;base64,AAAA']);
+  });
+
+  it('a failure arriving after the stop starts nothing', async () => {
+    resetRecords({ ...state, settings: { ...state.settings, soundType: 6 } });
+    localStorage.setItem('customWorkSound', 'data:audio/x-broken;base64,AAAA');
+    startAlarm('work_end');
+    stopAlarm();
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(FakeAudio.all.map((a) => a.src)).toEqual(['data:audio/x-broken;base64,AAAA']);
   });
 });
 
