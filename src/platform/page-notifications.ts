@@ -7,7 +7,8 @@ interface PageNotificationOptions {
   icon: string;
   tag: string;
   requireInteraction: boolean;
-  vibrate: number[];
+  vibrate?: number[];
+  silent?: boolean;
 }
 
 function api(): typeof Notification | undefined {

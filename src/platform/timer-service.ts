@@ -25,7 +25,12 @@ export interface TimerServicePlugin {
   setAppForeground(o: { foreground: 'true' | 'false' }): Res;
   markCueFired(o: { level: string; timestamp: string }): Res;
   updateGradualExit?(o: { enabled: 'true' | 'false' }): Res;
-  setSoundPreference?(o: { workSound: string; breakSound: string }): Res;
+  setSoundPreference?(o: {
+    workSound: string;
+    breakSound: string;
+    /** How the service's own alarm wakes: seconds of rising volume ("0", "10", "30"), or vibration alone. */
+    alarmStyle?: { rampSeconds: string; vibrateOnly: 'true' | 'false' };
+  }): Res;
   playAlarmSound(o: { sound: string }): Res;
   stopAlarmSound(): Res;
   isAlarmPlaying?(): Res<{ playing: boolean }>;

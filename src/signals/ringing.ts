@@ -2,6 +2,7 @@
 
 import { byId, setText } from '../core/dom';
 import { t } from '../core/i18n';
+import { monotonicNow } from '../platform/clock';
 import {
   callTimerService,
   getTimerServicePlugin,
@@ -9,8 +10,9 @@ import {
   tryTimerService,
 } from '../platform/timer-service';
 import type { AlarmKind } from '../timer/engine';
+import { ALARM_VIBRATION, alarmRampSec, alarmVibrateOnly, rampLevel, vibrate } from './alarm-style';
 import { alarmFileFor, CUSTOM_SOUND, customSoundFor, soundIndex } from './sounds';
-import { playSound } from './tones';
+import { playAlarmTone } from './tones';
 
 const ALARM_REPEAT_MS = 3000;
 export const ALARM_AUTO_STOP_MS = 300_000;
@@ -21,6 +23,32 @@ let _alarmNodes: HTMLAudioElement[] = [];
 let _autoStop: ReturnType<typeof setTimeout> | undefined;
 /** Counts stops, so that a native answer arriving after a stop starts nothing. */
 let _alarmRun = 0;
+/** When the sounding alarm began and over how many seconds its volume rises. */
+let _startedAt = 0;
+let _rampSec = 0;
+let _rampTimer: ReturnType<typeof setInterval> | undefined;
+
+/** How often a rising volume is raised on the players already sounding. */
+const RAMP_STEP_MS = 250;
+
+function level(): number {
+  return rampLevel(monotonicNow() - _startedAt, _rampSec);
+}
+
+/** The players sounding follow the rise too, not only each new repetition. */
+function startRamp(): void {
+  clearInterval(_rampTimer);
+  _rampTimer = undefined;
+  if (_rampSec <= 0) return;
+  _rampTimer = setInterval(() => {
+    const v = level();
+    for (const node of _alarmNodes) node.volume = v;
+    if (v >= 1) {
+      clearInterval(_rampTimer);
+      _rampTimer = undefined;
+    }
+  }, RAMP_STEP_MS);
+}
 
 /** Players of the current alarm still held (each is dropped once it has ended). */
 export function alarmNodeCount(): number {
@@ -47,7 +75,7 @@ function playRepeat(run: number, from = 0): void {
     }
   }
   // no file will play here: a tone, never a silent alarm
-  playSound('alarm');
+  playAlarmTone(level());
 }
 
 function undecodable(err: unknown): boolean {
@@ -71,7 +99,7 @@ function playSample(src: string, run: number, index: number): void {
   try {
     const player = new Audio(src);
     node = player;
-    player.volume = 1;
+    player.volume = level();
     _alarmNodes.push(player);
     player.addEventListener('ended', () => dropNode(player));
     player.addEventListener('error', () => fail(player.error));
@@ -98,6 +126,7 @@ function ringInApp(chain: string[]): void {
   _broken = new Set();
   // armed first, so that at the five-minute mark the stop comes before a last repetition
   armAutoStop();
+  startRamp();
   playRepeat(run);
   _alarmInterval = setInterval(() => playRepeat(run), ALARM_REPEAT_MS);
 }
@@ -130,9 +159,33 @@ async function ringNative(file: string | undefined, run: number): Promise<void> 
   }
 }
 
+/** Where vibration is missing, what shows the alarm flashes instead. */
+function setFlash(on: boolean): void {
+  for (const id of ['alarmBox', 'soundPreview']) document.getElementById(id)?.classList.toggle('flash', on);
+}
+
+/** Vibration alone, in both shells: the alarm's pattern at every repetition, never a sound. */
+let _vibrating = false;
+
+function vibrateInApp(): void {
+  armAutoStop();
+  _vibrating = true;
+  const once = () => {
+    if (!vibrate(ALARM_VIBRATION)) setFlash(true);
+  };
+  once();
+  _alarmInterval = setInterval(once, ALARM_REPEAT_MS);
+}
+
 export function startAlarm(kind: AlarmKind): void {
   stopAlarm();
   const run = _alarmRun;
+  _startedAt = monotonicNow();
+  _rampSec = alarmRampSec();
+  if (alarmVibrateOnly()) {
+    vibrateInApp();
+    return;
+  }
   const s = soundIndex();
   const file = alarmFileFor(kind, s);
   const custom = s === CUSTOM_SOUND ? customSoundFor(kind) : null;
@@ -150,6 +203,11 @@ export function stopAlarm(): void {
   if (getTimerServicePlugin()) void callTimerService('stopAlarmSound', undefined, { tag: '[Alarm]' });
   if (_alarmInterval !== undefined) clearInterval(_alarmInterval);
   _alarmInterval = undefined;
+  clearInterval(_rampTimer);
+  _rampTimer = undefined;
+  setFlash(false);
+  if (_vibrating) vibrate(0);
+  _vibrating = false;
   // an auto-stop left over from an earlier alarm or preview must not cut a later one short
   clearTimeout(_autoStop);
   _autoStop = undefined;
@@ -187,11 +245,15 @@ export function previewSound(): void {
   stopAlarm();
   // a second press starts over, so the first press's stop must not cut this one short
   clearTimeout(_previewTimer);
-  _previewTimer = setTimeout(() => {
-    _previewTimer = undefined;
-    stopAlarm();
-    updatePreviewButton();
-  }, PREVIEW_MS);
+  // a rising volume is heard up to its full height
+  _previewTimer = setTimeout(
+    () => {
+      _previewTimer = undefined;
+      stopAlarm();
+      updatePreviewButton();
+    },
+    Math.max(PREVIEW_MS, alarmRampSec() * 1000),
+  );
   updatePreviewButton();
   startAlarm('work_end');
 }

@@ -14,6 +14,7 @@ import { showMessage } from '../platform/dialogs';
 import { readKey, removeKey, writeKey } from '../platform/storage';
 import { callTimerService, timerServiceHas } from '../platform/timer-service';
 import type { AlarmKind } from '../timer/engine';
+import { alarmRampSec, alarmVibrateOnly, registerAlarmStyleRows, updateAlarmStyleUI } from './alarm-style';
 import { playsAsSound } from './sound-check';
 
 export const SOUND_KEYS = [
@@ -92,7 +93,14 @@ export function syncSoundToNative(): void {
   try {
     void callTimerService(
       'setSoundPreference',
-      { workSound: alarmFileFor('work_end') ?? '', breakSound: alarmFileFor('break_end') ?? '' },
+      {
+        workSound: alarmFileFor('work_end') ?? '',
+        breakSound: alarmFileFor('break_end') ?? '',
+        alarmStyle: {
+          rampSeconds: String(alarmRampSec()),
+          vibrateOnly: alarmVibrateOnly() ? 'true' : 'false',
+        },
+      },
       { tag: '[syncSound]' },
     );
   } catch (err) {
@@ -236,6 +244,7 @@ export function updateSoundUI(): void {
   const s = soundIndex();
   setText(name, getSoundName(s));
   byId('customSoundBlock').hidden = s !== CUSTOM_SOUND;
+  updateAlarmStyleUI();
   // each kind shows the file it rings, or that the built-in bell rings for want of one
   const rows: [CustomSoundSlot, AlarmKind][] = [
     ['work', 'work_end'],
@@ -262,6 +271,7 @@ export function registerSoundRow(): void {
   byId('customSoundFile').addEventListener('change', onCustomFileChosen);
   byId('removeWorkSound').addEventListener('click', () => removeCustomSound('work'));
   byId('removeBreakSound').addEventListener('click', () => removeCustomSound('break'));
+  registerAlarmStyleRows(syncSoundToNative);
   // the row itself is drawn after each text pass, start-up's too, which comes before the settings
   // screen can show: not here, where reading the stored sounds would delay the first frame
 }

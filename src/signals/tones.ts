@@ -79,3 +79,9 @@ export function playTone(tone: Tone): boolean {
     return false;
   }
 }
+
+/** The alarm's own tone at a share of its full loudness (a volume that rises starts quiet). */
+export function playAlarmTone(level = 1): boolean {
+  const tone = TONES.alarm;
+  return playTone({ ...tone, gain: tone.gain * level, rampTo: tone.rampTo * level });
+}

@@ -283,6 +283,13 @@ export const enFirst: { [K in keyof typeof ruFirst]: StringValue } = {
   customSoundNone: 'No sound uploaded: the built-in bell rings instead.',
   customSoundRemove: 'REMOVE',
   customSoundUnnamed: 'Uploaded sound',
+  alarmRampLabel: 'Gradual volume',
+  alarmRamp10: '10 s',
+  alarmRamp30: '30 s',
+  vibrateOnlyLabel: 'Vibration only',
+  alarmStyleHint:
+    'Gradual volume: the alarm starts quiet and rises to full. Vibration only: no sound at all, for libraries and shared rooms.',
+  vibrateMissingHint: 'This device cannot vibrate here: the alarm flashes instead.',
 
   // Backup
   importError: 'Error: file does not contain Orvela data.',

@@ -1,4 +1,5 @@
 import { t } from '../core/i18n';
+import { state } from '../core/state';
 import type { TimerType } from '../core/types';
 import { isNativeShell, tryPlugin } from '../platform/bridge';
 import { now } from '../platform/clock';
@@ -12,9 +13,16 @@ import { getTimerServicePlugin, tryTimerService } from '../platform/timer-servic
 import { isPageVisible } from '../platform/visibility';
 
 const CHANNEL_ID = 'deepwork_alarm';
+/** The same, without a sound: a channel's sound cannot be left out per notification. */
+const QUIET_CHANNEL_ID = 'deepwork_alarm_quiet';
 const END_ID = 100;
 const WARNING_ID = 101;
 const REMINDER_ID = 200;
+
+/** The alarm set to vibration alone (a signal setting): the end notification makes no sound either. */
+function vibrationOnly(): boolean {
+  return state.settings.alarmVibrateOnly === true;
+}
 const FIVE_MIN_MS = 5 * 60 * 1000;
 const REMINDER_MS = 3 * 24 * 60 * 60 * 1000;
 
@@ -60,6 +68,26 @@ export async function setupNotifications(): Promise<void> {
   void scheduleReminder();
 }
 
+let _quietMade = false;
+
+/** Made when first needed, so that only users of vibration alone see a second channel. */
+async function quietChannel(ln: LocalNotificationsApi): Promise<void> {
+  if (_quietMade) return;
+  const made = await tryPlugin(ln, 'createChannel', {
+    id: QUIET_CHANNEL_ID,
+    name: 'Orvela · vibration',
+    description: 'Timer notifications without sound',
+    importance: 5,
+    visibility: 1,
+    vibration: true,
+  });
+  _quietMade = made.ok;
+}
+
+export function notificationsReady(): boolean {
+  return _ln !== undefined;
+}
+
 /** Replaces the end notification (and, for a work block over five minutes, the warning). */
 export function scheduleTimerNotification(endMs: number, type: TimerType): Promise<void> {
   // texts in the language current now, not when the queue gets to them
@@ -69,8 +97,7 @@ export function scheduleTimerNotification(endMs: number, type: TimerType): Promi
     title: t(work ? 'alarmWorkTitle' : 'alarmBreakTitle'),
     body: t(work ? 'notifWorkDone' : 'notifBreakDone'),
     schedule: { at: new Date(endMs) },
-    sound: 'alarm.wav',
-    channelId: CHANNEL_ID,
+    ...(vibrationOnly() ? { channelId: QUIET_CHANNEL_ID } : { sound: 'alarm.wav', channelId: CHANNEL_ID }),
   };
   const warning =
     work && endMs - now() > FIVE_MIN_MS
@@ -82,6 +109,7 @@ export function scheduleTimerNotification(endMs: number, type: TimerType): Promi
         }
       : undefined;
   return enqueue(async (ln) => {
+    if (end.channelId === QUIET_CHANNEL_ID) await quietChannel(ln);
     await must(tryPlugin(ln, 'cancel', { notifications: [{ id: END_ID }, { id: WARNING_ID }] }));
     await must(tryPlugin(ln, 'schedule', { notifications: [end] }));
     if (warning) await must(tryPlugin(ln, 'schedule', { notifications: [warning] }));
@@ -119,7 +147,8 @@ export function sendNotification(type: TimerType): void {
     icon: '/icon-192.png',
     tag: 'deepwork-timer',
     requireInteraction: true,
-    vibrate: [300, 100, 300, 100, 300],
+    // a page notification cannot vibrate without its sound: vibration alone means a silent one
+    ...(vibrationOnly() ? { silent: true } : { vibrate: [300, 100, 300, 100, 300] }),
   });
 }
 

@@ -23,7 +23,7 @@ const SPY_SCRIPT = (refuse = false) => `
   window.__players = new Set();
   const origPlay = HTMLMediaElement.prototype.play;
   HTMLMediaElement.prototype.play = function () {
-    window.__plays.push({ src: this.src, at: Date.now() });
+    window.__plays.push({ src: this.src, at: Date.now(), vol: this.volume });
     window.__players.add(this);
     return ${refuse} ? Promise.reject(new DOMException('refused', 'NotAllowedError')) : origPlay.call(this);
   };
@@ -76,7 +76,7 @@ function wav(ms: number): Buffer {
   return b;
 }
 
-type Play = { src: string; at: number };
+type Play = { src: string; at: number; vol: number };
 const tonesHeard = (page: Page) => page.evaluate(() => (window as unknown as { __tones: number[] }).__tones);
 const plays = (page: Page) => page.evaluate(() => (window as unknown as { __plays: Play[] }).__plays);
 const sounding = (page: Page) =>
@@ -391,12 +391,14 @@ describe('the alarm in the native shell', () => {
     await page.click('#soundPrev');
     await page.click('#soundPrev');
     const prefs = (await shellCalls(page, 'TimerService', 'setSoundPreference')).map((c) => c.args[0]);
+    // the alarm's style rides along with the names, at its default: full volume, with sound
+    const style = { alarmStyle: { rampSeconds: '0', vibrateOnly: 'false' } };
     expect(prefs).toEqual([
-      { workSound: '', breakSound: '' },
-      { workSound: 'school_bell.mp3', breakSound: 'bright_bell.mp3' },
-      { workSound: 'boxing_bell.mp3', breakSound: 'reception_bell.mp3' },
+      { workSound: '', breakSound: '', ...style },
+      { workSound: 'school_bell.mp3', breakSound: 'bright_bell.mp3', ...style },
+      { workSound: 'boxing_bell.mp3', breakSound: 'reception_bell.mp3', ...style },
       // Custom with nothing uploaded: the service rings the first pair rather than nothing
-      { workSound: 'boxing_bell.mp3', breakSound: 'reception_bell.mp3' },
+      { workSound: 'boxing_bell.mp3', breakSound: 'reception_bell.mp3', ...style },
     ]);
   });
 });
@@ -702,5 +704,200 @@ describe('signal settings', () => {
     await page.click('#gradualExitToggle');
     expect(await text(page, '#gradualExitToggle')).toBe('ВКЛ');
     expect(JSON.parse((await readStore(page, 'deepwork_v2')) ?? '{}').settings.gradualExit).toBe(true);
+  });
+});
+
+describe('an alarm that wakes gently', () => {
+  const vibrations = (page: Page) =>
+    page.evaluate(() => (window as unknown as { __vibrations: unknown[] }).__vibrations);
+  const PATTERN = [600, 200, 600, 200, 600];
+
+  it.each([
+    {
+      lang: 'en',
+      ramp: 'Gradual volume',
+      steps: ['OFF', '10 s', '30 s', 'OFF'],
+      only: 'Vibration only',
+      on: 'ON',
+    },
+    {
+      lang: 'ru',
+      ramp: 'Нарастающая громкость',
+      steps: ['ВЫКЛ', '10 с', '30 с', 'ВЫКЛ'],
+      only: 'Только вибрация',
+      on: 'ВКЛ',
+    },
+  ])(
+    'in $lang the SIGNAL section offers a rising volume and vibration alone, told to the service',
+    async (c) => {
+      const { page } = await app.open({
+        time: T0,
+        native: true,
+        store: { ...store({ ...NATIVE_FLAGS }), dw_lang: c.lang },
+      });
+      await page.click('[data-nav="settings"]');
+      expect(await text(page, '#alarmRampLabel')).toBe(c.ramp);
+      expect(await text(page, '#vibrateOnlyLabel')).toBe(c.only);
+      const ramps: string[] = [await text(page, '#alarmRampBtn')];
+      for (let i = 0; i < 3; i++) {
+        await page.click('#alarmRampBtn');
+        ramps.push(await text(page, '#alarmRampBtn'));
+        if (i === 0)
+          await expect
+            .poll(
+              async () => JSON.parse((await readStore(page, 'deepwork_v2')) ?? '{}').settings.alarmRampSec,
+            )
+            .toBe(10);
+      }
+      expect(ramps).toEqual(c.steps);
+      await page.click('#alarmRampBtn');
+      await page.click('#vibrateOnlyToggle');
+      expect(await text(page, '#vibrateOnlyToggle')).toBe(c.on);
+      expect(await page.getAttribute('#vibrateOnlyToggle', 'aria-pressed')).toBe('true');
+      await expect
+        .poll(async () => JSON.parse((await readStore(page, 'deepwork_v2')) ?? '{}').settings)
+        .toMatchObject({
+          alarmRampSec: 10,
+          alarmVibrateOnly: true,
+        });
+      const prefs = await shellCalls(page, 'TimerService', 'setSoundPreference');
+      expect(prefs.at(-1)?.args[0]).toEqual({
+        workSound: 'boxing_bell.mp3',
+        breakSound: 'reception_bell.mp3',
+        alarmStyle: { rampSeconds: '10', vibrateOnly: 'true' },
+      });
+      // start-up tells the service the stored choice too
+      await reloadApp(page);
+      const again = await shellCalls(page, 'TimerService', 'setSoundPreference');
+      expect(again.at(-1)?.args[0]).toMatchObject({ alarmStyle: { rampSeconds: '10', vibrateOnly: 'true' } });
+    },
+  );
+
+  it.each([
+    ['a 10-second rise', 10, [0.05, 0.335, 0.62, 0.905, 1]],
+    ['a 30-second rise', 30, [0.05, 0.145, 0.24, 0.335, 0.43]],
+    ['no rise', 0, [1, 1, 1, 1, 1]],
+  ])('%s: each repetition at the loudness its moment has reached', async (_what, rampSec, volumes) => {
+    const { page } = await app.open({
+      time: T0,
+      store: store({ deepwork_v2_timer: timerRecord('work', 60, 1000) }, { alarmRampSec: rampSec }),
+      initScript: SPY_SCRIPT(),
+    });
+    await page.clock.runFor(1000 + 4 * 3000 + 100);
+    const heard = await plays(page);
+    expect(heard.map(file)).toEqual(Array(5).fill('boxing_bell.mp3'));
+    heard.forEach((p, i) => {
+      expect(p.vol).toBeCloseTo(volumes[i]!, 1);
+    });
+  });
+
+  it('vibration only: no sound, the pattern at every repetition, stopped by GOT IT', async () => {
+    const { page } = await app.open({
+      time: T0,
+      store: store({ deepwork_v2_timer: timerRecord('work', 60, 1000) }, { alarmVibrateOnly: true }),
+      initScript: SPY_SCRIPT(),
+    });
+    await page.clock.runFor(7500);
+    expect(await overlayUp(page)).toBe(true);
+    expect(await plays(page)).toEqual([]);
+    expect(await tonesHeard(page)).toEqual([]);
+    expect(await vibrations(page)).toEqual([PATTERN, PATTERN, PATTERN]);
+    expect(await page.getAttribute('#alarmBox', 'class')).not.toContain('flash');
+    await page.click('#alarmAck');
+    expect((await vibrations(page)).at(-1)).toBe(0);
+    await page.clock.runFor(6000);
+    expect((await vibrations(page)).length).toBe(4);
+  });
+
+  it('vibration only where the browser cannot vibrate: the alarm box flashes instead', async () => {
+    const { page } = await app.open({
+      time: T0,
+      store: store({ deepwork_v2_timer: timerRecord('work', 60, 1000) }, { alarmVibrateOnly: true }),
+      initScript: `${SPY_SCRIPT()}; delete Navigator.prototype.vibrate; Object.defineProperty(navigator, 'vibrate', { value: undefined });`,
+    });
+    await page.clock.runFor(1500);
+    expect(await overlayUp(page)).toBe(true);
+    expect(await plays(page)).toEqual([]);
+    expect(await page.getAttribute('#alarmBox', 'class')).toContain('flash');
+    expect(await page.$eval('#alarmBox', (e) => getComputedStyle(e).animationName)).toBe(
+      'signal-alarm-flash',
+    );
+    await page.click('#alarmAck');
+    expect(await page.getAttribute('#alarmBox', 'class')).not.toContain('flash');
+  });
+
+  it('vibration only in the native shell: the service rings nothing, the end notification is silent', async () => {
+    const { page } = await app.open({
+      time: T0,
+      native: true,
+      store: store({ ...NATIVE_FLAGS }, { workMin: 1, alarmVibrateOnly: true }),
+      initScript: SPY_SCRIPT(),
+    });
+    await page.click('#startBtn');
+    await expect
+      .poll(async () => (await shellCalls(page, 'LocalNotifications', 'schedule')).length)
+      .toBeGreaterThanOrEqual(2);
+    const ln = await shellCalls(page, 'LocalNotifications');
+    expect(ln.filter((c) => c.method === 'createChannel').map((c) => c.args[0])).toContainEqual({
+      id: 'deepwork_alarm_quiet',
+      name: 'Orvela · vibration',
+      description: 'Timer notifications without sound',
+      importance: 5,
+      visibility: 1,
+      vibration: true,
+    });
+    const ends = ln
+      .filter((c) => c.method === 'schedule')
+      .flatMap(
+        (c) =>
+          (c.args[0] as { notifications: { id: number; sound?: string; channelId?: string }[] })
+            .notifications,
+      )
+      .filter((n) => n.id === 100);
+    expect(ends).toEqual([expect.objectContaining({ channelId: 'deepwork_alarm_quiet' })]);
+    expect(ends[0]!.sound).toBeUndefined();
+    await page.clock.runFor(60_000 + 1500);
+    expect(await overlayUp(page)).toBe(true);
+    expect(await alarmCalls(page)).toEqual(['stopAlarmSound']);
+    expect(await vibrations(page)).toContainEqual(PATTERN);
+  });
+
+  it('the page notification of vibration only makes no sound', async () => {
+    const { page } = await app.open({
+      time: T0,
+      store: store({ deepwork_v2_timer: timerRecord('work', 60, 1000) }, { alarmVibrateOnly: true }),
+      initScript: `
+        window.__notes = [];
+        window.Notification = class { constructor(title, o) { window.__notes.push({ title, ...o }); } };
+        window.Notification.permission = 'granted';
+        window.Notification.requestPermission = async () => 'granted';`,
+    });
+    await page.clock.runFor(1500);
+    const notes = await page.evaluate(
+      () => (window as unknown as { __notes: Record<string, unknown>[] }).__notes,
+    );
+    expect(notes).toEqual([expect.objectContaining({ title: 'Orvela', silent: true })]);
+    expect(notes[0]!.vibrate).toBeUndefined();
+  });
+
+  it.each([
+    ['a 10-second rise', { alarmRampSec: 10 }, 10_000],
+    ['vibration only', { alarmVibrateOnly: true }, 4000],
+  ])('the preview plays %s as it will ring', async (_what, settings, lasts) => {
+    const { page } = await app.open({ time: T0, store: store({}, settings), initScript: SPY_SCRIPT() });
+    await page.click('[data-nav="settings"]');
+    await page.click('#soundPreview');
+    await page.clock.runFor(lasts - 100);
+    expect(await text(page, '#soundPreview')).toBe('♪ PLAYING...');
+    const heard = await plays(page);
+    if ('alarmVibrateOnly' in settings) {
+      expect(heard).toEqual([]);
+      expect((await vibrations(page)).length).toBeGreaterThanOrEqual(1);
+    } else {
+      expect(heard[0]!.vol).toBeCloseTo(0.05, 2);
+      expect(heard.at(-1)!.vol).toBeGreaterThan(0.8);
+    }
+    await page.clock.runFor(200);
+    expect(await text(page, '#soundPreview')).toBe('▶ PREVIEW');
   });
 });

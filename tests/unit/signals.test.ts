@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { initStrings } from '../../src/core/i18n';
 import { DEFAULT_SETTINGS, resetRecords, state } from '../../src/core/state';
 import { hideAlarmOverlay, isAlarmOverlayUp, showAlarmOverlay } from '../../src/signals/alarm-overlay';
+import { alarmRampSec, rampLevel } from '../../src/signals/alarm-style';
 import {
   ALARM_AUTO_STOP_MS,
   alarmNodeCount,
@@ -304,5 +305,31 @@ describe('custom sound media type', () => {
     ['data:image/png;base64,AAA', 'x.mp3', 'data:image/png;base64,AAA'],
   ])('%s named %s → %s', (url, name, out) => {
     expect(withAudioType(url, name)).toBe(out);
+  });
+});
+
+describe('a rising volume', () => {
+  it.each([
+    [10, 10],
+    [30, 30],
+    [0, 0],
+    [999, 0],
+    ['10', 0],
+    [null, 0],
+  ])('a stored rise of %j reads as %i seconds', (stored, read) => {
+    resetRecords({ ...state, settings: { ...state.settings, alarmRampSec: stored } });
+    expect(alarmRampSec()).toBe(read);
+  });
+
+  it.each([
+    [0, 10, 0.05],
+    [5000, 10, 0.525],
+    [10_000, 10, 1],
+    [60_000, 10, 1],
+    [-500, 10, 0.05],
+    [15_000, 30, 0.525],
+    [0, 0, 1],
+  ])('%i ms into a %i-second rise the volume is %d', (elapsed, ramp, v) => {
+    expect(rampLevel(elapsed, ramp)).toBeCloseTo(v, 5);
   });
 });

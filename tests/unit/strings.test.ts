@@ -99,8 +99,8 @@ function lines(rich: string): string[] {
 }
 
 describe('string tables', () => {
-  it('hold the same 373 keys in the same order', () => {
-    expect(keys).toHaveLength(373);
+  it('hold the same 379 keys in the same order', () => {
+    expect(keys).toHaveLength(379);
     expect(Object.keys(en)).toEqual(keys);
     expect(Object.keys(I18N)).toEqual(['ru', 'en']);
   });
