@@ -36,17 +36,25 @@ const TYPED_LABELS: Record<TypedField, string> = {
   maxBlocks: 'blocksPerDay',
 };
 
-const SHOWN_VALUES = ['workMin', 'breakMin', 'maxBlocks', 'warnHour', 'curfewStart', 'curfewEnd'] as const;
+const SHOWN_NUMBERS = ['workMin', 'breakMin', 'maxBlocks'] as const;
+const SHOWN_HOURS = ['warnHour', 'curfewStart', 'curfewEnd'] as const;
 
 function wholeNumber(v: unknown): string {
   return typeof v === 'number' && Number.isFinite(v) ? String(Math.round(v)) : '';
+}
+
+/** An hour of the night protection as the clock shows it (21:00), the form the curfew dialog uses. */
+function clockHour(v: unknown): string {
+  const hour = wholeNumber(v);
+  return hour === '' ? '' : `${hour}:00`;
 }
 
 /** Draws every value and on/off state of the screen. */
 export function updateSettingsView(): void {
   if (!document.getElementById('workMinValue')) return;
   const s = state.settings;
-  for (const field of SHOWN_VALUES) setText(byId(`${field}Value`), wholeNumber(s[field]));
+  for (const field of SHOWN_NUMBERS) setText(byId(`${field}Value`), wholeNumber(s[field]));
+  for (const field of SHOWN_HOURS) setText(byId(`${field}Value`), clockHour(s[field]));
   const curfew = byId('curfewToggle');
   setText(curfew, t(s.curfewOn ? 'on' : 'off'));
   curfew.classList.toggle('on', !!s.curfewOn);

@@ -47,6 +47,14 @@ export function lastSevenDays(at: number, perDay: Map<string, number>): ChartBar
   return bars;
 }
 
+/** Whole hours from one hour on; a shorter day in minutes, so a worked day never reads 0h. */
+export function barLabel(minutes: number): string {
+  if (!(minutes > 0)) return '';
+  return minutes < 60
+    ? `${Math.max(1, Math.floor(minutes))}${t('minShort')}`
+    : `${Math.floor(minutes / 60)}${t('hourShort')}`;
+}
+
 export function renderWeekChart(bars: readonly ChartBar[], today: string): void {
   const heights = barHeights(bars.map((b) => b.minutes));
   const cols = bars.map((b, i) => {
@@ -54,7 +62,7 @@ export function renderWeekChart(bars: readonly ChartBar[], today: string): void 
     bar.style.height = `${heights[i]}px`;
     const value = el('div', {
       className: 'chart-value',
-      text: b.minutes > 0 ? `${Math.floor(b.minutes / 60)}${t('hourShort')}` : '',
+      text: barLabel(b.minutes),
     });
     const col = el('div', { className: 'chart-col' }, [
       el('div', { className: 'chart-area' }, [value, bar]),

@@ -15,10 +15,14 @@ function isCurrentOrLater(year: number, month: number, at: number): boolean {
   return year > d.getFullYear() || (year === d.getFullYear() && month >= d.getMonth());
 }
 
-function figure(value: HTMLElement, labelKey: string): HTMLElement {
+/** A summary figure; a count's label agrees with it ("1 ДЕНЬ", "5 ДНЕЙ"). */
+function figure(value: HTMLElement, labelKey: string, count?: number): HTMLElement {
   return el('div', { className: 'heat-figure' }, [
     value,
-    el('div', { className: 'heat-figure-label', text: t(labelKey) }),
+    el('div', {
+      className: 'heat-figure-label',
+      text: t(labelKey, count === undefined ? undefined : { n: count }),
+    }),
   ]);
 }
 
@@ -50,8 +54,16 @@ export function renderHeatmap(perDay: Map<string, number> = minutesByDay(state.s
   writeHoursMinutes(total, sum.totalMinutes);
   byId('heatSummary').replaceChildren(
     figure(total, 'total'),
-    figure(el('div', { className: 'heat-figure-value', text: String(sum.activeDays) }), 'days'),
-    figure(el('div', { className: 'heat-figure-value', text: String(sum.blocks) }), 'immersionsLabel'),
+    figure(
+      el('div', { className: 'heat-figure-value', text: String(sum.activeDays) }),
+      'days',
+      sum.activeDays,
+    ),
+    figure(
+      el('div', { className: 'heat-figure-value', text: String(sum.blocks) }),
+      'immersionsLabel',
+      sum.blocks,
+    ),
   );
   byId('heatNext').setAttribute('aria-disabled', String(isCurrentOrLater(year, month, now())));
 }

@@ -1,14 +1,9 @@
 import { byId, el } from '../core/dom';
 import { t } from '../core/i18n';
 import type { Note } from '../core/types';
+import { formatNoteDate } from '../notes/dates';
 
 const RECENT = 5;
-
-/** The UTC date of the note's creation; nothing for an imported note without a readable time. */
-function dateOf(n: Note): string {
-  if (typeof n.createdAt !== 'string' || !Number.isFinite(Date.parse(n.createdAt))) return '';
-  return n.createdAt.slice(0, 10);
-}
 
 /** The five most recently appended notes, the last appended first (not by creation time). */
 function recentNotes(notes: readonly Note[]): Note[] {
@@ -26,7 +21,8 @@ export function renderRecentNotes(notes: readonly Note[]): void {
     ...recent.map((n) => {
       const meta = el('div', {
         className: 'recent-meta',
-        text: dateOf(n),
+        // the notebook's form ("Today, 20:14"), so one note reads the same on both screens
+        text: formatNoteDate(n.createdAt),
       });
       if (n.sessionId) meta.append(' · ', el('span', { className: 'recent-tag', text: t('focus') }));
       return el('div', { className: 'recent-note' }, [

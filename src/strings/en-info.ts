@@ -42,7 +42,7 @@ export const enInfo: { [K in keyof typeof ruInfo]: StringValue } = {
   // Information screen cards
   sciAppTitle: 'Orvela: Deep Focus Timer',
   sciAppText:
-    'Orvela helps you work in deep blocks without distractions. Choose a preset for your age or set the session length yourself, press START and work until the signal: a session cannot be paused or extended. After each session you write down where you stopped and take a break. When the daily limit is reached, the app stops you until tomorrow.',
+    'Orvela helps you work in deep sessions without distractions. Choose a preset for your age or set the session length yourself, press START and work until the signal: a session cannot be paused or extended. After each session you write down where you stopped and take a break. When the daily limit is reached, the app stops you until tomorrow.',
   sciHardStopTitle: 'Hard stop',
   sciHardStopText:
     'A session ends on the signal, even when it feels as if you could go on. Stopping while you still have energy makes the next session easier to start and protects you from burnout. Deep focus is a limited resource: past the daily limit its quality drops, so the app ends the day instead of letting you push on through fatigue.',
@@ -57,12 +57,12 @@ export const enInfo: { [K in keyof typeof ruInfo]: StringValue } = {
     'Six presets set the session length, the break and the daily limit in one tap: 20 minutes for children aged 7–10, 25 and 40 minutes for teenagers, 90 minutes for adults aged 18–35, 60 minutes for ages 36–55 and 35 minutes for those over 55. They are a starting point, not a rule: after choosing one, you can fine-tune every value.',
   sciFocusTitle: 'The cost of switching',
   sciFocusText:
-    'Every switch between tasks costs time: the brain has to let go of the rules of one task and load the rules of another. Research on task switching (Rubinstein, Meyer & Evans, 2001) showed that these losses grow with the complexity of the tasks. On top of that, after an interruption part of your attention stays with the previous task — the "attention residue" described by Leroy (2009). That is why one uninterrupted block gives more than the same time cut into pieces.',
+    'Every switch between tasks costs time: the brain has to let go of the rules of one task and load the rules of another. Research on task switching (Rubinstein, Meyer & Evans, 2001) showed that these losses grow with the complexity of the tasks. On top of that, after an interruption part of your attention stays with the previous task — the "attention residue" described by Leroy (2009). That is why one uninterrupted session gives more than the same time cut into pieces.',
   sciFocusTip:
     '💡 Turn on "<a>Silence during work</a>" on the home screen so that calls and notifications cannot pull you out of focus.',
   sciBrainTitle: 'Focus and the brain',
   sciBrainText:
-    "Deep focus is work for the prefrontal cortex: it keeps the goal in mind and holds back distractions. While attention stays on one task, the brain's default mode network, linked to mind-wandering, quiets down (Raichle et al., 2001). Every distraction breaks this state, and getting back into it takes time. A protected block lets the brain stay in it long enough to reach real depth.",
+    "Deep focus is work for the prefrontal cortex: it keeps the goal in mind and holds back distractions. While attention stays on one task, the brain's default mode network, linked to mind-wandering, quiets down (Raichle et al., 2001). Every distraction breaks this state, and getting back into it takes time. A protected session lets the brain stay in it long enough to reach real depth.",
   sciUltradianTitle: '90-minute cycles',
   sciUltradianText:
     'The sleep researcher Nathaniel Kleitman described the basic rest-activity cycle: phases of higher and lower alertness, roughly 90 minutes long, that alternate not only at night but also during the day. A study of expert musicians (Ericsson, Krampe & Tesch-Römer, 1993) found that the best of them practised in sessions of no more than about an hour and a half, with rest in between. That is why the adult preset uses 90 minutes.',

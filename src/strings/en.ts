@@ -20,7 +20,7 @@ export const enFirst: { [K in keyof typeof ruFirst]: StringValue } = {
   blocksCount: { count: 'max', one: '{n}/{max} session', other: '{n}/{max} sessions' },
 
   // Home screen
-  immersion: 'IMMERSION',
+  immersion: 'SESSION',
   start: 'START',
   resumeBtn: 'CONTINUE WORKING',
   titleWorkLeft: '{min} min · Orvela',
@@ -65,7 +65,7 @@ export const enFirst: { [K in keyof typeof ruFirst]: StringValue } = {
   // Block and break screens
   focus: 'FOCUS',
   rest: 'REST',
-  hardLabel: '● HARD IMMERSION — CANNOT BE STOPPED',
+  hardLabel: '● HARD SESSION — CANNOT BE STOPPED',
   emergency: 'EMERGENCY STOP',
   quickNote: 'note',
   quickNotePlaceholder: 'Quick note...',
@@ -91,10 +91,10 @@ export const enFirst: { [K in keyof typeof ruFirst]: StringValue } = {
   quickNoteSaved: '✓ SAVED',
 
   // Note after a block
-  noteTitle: 'Immersion complete!',
+  noteTitle: 'Session complete!',
   noteSub: 'Write down where you stopped:',
   notePlaceholder: 'Where did you stop, what to do next...',
-  noteSkip: 'SKIP',
+  noteSkip: 'Skip',
   noteSave: 'SAVE → BREAK',
   noteAddedToSavedBlock: 'This immersion had already been saved in another tab. Your note was added to it.',
 
@@ -102,14 +102,14 @@ export const enFirst: { [K in keyof typeof ruFirst]: StringValue } = {
   doneTitle: 'STOP',
   doneMessage:
     "Rest. Walk. Light tasks are fine.\nBut deep focus for today is done.\nTomorrow you'll be in shape again.",
-  resetHint: '"Reset" button in 10 sec',
+  resetHint: '"RESET DAY" button in 10 sec',
   resetBtn: 'RESET DAY',
   doneText: {
     one: '{n} of {n} session completed.<br>Deep focus for today is done.',
     other: '{n} of {n} sessions completed.<br>Deep focus for today is done.',
   },
   doneHoursText: 'Today: {h}h {m}m of pure focus',
-  resetHintCountdown: '"Reset" button in {s} sec',
+  resetHintCountdown: '"RESET DAY" button in {s} sec',
 
   // Post-block choice and long pause
   intensityTitle: 'How is your pace holding up?',
@@ -124,22 +124,22 @@ export const enFirst: { [K in keyof typeof ruFirst]: StringValue } = {
   // Confirmation, warning and alarm dialogs
   emergencyTitle: '⚠ Emergency stop',
   emergencyText:
-    "The immersion will count as used.\nYou're not saving time — you're losing it.\nStop for sure?",
-  cancel: 'CANCEL',
+    "The session will count as used.\nYou're not saving time — you're losing it.\nStop for sure?",
+  cancel: 'Cancel',
   confirmStop: 'STOP',
   breakEmergencyTitle: '⚠ Skip break?',
-  breakEmergencyText: 'You can start the next immersion right away.',
+  breakEmergencyText: 'You can start the next session right away.',
   breakEmergencyConfirm: 'STOP BREAK',
   eveningTitle: "🌙 It's evening",
   eveningText:
     "Working now will lower tomorrow's quality. By evening, the prefrontal cortex is tired — it feels like ideas flow freely, but in reality the brakes have weakened.\n\nStart anyway?",
-  noEnough: 'NO, ENOUGH',
+  noEnough: 'No, enough',
   yesStart: 'YES, START',
   curfewTitle: '🛑 Curfew',
   curfewText:
     "It's recovery time now.\nSleep is part of productivity.\n\nNext session available from {time}.",
   understood: 'GOT IT',
-  alarmWorkTitle: '🔔 Immersion complete!',
+  alarmWorkTitle: '🔔 Session complete!',
   alarmWorkText:
     'Stop. This preserves your energy for the next step, speeds up results, and protects from burnout.',
   accepted: 'GOT IT',
@@ -156,8 +156,8 @@ export const enFirst: { [K in keyof typeof ruFirst]: StringValue } = {
   daysOf7: { one: '{n} day of 7', other: '{n} days of 7' },
   immersions: { one: '{n} session', other: '{n} sessions' },
   total: 'TOTAL',
-  days: 'DAYS',
-  immersionsLabel: 'SESSIONS',
+  days: { one: 'DAY', other: 'DAYS' },
+  immersionsLabel: { one: 'SESSION', other: 'SESSIONS' },
   heatPrev: 'Previous month',
   heatNext: 'Next month',
   months: [
@@ -221,13 +221,13 @@ export const enFirst: { [K in keyof typeof ruFirst]: StringValue } = {
   senior: '55+',
   seniorDesc: '35 min · 25 min rest · 3 sessions',
   fineTuning: 'FINE TUNING',
-  immersionMin: 'Immersion (min)',
+  immersionMin: 'Session (min)',
   breakMin: 'Break (min)',
   blocksPerDay: 'Sessions per day',
   signal: 'SIGNAL',
   sound: 'Sound',
   preview: '▶ PREVIEW',
-  endOfImmersion: 'End of immersion',
+  endOfImmersion: 'End of session',
   endOfBreak: 'End of break',
   upload: 'UPLOAD',
   nightProtection: 'NIGHT PROTECTION',
@@ -241,7 +241,7 @@ export const enFirst: { [K in keyof typeof ruFirst]: StringValue } = {
   curfewHint: 'Hard block — new sessions are forbidden',
   dndSection: 'FOCUS',
   dndSettingLabel: 'Do Not Disturb',
-  dndSettingHint: 'Automatically mutes notifications during immersion',
+  dndSettingHint: 'Automatically mutes notifications during sessions',
   keepScreenOnSection: 'SCREEN',
   keepScreenOnLabel: 'Keep screen on',
   keepScreenOnHint:
@@ -362,14 +362,14 @@ export const enFirst: { [K in keyof typeof ruFirst]: StringValue } = {
   // Keep-screen-on warning
   keepScreenWarnTitle: 'Signal may not work',
   keepScreenWarnText:
-    'Your device uses aggressive power management. The timer and alarm may not fire when the screen is off.\n\nThe "Keep screen on" mode solves this — the screen will stay active during immersion.',
+    'Your device uses aggressive power management. The timer and alarm may not fire when the screen is off.\n\nThe "Keep screen on" mode solves this — the screen will stay active during the session.',
   keepScreenWarnEnableBtn: 'ENABLE',
-  keepScreenWarnLaterBtn: 'LATER',
+  keepScreenWarnLaterBtn: 'Later',
 
   // Do Not Disturb permission dialog
   dndPermTitle: 'Do Not Disturb',
   dndPermText:
-    'Orvela can automatically enable Do Not Disturb during immersion. Grant permission in Android settings.',
+    'Orvela can automatically enable Do Not Disturb during sessions. Grant permission in Android settings.',
   dndPermAllow: 'OPEN SETTINGS',
 
   // Battery prompt
@@ -421,9 +421,9 @@ export const enFirst: { [K in keyof typeof ruFirst]: StringValue } = {
   setupStepOf: '{n} of {total}',
 
   // Notifications
-  notifWorkDone: 'Immersion complete! Write down where you stopped.',
-  notifBreakDone: 'Break is over. Ready for a new immersion?',
-  notifReminder: "You haven't worked for 3 days. One focus block is better than zero.",
+  notifWorkDone: 'Session complete! Write down where you stopped.',
+  notifBreakDone: 'Break is over. Ready for a new session?',
+  notifReminder: "You haven't worked for 3 days. One session is better than none.",
   fiveMinWarning: '⏰ 5 minutes left',
   fiveMinWarningBody: 'Start wrapping up your current task.',
   fgWorkTitle: 'Orvela · Focus',

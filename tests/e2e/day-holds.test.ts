@@ -396,7 +396,7 @@ describe('a block is never lost by a failing save or a clock step', () => {
     await runFor(page, 2000);
     await page.clock.setSystemTime(T0 - 3600_000);
     await runFor(page, 1000);
-    expect(await text(page, '#resetHint')).toBe('"Reset" button in 7 sec');
+    expect(await text(page, '#resetHint')).toBe('"RESET DAY" button in 7 sec');
     await runFor(page, 7000);
     expect(await isShown(page, '#resetBtn')).toBe(true);
   });

@@ -176,7 +176,7 @@ describe('the overlay lists each missing permission with its fix', () => {
       'For the timer and alarm to work with the screen off, these permissions are needed:',
     );
     expect(await text(page, '#diagStartBtn')).toBe('START ANYWAY');
-    expect(await text(page, '#diagCancel')).toBe('CANCEL');
+    expect(await text(page, '#diagCancel')).toBe('Cancel');
     const r = await rows(page);
     expect(r.map((x) => x[0])).toEqual([title]);
     if (hint) expect(r[0]![1]).toBe(hint);

@@ -70,7 +70,7 @@ describe('the switch and the permission dialog', () => {
     await page.waitForSelector('#dndPermDialog');
     expect(await text(page, '#dndPermDialogTitle')).toBe('Do Not Disturb');
     expect(await text(page, '#dndPermDialogText')).toBe(
-      'Orvela can automatically enable Do Not Disturb during immersion. Grant permission in Android settings.',
+      'Orvela can automatically enable Do Not Disturb during sessions. Grant permission in Android settings.',
     );
     await page.mouse.click(5, 5);
     expect(await page.$('#dndPermDialog')).not.toBeNull();

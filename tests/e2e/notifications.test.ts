@@ -64,7 +64,7 @@ describe('start-up in the native shell', () => {
     expect(r).toMatchObject({
       id: 200,
       title: 'Orvela',
-      body: "You haven't worked for 3 days. One focus block is better than zero.",
+      body: "You haven't worked for 3 days. One session is better than none.",
       channelId: 'deepwork_alarm',
     });
     expect(r!.sound).toBeUndefined();
@@ -114,8 +114,8 @@ describe('end and warning notifications', () => {
     const s = await scheduled(page);
     expect(s[0]).toEqual({
       id: 100,
-      title: '🔔 Immersion complete!',
-      body: 'Immersion complete! Write down where you stopped.',
+      title: '🔔 Session complete!',
+      body: 'Session complete! Write down where you stopped.',
       schedule: { at: c.end },
       sound: 'alarm.wav',
       channelId: 'deepwork_alarm',
@@ -151,7 +151,7 @@ describe('end and warning notifications', () => {
     expect(ends).toHaveLength(1);
     expect(ends[0]).toMatchObject({
       title: '🔔 Break is over!',
-      body: 'Break is over. Ready for a new immersion?',
+      body: 'Break is over. Ready for a new session?',
     });
     expect(s.some((n) => n.id === 101)).toBe(false);
   });
@@ -259,7 +259,7 @@ describe('page notifications', () => {
     expect(notes).toEqual([
       {
         title: 'Orvela',
-        body: 'Immersion complete! Write down where you stopped.',
+        body: 'Session complete! Write down where you stopped.',
         icon: '/icon-192.png',
         tag: 'deepwork-timer',
         requireInteraction: true,
@@ -267,7 +267,7 @@ describe('page notifications', () => {
       },
       expect.objectContaining({
         title: 'Orvela',
-        body: 'Break is over. Ready for a new immersion?',
+        body: 'Break is over. Ready for a new session?',
         tag: 'deepwork-timer',
       }),
     ]);

@@ -113,14 +113,17 @@ describe('settings screen', () => {
     const { page, errors } = await app.open({ time: T0, store: { dw_lang: 'en' } });
     await page.click('[data-nav="settings"]');
     for (let i = 0; i < 4; i++) await page.click('[data-adjust="warnHour"][data-step="-1"]');
-    expect(await text(page, '#warnHourValue')).toBe('18');
+    expect(await text(page, '#warnHourValue')).toBe('18:00');
     expect(await page.isVisible('#curfewGroup')).toBe(false);
     await page.click('#curfewToggle');
     expect(await text(page, '#curfewToggle')).toBe('ON');
     expect(await page.isVisible('#curfewGroup')).toBe(true);
     await page.click('[data-adjust="curfewStart"][data-step="1"]');
     await page.click('[data-adjust="curfewEnd"][data-step="-1"]');
-    expect([await text(page, '#curfewStartValue'), await text(page, '#curfewEndValue')]).toEqual(['0', '6']);
+    expect([await text(page, '#curfewStartValue'), await text(page, '#curfewEndValue')]).toEqual([
+      '0:00',
+      '6:00',
+    ]);
     expect(await storedSettings(page)).toMatchObject({
       warnHour: 18,
       curfewOn: true,

@@ -106,7 +106,7 @@ describe('the alarm at the end of a countdown (browser)', () => {
     });
     await page.clock.runFor(2500);
     expect(await overlayUp(page)).toBe(true);
-    expect(await text(page, '#alarmTitle')).toBe('🔔 Immersion complete!');
+    expect(await text(page, '#alarmTitle')).toBe('🔔 Session complete!');
     expect(await text(page, '#alarmText')).toBe(
       'Stop. This preserves your energy for the next step, speeds up results, and protects from burnout.',
     );
@@ -572,7 +572,7 @@ describe('signal settings', () => {
     const waitDialog = (n: number) =>
       expect.poll(() => dialogs.length, { timeout: 10_000 }).toBeGreaterThanOrEqual(n);
     for (const [button, name, message, key] of [
-      ['#uploadWorkSound', 'a.wav', 'End of immersion: a.wav ✓', 'customWorkSound'],
+      ['#uploadWorkSound', 'a.wav', 'End of session: a.wav ✓', 'customWorkSound'],
       ['#uploadBreakSound', 'b.wav', 'End of break: b.wav ✓', 'customBreakSound'],
     ] as const) {
       const chooser = page.waitForEvent('filechooser');

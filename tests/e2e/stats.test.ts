@@ -99,10 +99,10 @@ describe('statistics over a seeded history', () => {
     expect(await chart(page)).toEqual([
       { label: 'Fri', value: '', px: 0, today: false },
       { label: 'Sat', value: '', px: 0, today: false },
-      { label: 'Sun', value: '0h', px: 11.67, today: false },
+      { label: 'Sun', value: '30m', px: 11.67, today: false },
       { label: 'Mon', value: '1h', px: 38.89, today: false },
-      { label: 'Tue', value: '0h', px: 4, today: false },
-      { label: 'Wed', value: '0h', px: 17.5, today: false },
+      { label: 'Tue', value: '1m', px: 4, today: false },
+      { label: 'Wed', value: '45m', px: 17.5, today: false },
       { label: 'Thu', value: '3h', px: 70, today: true },
     ]);
 
@@ -136,11 +136,11 @@ describe('statistics over a seeded history', () => {
         ]),
       ),
     ).toEqual([
-      ['2026-03-05', '<img src=x onerror=alert(1)>'],
+      ['Today, 12:00 PM', '<img src=x onerror=alert(1)>'],
       ['', 'no time'],
-      ['2026-01-02', 'note 4'],
-      ['2026-03-04 · FOCUS', 'note 3'],
-      ['2026-03-02', 'note 2'],
+      ['Jan 2, 01:00 PM', 'note 4'],
+      ['Yesterday, 01:00 PM · FOCUS', 'note 3'],
+      ['Mar 2, 01:00 PM', 'note 2'],
     ]);
     expect(await page.$$eval('#recentNotes img', (e) => e.length)).toBe(0);
 
@@ -155,7 +155,7 @@ describe('statistics over a seeded history', () => {
     expect(h.cells).toHaveLength(28);
     expect(h.cells[9]).toBe('10:heat-l4:2026-02-10: 60 m');
     expect(h.cells[0]).toBe('1:heat-none:2026-02-01: 0 m');
-    expect(h.summary).toEqual(['1h 0mTOTAL', '1DAYS', '1SESSIONS']);
+    expect(h.summary).toEqual(['1h 0mTOTAL', '1DAY', '1SESSION']);
     await page.click('#heatPrev');
     await page.click('#heatPrev');
     h = await heat(page);
@@ -174,7 +174,7 @@ describe('statistics over a seeded history', () => {
     expect(h.title).toBe('ЯНВАРЬ 2026');
     expect(h.weekdays).toBe('ПН ВТ СР ЧТ ПТ СБ ВС');
     expect(h.cells[19]).toBe('20:heat-l4:2026-01-20: 25 м');
-    expect(h.summary).toEqual(['0ч 25мВСЕГО', '1ДНЕЙ', '1ПОГРУЖЕНИЙ']);
+    expect(h.summary).toEqual(['0ч 25мВСЕГО', '1ДЕНЬ', '1ПОГРУЖЕНИЕ']);
     expect(await text(page, '#statTodayTime')).toBe('3ч 0м');
     expect((await chart(page)).map((c) => c.label)).toEqual(['пт', 'сб', 'вс', 'пн', 'вт', 'ср', 'чт']);
     expect(await page.getAttribute('#heatNext', 'aria-label')).toBe('Следующий месяц');

@@ -150,7 +150,7 @@ describe('a whole block in the browser', () => {
     expect(await text(page, '#sessionTime')).toBe('00:00');
     expect(await page.getAttribute('#workRing', 'stroke-dashoffset')).toBe('0.00');
     expect(await alarmShows(page)).toBe(1);
-    expect(await text(page, '#alarmTitle')).toBe('🔔 Immersion complete!');
+    expect(await text(page, '#alarmTitle')).toBe('🔔 Session complete!');
     expect(await visibleView(page)).toBe('session');
     await page.clock.runFor(10_000);
     expect(await tickTones(page)).toBe(5);
@@ -202,7 +202,7 @@ describe('a whole block in the browser', () => {
     await page.waitForSelector('#alarmOverlay:not([hidden])', { timeout: 5000 });
     expect(await visibleView(page)).toBe('home');
     expect(await alarmShows(page)).toBe(1);
-    expect(await text(page, '#alarmTitle')).toBe('🔔 Immersion complete!');
+    expect(await text(page, '#alarmTitle')).toBe('🔔 Session complete!');
     await page.clock.runFor(5000);
     expect(await alarmShows(page)).toBe(1);
     await page.click('#alarmAck');
@@ -307,7 +307,7 @@ describe('faults', () => {
     expect(await navLocked(page)).toEqual([true, true, true, true]);
     await runInSteps(page, 600_000);
     expect(await alarmShows(page)).toBe(1);
-    expect(await text(page, '#alarmTitle')).toBe('🔔 Immersion complete!');
+    expect(await text(page, '#alarmTitle')).toBe('🔔 Session complete!');
   });
 
   it('a second start while a countdown runs starts no second countdown', async () => {

@@ -293,7 +293,7 @@ describe('the stop screen', () => {
       time: T0,
     });
     await page.click('#startBtn');
-    expect(await text(page, '#resetHint')).toBe('Кнопка «Сбросить» появится через 10 сек');
+    expect(await text(page, '#resetHint')).toBe('Кнопка «СБРОСИТЬ ДЕНЬ» появится через 10 сек');
     await page.clock.runFor(5000);
     await page.click('#logoBtn');
     await page.click('#startBtn');
@@ -301,9 +301,9 @@ describe('the stop screen', () => {
     await page.clock.runFor(5000);
     // ten seconds after the first opening, five after the second
     expect(await isShown(page, '#resetBtn')).toBe(false);
-    expect(await text(page, '#resetHint')).toBe('Кнопка «Сбросить» появится через 5 сек');
+    expect(await text(page, '#resetHint')).toBe('Кнопка «СБРОСИТЬ ДЕНЬ» появится через 5 сек');
     await page.clock.runFor(4000);
-    expect(await text(page, '#resetHint')).toBe('Кнопка «Сбросить» появится через 1 сек');
+    expect(await text(page, '#resetHint')).toBe('Кнопка «СБРОСИТЬ ДЕНЬ» появится через 1 сек');
     expect(await isShown(page, '#resetBtn')).toBe(false);
     await page.clock.runFor(1000);
     expect(await isShown(page, '#resetBtn')).toBe(true);

@@ -48,7 +48,7 @@ describe('inline edit', () => {
     expect(document.activeElement).toBe(editor);
     expect(card(0).querySelector('.note-attachment img')).not.toBeNull();
     expect([...card(0).querySelectorAll('.note-actions button')].map((b) => b.textContent)).toEqual([
-      'CANCEL',
+      'Cancel',
       'SAVE',
     ]);
     editor.value = '  \n\t ';

@@ -194,7 +194,7 @@ describe('settings screen', () => {
     expect(shown(`${field}Value`)).toBe(String(expected));
     expect(prompt).toHaveBeenCalledWith(
       {
-        workMin: 'Immersion (min) (1–120):',
+        workMin: 'Session (min) (1–120):',
         breakMin: 'Break (min) (1–30):',
         maxBlocks: 'Sessions per day (1–6):',
       }[field],
@@ -208,13 +208,13 @@ describe('settings screen', () => {
     expect(shown('curfewToggle')).toBe('ON');
     expect(document.getElementById('curfewToggle')!.classList.contains('on')).toBe(true);
     expect(document.getElementById('curfewGroup')!.hidden).toBe(false);
-    expect([shown('curfewStartValue'), shown('curfewEndValue')]).toEqual(['1', '9']);
+    expect([shown('curfewStartValue'), shown('curfewEndValue')]).toEqual(['1:00', '9:00']);
     toggleCurfew();
     expect(shown('curfewToggle')).toBe('OFF');
     expect(document.getElementById('curfewGroup')!.hidden).toBe(true);
     expect(stored()).toMatchObject({ curfewOn: false, curfewStart: 1, curfewEnd: 9 });
     toggleCurfew();
-    expect([shown('curfewStartValue'), shown('curfewEndValue')]).toEqual(['1', '9']);
+    expect([shown('curfewStartValue'), shown('curfewEndValue')]).toEqual(['1:00', '9:00']);
   });
 
   it('a step persists and redraws the value and the header', () => {

@@ -265,7 +265,7 @@ describe('overlay', () => {
   });
 
   it.each([
-    ['work', '🔔 Immersion complete!', 'Stop. This preserves', false],
+    ['work', '🔔 Session complete!', 'Stop. This preserves', false],
     ['break', '🔔 Break is over!', 'Time to get back to work.', true],
   ] as const)(
     '%s end: texts, colour class, inert page; GOT IT silences and hands the ended countdown on',

@@ -1,8 +1,8 @@
 import fc from 'fast-check';
-import { afterEach, describe, expect, it } from 'vitest';
-import { setLanguage } from '../../src/core/i18n';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { initStrings, setLanguage } from '../../src/core/i18n';
 import type { Session } from '../../src/core/types';
-import { lastSevenDays } from '../../src/stats/chart';
+import { barLabel, lastSevenDays } from '../../src/stats/chart';
 import {
   barHeights,
   dayKeyBack,
@@ -13,6 +13,7 @@ import {
   streakOf,
   weekStartKey,
 } from '../../src/stats/days';
+import { I18N } from '../../src/strings';
 import { freshPage } from './app-page';
 
 const ORIGINAL_TZ = process.env.TZ;
@@ -248,4 +249,23 @@ describe('the streak counted from the recent days first is the streak over all d
       );
     },
   );
+});
+
+describe('the label over a day of the seven-day chart', () => {
+  beforeAll(() => {
+    initStrings(I18N, () => {});
+    setLanguage('en');
+  });
+
+  it.each([
+    [0, ''],
+    [1, '1m'],
+    [25, '25m'],
+    [59, '59m'],
+    [60, '1h'],
+    [119, '1h'],
+    [180, '3h'],
+  ])('%i minutes read %j', (minutes, label) => {
+    expect(barLabel(minutes)).toBe(label);
+  });
 });

@@ -50,7 +50,12 @@ const PLURAL_KEYS = {
   immersions: 'n',
   notesCount: 'n',
   notesFound: 'n',
+  days: 'n',
+  immersionsLabel: 'n',
 } as const;
+
+// Labels drawn under their count rather than around it.
+const COUNT_LABELS = new Set(['days', 'immersionsLabel']);
 
 // The form each count takes, written out rather than asked of the plural rules under test.
 const COUNTS = [0, 1, 2, 5, 11, 21, 22, 25, 101, 111] as const;
@@ -243,10 +248,10 @@ describe('string tables', () => {
     ['rest', 'ОТДЫХ', 'REST'],
     [
       'saveError',
-      'Не удалось сохранить данные. Хранилище переполнено — удалите старые заметки или вложения.',
+      'Не удалось сохранить данные. Хранилище переполнено — удали старые заметки или вложения.',
       'Could not save data. Storage is full — delete old notes or attachments.',
     ],
-    ['resetHintCountdown', 'Кнопка «Сбросить» появится через {s} сек', '"Reset" button in {s} sec'],
+    ['resetHintCountdown', 'Кнопка «СБРОСИТЬ ДЕНЬ» появится через {s} сек', '"RESET DAY" button in {s} sec'],
     ['longPauseElapsed', 'Идёт пауза: {h}ч {m}м', 'Paused for: {h}h {m}m'],
     ['intensityPreview', 'Следующее погружение: {m} мин', 'Next session: {m} min'],
     [
@@ -258,7 +263,7 @@ describe('string tables', () => {
     ['fgWorkText', 'Осталось __MIN__ мин', '__MIN__ min remaining'],
     ['fgBreakText', 'Перерыв: __MIN__ мин', 'Break: __MIN__ min'],
     ['fgWorkTitle', 'Орвела · Фокус', 'Orvela · Focus'],
-    ['hardLabel', '● ЖЁСТКОЕ ПОГРУЖЕНИЕ — НЕЛЬЗЯ ОСТАНОВИТЬ', '● HARD IMMERSION — CANNOT BE STOPPED'],
+    ['hardLabel', '● ЖЁСТКОЕ ПОГРУЖЕНИЕ — НЕЛЬЗЯ ОСТАНОВИТЬ', '● HARD SESSION — CANNOT BE STOPPED'],
     ['noteSave', 'СОХРАНИТЬ → ПЕРЕРЫВ', 'SAVE → BREAK'],
     ['lastNote', 'ПОСЛЕДНЯЯ ЗАМЕТКА · открыть блокнот →', 'LAST NOTE · open notebook →'],
     ['intensityLighter', '−Легче', '−Lighter'],
@@ -279,8 +284,8 @@ describe('string tables', () => {
     ],
     [
       'keepScreenWarnText',
-      'Ваше устройство использует агрессивное энергосбережение. Таймер и сигнал могут не сработать при выключенном экране.\n\nРежим «Держать экран включённым» решает эту проблему — экран останется активным на время погружения.',
-      'Your device uses aggressive power management. The timer and alarm may not fire when the screen is off.\n\nThe "Keep screen on" mode solves this — the screen will stay active during immersion.',
+      'Твоё устройство использует агрессивное энергосбережение. Таймер и сигнал могут не сработать при выключенном экране.\n\nРежим «Держать экран включённым» решает эту проблему — экран останется активным на время погружения.',
+      'Your device uses aggressive power management. The timer and alarm may not fire when the screen is off.\n\nThe "Keep screen on" mode solves this — the screen will stay active during the session.',
     ],
   ] as const)('%s reads exactly as written', (key, ruText, enText) => {
     expect(ru[key]).toBe(ruText);
@@ -337,7 +342,8 @@ describe('count texts', () => {
         expect(Object.keys(rest).sort(), `${lang}.${key}`).toEqual(forms);
         const slots = new Set(texts(value).map((form) => placeholders(form).join()));
         expect(slots.size, `${lang}.${key}`).toBe(1);
-        expect(placeholders(value), `${lang}.${key}`).toContain(count);
+        if (COUNT_LABELS.has(key)) expect(placeholders(value), `${lang}.${key}`).toEqual([]);
+        else expect(placeholders(value), `${lang}.${key}`).toContain(count);
       }
     }
   });
@@ -374,9 +380,85 @@ describe('count texts', () => {
     ['en', 'blocksCount', { n: 0, max: 1 }, '0/1 session'],
     ['en', 'blocksCount', { n: 1, max: 3 }, '1/3 sessions'],
     ['en', 'notesCount', { n: 0 }, '0 notes'],
+    ['ru', 'days', { n: 1 }, 'ДЕНЬ'],
+    ['ru', 'immersionsLabel', { n: 3 }, 'ПОГРУЖЕНИЯ'],
+    ['en', 'immersionsLabel', { n: 1 }, 'SESSION'],
   ] as const)('%s %s with %o reads %s', (lang, key, params, expected) => {
     initStrings(I18N, () => {});
     setLanguage(lang);
     expect(t(key, params)).toBe(expected);
+  });
+});
+
+describe('one voice', () => {
+  // formal address: the pronoun or an imperative in -ите/-йте/-ьте
+  const FORMAL = /(?<![а-яё])(вы|вас|вам|вами|ваш[а-яё]*|[а-яё]+(?:ите|йте|ьте))(?![а-яё])/i;
+
+  it('speaks to the user informally in every Russian text', () => {
+    for (const key of keys) {
+      for (const text of texts(ru[key])) expect(text, `ru.${key}`).not.toMatch(FORMAL);
+    }
+  });
+
+  it('calls a focus block by one word in each language', () => {
+    // the musicians' practice sessions of the research card are not the app's blocks
+    const research = new Set(['sciUltradianText']);
+    for (const key of keys) {
+      for (const text of texts(en[key])) {
+        expect(text, `en.${key}`).not.toMatch(
+          /\bimmersions?\b|\bfocus blocks?\b|\b(?:deep|uninterrupted|protected) blocks?\b/i,
+        );
+      }
+      if (research.has(key)) continue;
+      for (const text of texts(ru[key])) expect(text, `ru.${key}`).not.toMatch(/сесси|фокус-блок/i);
+    }
+  });
+
+  // what a dialog button does sets its case: acting in capitals, declining or postponing in sentence case
+  const ACTING = [
+    'confirmStop',
+    'breakEmergencyConfirm',
+    'yesStart',
+    'understood',
+    'accepted',
+    'keepScreenWarnEnableBtn',
+    'dndPermAllow',
+    'batteryAllow',
+    'update',
+    'diagStart',
+    'diagStartAnyway',
+    'close',
+  ];
+  const DECLINING = [
+    'cancel',
+    'noEnough',
+    'later',
+    'keepScreenWarnLaterBtn',
+    'installHide',
+    'onbSkip',
+    'setupSkip',
+    'noteSkip',
+  ];
+
+  it.each(['ru', 'en'] as const)('%s dialog buttons follow one case rule', (lang) => {
+    for (const key of ACTING) {
+      const text = tables[lang][key] as string;
+      expect(text, `${lang}.${key}`).toBe(text.toUpperCase());
+    }
+    for (const key of DECLINING) {
+      const text = tables[lang][key] as string;
+      expect(text[0], `${lang}.${key}`).toBe(text[0]!.toUpperCase());
+      expect(text.slice(1), `${lang}.${key}`).toBe(text.slice(1).toLowerCase());
+    }
+  });
+
+  it('names the reset button in the stop screen hint as the button reads', () => {
+    for (const [table, quoted] of [
+      [ru, `«${ru.resetBtn}»`],
+      [en, `"${en.resetBtn}"`],
+    ] as const) {
+      expect(table.resetHint).toContain(quoted);
+      expect(table.resetHintCountdown).toContain(quoted);
+    }
   });
 });
