@@ -39,7 +39,7 @@ function stepped(selection: number, delta: number): number {
 function updateIntensityPreview(line: HTMLElement, m: number): void {
   const minutes = scaledMinutes(state.settings.workMin, m);
   const warn = m > 1.25;
-  setText(line, t('intensityPreview', { m: minutes }) + (warn ? ' ⚠' : ''));
+  setText(line, t('intensityPreview', { m: minutes }) + (warn ? ' ⚠️' : ''));
   line.classList.toggle('warn', warn);
 }
 

@@ -91,7 +91,7 @@ describe('hasty taps never land on the next screen', () => {
   });
 
   it.each([
-    ['"☕ LONG PAUSE"', 0.9, '#postLongPause'],
+    ['"☕️ LONG PAUSE"', 0.9, '#postLongPause'],
     ['"SHORT BREAK"', 0.15, '#postBreak'],
   ])(
     'three taps 450 ms apart on the spot of "SAVE → BREAK" that %s takes: the choice stays open',

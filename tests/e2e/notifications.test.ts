@@ -123,7 +123,7 @@ describe('end and warning notifications', () => {
     if (c.warning)
       expect(s[1]).toEqual({
         id: 101,
-        title: '⏰ 5 minutes left',
+        title: '⏰️ 5 minutes left',
         body: 'Start wrapping up your current task.',
         schedule: { at: c.warning },
       });

@@ -150,7 +150,7 @@ describe('settings screen', () => {
   it('the theme switch applies the light palette, survives a reload and a language switch', async () => {
     const { page, errors } = await app.open({ time: T0 });
     await page.click('[data-nav="settings"]');
-    expect(await text(page, '#themeBtn')).toBe('☀ СВЕТЛАЯ');
+    expect(await text(page, '#themeBtn')).toBe('☀️ СВЕТЛАЯ');
     const bg = () => page.evaluate(() => getComputedStyle(document.body).backgroundColor);
     expect(await bg()).toBe('rgb(10, 10, 11)');
     await page.click('#themeBtn');

@@ -539,7 +539,7 @@ describe('signal settings', () => {
     expect(await text(page, '#soundName')).toBe('Custom');
     await page.click('#soundNext');
 
-    expect(await text(page, '#soundPreview')).toBe('▶ PREVIEW');
+    expect(await text(page, '#soundPreview')).toBe('▶︎ PREVIEW');
     await page.click('#soundPreview');
     expect(await text(page, '#soundPreview')).toBe('♪ PLAYING...');
     expect(
@@ -551,13 +551,13 @@ describe('signal settings', () => {
     await page.clock.runFor(2000);
     expect(await text(page, '#soundPreview')).toBe('♪ PLAYING...');
     await page.clock.runFor(2100);
-    expect(await text(page, '#soundPreview')).toBe('▶ PREVIEW');
+    expect(await text(page, '#soundPreview')).toBe('▶︎ PREVIEW');
     expect((await plays(page)).map(file)).toEqual(Array(4).fill('boxing_bell.mp3'));
     expect(await sounding(page)).toBe(0);
     // the language switch keeps the state of the row
     await page.click('#langBtn');
     expect(await text(page, '#soundName')).toBe('Боксёрский звонок');
-    expect(await text(page, '#soundPreview')).toBe('▶ ПРОСЛУШАТЬ');
+    expect(await text(page, '#soundPreview')).toBe('▶︎ ПРОСЛУШАТЬ');
   });
 
   it('uploads a custom sound; a store that refuses keeps the previous one', async () => {

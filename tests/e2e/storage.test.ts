@@ -127,7 +127,7 @@ describe('a change made while the store is full is there after a restart', () =>
       },
       told: [SAVE_ERROR],
       blocks: [true],
-      notes: ['⚠ Emergency stop'],
+      notes: ['⚠️ Emergency stop'],
     },
     {
       what: 'an import, and the block after it',

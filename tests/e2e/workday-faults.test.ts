@@ -353,14 +353,14 @@ describe('the intensity selector', () => {
     {
       workMin: 25,
       presses: ['postIntensive', 'postIntensive'],
-      preview: 'Next session: 38 min ⚠',
+      preview: 'Next session: 38 min ⚠️',
       warn: true,
       baseline: false,
     },
     {
       workMin: 25,
       presses: ['postIntensive', 'postIntensive', 'postIntensive'],
-      preview: 'Next session: 38 min ⚠',
+      preview: 'Next session: 38 min ⚠️',
       warn: true,
       baseline: false,
     },

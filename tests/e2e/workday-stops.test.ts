@@ -64,10 +64,10 @@ describe('the emergency stop', () => {
       },
     ]);
     expect(s.notes).toEqual([
-      expect.objectContaining({ text: '⚠ Emergency stop', sessionId: s.sessions[0]!.id }),
+      expect.objectContaining({ text: '⚠️ Emergency stop', sessionId: s.sessions[0]!.id }),
     ]);
     // one warning sign, on the home card as in the store
-    expect(await text(page, '#lastNoteText')).toBe('⚠ Emergency stop');
+    expect(await text(page, '#lastNoteText')).toBe('⚠️ Emergency stop');
     expect(await text(page, '#blocksCount')).toBe('1/3 sessions');
     expect(await readStore(page, 'deepwork_v2_timer')).toBeNull();
     expect(await tones(page)).toContain('sawtooth:200');
@@ -167,7 +167,7 @@ describe('the break skip', () => {
     expect(await navLocked(page)).toBe(true);
     const before = (await tones(page)).length;
     await page.click('#breakSkipBtn');
-    expect(await text(page, '#breakSkipTitle')).toBe('⚠ Skip break?');
+    expect(await text(page, '#breakSkipTitle')).toBe('⚠️ Skip break?');
     await page.click('#breakSkipConfirm');
     expect(await visibleView(page)).toBe('home');
     expect(await text(page, '#blocksCount')).toBe('1/3 sessions');

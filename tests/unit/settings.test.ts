@@ -226,9 +226,9 @@ describe('settings screen', () => {
 
   it.each([
     ['light', 'light', '🌙 DARK', '#f4f4f6'],
-    ['dark', 'dark', '☀ LIGHT', '#0a0a0b'],
-    ['other', 'dark', '☀ LIGHT', '#0a0a0b'],
-    [null, 'dark', '☀ LIGHT', '#0a0a0b'],
+    ['dark', 'dark', '☀️ LIGHT', '#0a0a0b'],
+    ['other', 'dark', '☀️ LIGHT', '#0a0a0b'],
+    [null, 'dark', '☀️ LIGHT', '#0a0a0b'],
   ])('a stored theme %s starts %s', (value, theme, label, colour) => {
     if (value !== null) localStorage.setItem('deepwork_theme', value);
     loadTheme();
@@ -247,9 +247,9 @@ describe('settings screen', () => {
     toggleTheme();
     expect(localStorage.getItem('deepwork_theme')).toBe('light');
     expect(document.documentElement.classList.contains('light')).toBe(false);
-    expect(shown('themeBtn')).toBe('☀ LIGHT');
+    expect(shown('themeBtn')).toBe('☀️ LIGHT');
     refusal.mockRestore();
     setLanguage('ru');
-    expect(shown('themeBtn')).toBe('☀ СВЕТЛАЯ');
+    expect(shown('themeBtn')).toBe('☀️ СВЕТЛАЯ');
   });
 });

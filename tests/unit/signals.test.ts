@@ -222,7 +222,7 @@ describe('preview', () => {
     vi.advanceTimersByTime(3999);
     expect(btn.textContent).toBe('♪ PLAYING...');
     vi.advanceTimersByTime(1);
-    expect(btn.textContent).toBe('▶ PREVIEW');
+    expect(btn.textContent).toBe('▶︎ PREVIEW');
     expect(btn.classList.contains('playing')).toBe(false);
     expect(playing()).toEqual([]);
   });
@@ -236,7 +236,7 @@ describe('preview', () => {
     expect(btn.textContent).toBe('♪ PLAYING...');
     expect(playing().length).toBeGreaterThan(0);
     vi.advanceTimersByTime(2500);
-    expect(btn.textContent).toBe('▶ PREVIEW');
+    expect(btn.textContent).toBe('▶︎ PREVIEW');
     expect(playing()).toEqual([]);
   });
 
@@ -252,7 +252,7 @@ describe('preview', () => {
     showAlarmOverlay({ type: 'break', start: '2026-03-05T10:00:00.000Z', plannedSec: 1200 });
     vi.advanceTimersByTime(10_000);
     expect(playing().map((a) => a.src)).toContain('reception_bell.mp3');
-    expect(document.getElementById('soundPreview')!.textContent).toBe('▶ PREVIEW');
+    expect(document.getElementById('soundPreview')!.textContent).toBe('▶︎ PREVIEW');
     hideAlarmOverlay();
   });
 });

@@ -462,3 +462,46 @@ describe('one voice', () => {
     }
   });
 });
+
+describe('emoji', () => {
+  // Signs that read as type, not pictures: they may stand without a selector.
+  const TYPE_SIGNS = new Set(['©', '®', '™']);
+  // The play sign stays a text sign on purpose: it labels a button beside plain arrows.
+  const TEXT_STYLE = new Set(['▶']);
+
+  function signs(text: string): [string, string][] {
+    return [...text.matchAll(/(\p{Extended_Pictographic})([\uFE0E\uFE0F]?)/gu)].map((m) => [m[1]!, m[2]!]);
+  }
+
+  it.each(['ru', 'en'] as const)(
+    '%s draws every emoji as an emoji, with VS16 where its default is text',
+    (lang) => {
+      let seen = 0;
+      for (const key of keys) {
+        for (const text of texts(tables[lang][key]!)) {
+          for (const [sign, selector] of signs(text)) {
+            seen++;
+            if (TYPE_SIGNS.has(sign)) continue;
+            const where = `${lang}.${key}: ${sign} U+${sign.codePointAt(0)!.toString(16)}`;
+            if (TEXT_STYLE.has(sign)) expect(selector, where).toBe('\uFE0E');
+            // a sign of the older planes has a text glyph in ordinary fonts and needs the selector
+            else if (sign.codePointAt(0)! < 0x1f000) expect(selector, where).toBe('\uFE0F');
+            else expect(/\p{Emoji_Presentation}/u.test(sign) || selector === '\uFE0F', where).toBe(true);
+          }
+        }
+      }
+      expect(seen).toBeGreaterThan(20);
+    },
+  );
+
+  it.each([
+    ['longPauseTitle', '☕\uFE0F'],
+    ['emergencyTitle', '⚠\uFE0F'],
+    ['lightTheme', '☀\uFE0F'],
+    ['undoImport', '↩\uFE0F'],
+    ['fiveMinWarning', '⏰\uFE0F'],
+  ] as const)('%s opens with %s', (key, start) => {
+    expect((ru[key] as string).startsWith(start)).toBe(true);
+    expect((en[key] as string).startsWith(start)).toBe(true);
+  });
+});
