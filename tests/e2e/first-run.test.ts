@@ -81,6 +81,27 @@ describe('the onboarding gate', () => {
 });
 
 describe('a new user of the native shell', () => {
+  it.each(['ru', 'en'] as const)(
+    '%s: NEXT, Skip and the last slide’s SET UP stay in one place',
+    async (lang) => {
+      const { page } = await open({ lang });
+      const box = async (sel: string) => {
+        const b = (await (await page.$(sel))!.boundingBox())!;
+        return [Math.round(b.x), Math.round(b.y), Math.round(b.width), Math.round(b.height)];
+      };
+      const seen: number[][][] = [];
+      for (let i = 0; i < 3; i++) {
+        seen.push([await box('#onbNext'), await box('#onbSkip')]);
+        await page.click('#onbNext');
+      }
+      expect(seen[1]).toEqual(seen[0]);
+      expect(seen[2]).toEqual(seen[0]);
+      // the last slide's one button sits on the same line as NEXT did
+      const [, y, , h] = await box('#onbGoSettings');
+      expect(y! + h!).toBe(seen[0]![0]![1]! + seen[0]![0]![3]!);
+    },
+  );
+
   it('four slides, then the wizard; "SET UP" leads to the settings screen after it', async () => {
     const { page } = await open();
     expect(await isShown(page, '#onboarding')).toBe(true);
