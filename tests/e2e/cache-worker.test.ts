@@ -440,6 +440,28 @@ describe('legal pages', () => {
   });
 });
 
+describe('legal pages in the stored theme', () => {
+  it.each([
+    ['light', 'rgb(244, 244, 246)', 'rgb(26, 26, 30)', '#f4f4f6'],
+    ['dark', 'rgb(10, 10, 11)', 'rgb(232, 230, 227)', '#0a0a0b'],
+    [null, 'rgb(10, 10, 11)', 'rgb(232, 230, 227)', '#0a0a0b'],
+  ])('theme %s: drawn in its colours from the first paint', async (theme, bg, fg, bar) => {
+    const { page, errors } = await app.open({
+      store: { ...FLAGS, ...(theme ? { deepwork_theme: theme } : {}) },
+    });
+    await page.goto(new URL('/privacy.html', page.url()).href);
+    await page.waitForSelector('main h1');
+    expect(
+      await page.evaluate(() => ({
+        bg: getComputedStyle(document.body).backgroundColor,
+        fg: getComputedStyle(document.body).color,
+        bar: document.querySelector('meta[name="theme-color"]')?.getAttribute('content'),
+      })),
+    ).toEqual({ bg, fg, bar });
+    expect(errors).toEqual([]);
+  });
+});
+
 describe('install banner', () => {
   it.each([
     ['Android browser: shown', { userAgent: ANDROID_UA }, true],
