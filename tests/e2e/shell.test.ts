@@ -156,12 +156,19 @@ describe('navigation', () => {
     await page.click('#startBtn');
     expect(await visibleView(page)).toBe('session');
     expect((await navState(page)).every((b) => b.locked)).toBe(true);
+    // no bright hint under a dimmed button
+    const hints = () => page.$$eval('.nav-hint', (hs) => hs.map((h) => getComputedStyle(h).visibility));
+    expect(await hints()).toEqual(NAV.map(() => 'hidden'));
     for (const view of NAV) await page.click(`[data-nav="${view}"]`, { force: true });
     await page.click('#logoBtn', { force: true });
     await swipe(page, 200, 0);
     await page.goBack();
     expect(await visibleView(page)).toBe('session');
     expect(await page.evaluate(() => history.state?.view)).toBe('session');
+    await page.click('#emergencyBtn');
+    await page.click('#emergencyConfirm');
+    await page.waitForSelector('[data-view="home"].active');
+    expect(await hints()).toEqual(NAV.map(() => 'visible'));
   });
 });
 
