@@ -17,9 +17,38 @@ const DAY = 86_400_000;
 const dayKey = (ms) => new Date(ms).toISOString().slice(0, 10);
 const iso = (ms) => new Date(ms).toISOString();
 
-// a 4 × 3 picture, enough for the notebook's thumbnail and the viewer
-const PICTURE =
-  'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAQAAAADCAIAAAA7ljmRAAAAGklEQVR4nGNkaPjPwMDAxMDAwMDAyMjIwAAAMYgDEDOkc3EAAAAASUVORK5CYII=';
+/** A whiteboard sketch drawn in the browser, so the notebook and the image viewer show a real picture. */
+async function drawPicture(browser) {
+  const page = await browser.newPage();
+  const url = await page.evaluate(() => {
+    const c = document.createElement('canvas');
+    c.width = 640;
+    c.height = 420;
+    const g = c.getContext('2d');
+    g.fillStyle = '#f7f7f2';
+    g.fillRect(0, 0, 640, 420);
+    g.strokeStyle = '#1d4f91';
+    g.lineWidth = 4;
+    g.font = '28px sans-serif';
+    g.fillStyle = '#1d4f91';
+    const box = (x, y, w, h, t) => {
+      g.strokeRect(x, y, w, h);
+      g.fillText(t, x + 18, y + h / 2 + 10);
+    };
+    box(40, 50, 200, 90, 'users');
+    box(400, 50, 200, 90, 'sessions');
+    box(220, 270, 200, 90, 'notes');
+    g.beginPath();
+    g.moveTo(240, 95);
+    g.lineTo(400, 95);
+    g.moveTo(500, 140);
+    g.lineTo(380, 270);
+    g.stroke();
+    return c.toDataURL('image/png');
+  });
+  await page.close();
+  return url;
+}
 
 let _ids = 0;
 const id = () => `t${(++_ids).toString(36)}0000`;
@@ -36,7 +65,7 @@ function history() {
   return sessions;
 }
 
-function notes(lang) {
+function notes(lang, picture) {
   const ru = lang === 'ru';
   const n = (ago, text, extra = {}) => ({
     id: id(),
@@ -48,7 +77,7 @@ function notes(lang) {
   return [
     n(6 * DAY, ru ? 'Черновик доклада: план из пяти частей' : 'Talk draft: a five-part outline'),
     n(2 * DAY, ru ? 'Схема базы на доске' : 'Database sketch from the whiteboard', {
-      attachment: { type: 'image', data: PICTURE, name: 'board.png' },
+      attachment: { type: 'image', data: picture, name: 'board.png' },
     }),
     n(DAY + 3_600_000, ru ? 'Счёт за март' : 'Invoice for March', {
       attachment: { type: 'file', data: 'data:application/pdf;base64,JVBERi0=', name: 'invoice-march.pdf' },
@@ -62,12 +91,17 @@ function notes(lang) {
   ];
 }
 
-function store(lang, theme, { settings = {}, sessions = history(), withNotes = true, extra = {} } = {}) {
+function store(
+  lang,
+  theme,
+  picture,
+  { settings = {}, sessions = history(), withNotes = true, extra = {} } = {},
+) {
   return {
     deepwork_v2: JSON.stringify({
       settings: { workMin: 25, breakMin: 5, maxBlocks: 4, ...settings },
       sessions,
-      notes: withNotes ? notes(lang) : [],
+      notes: withNotes ? notes(lang, picture) : [],
     }),
     dw_lang: lang,
     deepwork_theme: theme,
@@ -91,8 +125,8 @@ const today = (n) =>
  * The scenes of the walk. `shell`: the simulated native shell's configuration (absent: the browser
  * build); `steps` gets helpers to tap, type, move the clock and `stop` at a picture.
  */
-function scenes(lang, theme) {
-  const s = (opts) => store(lang, theme, opts);
+function scenes(lang, theme, picture) {
+  const s = (opts) => store(lang, theme, picture, opts);
   return [
     {
       name: 'day',
@@ -203,7 +237,7 @@ function scenes(lang, theme) {
         const file = JSON.stringify({
           settings: { workMin: 60, breakMin: 15, maxBlocks: 3 },
           sessions: history().slice(0, 5),
-          notes: notes(lang).slice(0, 2),
+          notes: notes(lang, picture).slice(0, 2),
           exportDate: iso(T0),
           version: '1.0.0',
         });
@@ -313,7 +347,8 @@ function scenes(lang, theme) {
  */
 export async function walk(browser, url, { lang, theme, visit, only }) {
   const failures = [];
-  for (const scene of scenes(lang, theme)) {
+  const picture = await drawPicture(browser);
+  for (const scene of scenes(lang, theme, picture)) {
     if (only && !only.includes(scene.name)) continue;
     const context = await browser.newContext({
       viewport: { width: 390, height: 844 },
