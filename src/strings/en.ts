@@ -96,7 +96,7 @@ export const enFirst: { [K in keyof typeof ruFirst]: StringValue } = {
   notePlaceholder: 'Where did you stop, what to do next...',
   noteSkip: 'Skip',
   noteSave: 'SAVE → BREAK',
-  noteAddedToSavedBlock: 'This immersion had already been saved in another tab. Your note was added to it.',
+  noteAddedToSavedBlock: 'This session had already been saved in another tab. Your note was added to it.',
 
   // Stop screen
   doneTitle: 'STOP',

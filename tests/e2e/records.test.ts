@@ -99,7 +99,7 @@ describe('one block ending in two tabs', () => {
       ['from B', id],
     ]);
     expect(bDialogs).toEqual([
-      'This immersion had already been saved in another tab. Your note was added to it.',
+      'This session had already been saved in another tab. Your note was added to it.',
     ]);
     expect(await text(b, '#blocksCount')).toBe('1/5 sessions');
     await expect.poll(() => text(a.page, '#blocksCount')).toBe('1/5 sessions');
