@@ -91,12 +91,13 @@ describe('hasty taps never land on the next screen', () => {
   });
 
   it.each([
-    ['"☕️ LONG PAUSE"', 0.9, '#postLongPause'],
-    ['"SHORT BREAK"', 0.15, '#postBreak'],
-  ])(
+    // in Russian the choice is taller, so its long-pause button reaches under the save button
+    ['"☕️ ДЛИННАЯ ПАУЗА"', 0.9, '#postLongPause', 'ru'],
+    ['"SHORT BREAK"', 0.15, '#postBreak', 'en'],
+  ] as const)(
     'three taps 450 ms apart on the spot of "SAVE → BREAK" that %s takes: the choice stays open',
-    async (_what, fy, next) => {
-      const { page } = await app.open({ store: seed({ workMin: 1 }), time: T0 });
+    async (_what, fy, next, lang) => {
+      const { page } = await app.open({ store: seed({ workMin: 1 }, { lang }), time: T0 });
       await advanceTo(page, T0 + 1000);
       await toNoteScreen(page, 1);
       await runFor(page, SETTLE_MS);

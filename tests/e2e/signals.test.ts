@@ -620,7 +620,7 @@ describe('signal settings', () => {
     },
     {
       lang: 'ru',
-      refused: 'Это не звуковой файл. Выберите аудиофайл (MP3, M4A, WAV, OGG).',
+      refused: 'Это не звуковой файл. Выбери аудиофайл (MP3, M4A, WAV, OGG).',
       none: 'Звук не загружен: вместо него звучит встроенный звонок.',
       remove: 'УДАЛИТЬ',
       unnamed: 'Загруженный звук',
@@ -898,6 +898,6 @@ describe('an alarm that wakes gently', () => {
       expect(heard.at(-1)!.vol).toBeGreaterThan(0.8);
     }
     await page.clock.runFor(200);
-    expect(await text(page, '#soundPreview')).toBe('▶ PREVIEW');
+    expect(await text(page, '#soundPreview')).toBe('▶︎ PREVIEW');
   });
 });
