@@ -7,11 +7,11 @@ import { changeSettingsAfterPaint } from '../core/records';
 import { state } from '../core/state';
 
 /** The rise times offered, in seconds; 0 rings at full volume at once. */
-export const RAMP_CHOICES = [0, 10, 30] as const;
-export type RampSec = (typeof RAMP_CHOICES)[number];
+const RAMP_CHOICES = [0, 10, 30] as const;
+type RampSec = (typeof RAMP_CHOICES)[number];
 
 /** Where a rise starts: quiet, yet heard in a quiet room. */
-export const RAMP_FLOOR = 0.05;
+const RAMP_FLOOR = 0.05;
 
 /** The alarm's vibration, given again at every repetition. */
 export const ALARM_VIBRATION = [600, 200, 600, 200, 600];
@@ -33,7 +33,7 @@ export function rampLevel(elapsedMs: number, rampSec: number = alarmRampSec()): 
   return Math.min(1, RAMP_FLOOR + (1 - RAMP_FLOOR) * f);
 }
 
-export function canVibrate(): boolean {
+function canVibrate(): boolean {
   return typeof navigator !== 'undefined' && typeof navigator.vibrate === 'function';
 }
 

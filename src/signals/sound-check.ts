@@ -3,7 +3,7 @@
 // upload instead of ringing in silence at the end of a block.
 
 /** Longer than any local file takes to give its first audio, short enough that a stuck check ends. */
-export const SOUND_CHECK_MS = 15_000;
+const SOUND_CHECK_MS = 15_000;
 
 /**
  * True once the player has decoded the file's first audio and knows a length above zero; false on

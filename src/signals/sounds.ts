@@ -159,12 +159,12 @@ function nameKeyOf(which: CustomSoundSlot): string {
 }
 
 /** The file name of an uploaded sound; empty when it was kept without one. */
-export function customSoundName(which: CustomSoundSlot): string {
+function customSoundName(which: CustomSoundSlot): string {
   return readKey(nameKeyOf(which)) ?? '';
 }
 
 /** Drops an uploaded sound: the built-in bell rings for that kind again. */
-export function removeCustomSound(which: CustomSoundSlot): void {
+function removeCustomSound(which: CustomSoundSlot): void {
   removeKey(which === 'work' ? CUSTOM_WORK_SOUND_KEY : CUSTOM_BREAK_SOUND_KEY);
   removeKey(nameKeyOf(which));
   updateSoundUI();

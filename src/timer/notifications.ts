@@ -84,10 +84,6 @@ async function quietChannel(ln: LocalNotificationsApi): Promise<void> {
   _quietMade = made.ok;
 }
 
-export function notificationsReady(): boolean {
-  return _ln !== undefined;
-}
-
 /** Replaces the end notification (and, for a work block over five minutes, the warning). */
 export function scheduleTimerNotification(endMs: number, type: TimerType): Promise<void> {
   // texts in the language current now, not when the queue gets to them

@@ -482,7 +482,13 @@ describe('attachments', () => {
     // the file alone shows its sign once, on its chip
     expect(
       await page.$$eval('#notesFeed .note-card', (els) =>
-        els.map((c) => (c as HTMLElement).innerText.match(/📎/g)?.length ?? 0),
+        els.map(
+          (c) =>
+            [...c.querySelectorAll('.note-text:not([hidden]), .note-file')]
+              .map((e) => e.textContent ?? '')
+              .join('')
+              .match(/📎/g)?.length ?? 0,
+        ),
       ),
     ).toEqual([1, 0]);
     expect(await text(page, `${card(0)} .note-file`)).toBe('📎 plan.pdf');
