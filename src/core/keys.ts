@@ -7,6 +7,8 @@ export const DAYSTATE_KEY = 'deepwork_v2_daystate';
 export const UNDO_IMPORT_KEY = 'deepwork_v2_undo';
 /** The note being written for a finished block: {start, text}, until the block is recorded. */
 export const NOTE_DRAFT_KEY = 'deepwork_v2_note_draft';
+/** Quick-note text typed on the countdown screens and not saved yet: {session?, break?}. */
+export const QUICK_DRAFT_KEY = 'deepwork_v2_quick_draft';
 /** The day key of a recorded block whose post-block choice is still unanswered. */
 export const POST_CHOICE_KEY = 'deepwork_v2_post_choice';
 export const THEME_KEY = 'deepwork_theme';

@@ -1,5 +1,8 @@
 import { setText } from '../core/dom';
 import { t } from '../core/i18n';
+import { parseObject } from '../core/json';
+import { QUICK_DRAFT_KEY } from '../core/keys';
+import { readKey, removeKey, writeKey } from '../platform/storage';
 import { registerAttachments } from './attachments';
 import { registerNoteEditing } from './edit';
 import { addNote, holdSavingNote, isSavingNote, registerNotebook } from './feed';
@@ -37,6 +40,25 @@ function parts(which: QuickScreen): QuickParts {
 
 const _savedTimers: Record<QuickScreen, ReturnType<typeof setTimeout>[]> = { session: [], break: [] };
 
+function readDrafts(): Partial<Record<QuickScreen, string>> {
+  const rec = parseObject(readKey(QUICK_DRAFT_KEY) ?? '');
+  const drafts: Partial<Record<QuickScreen, string>> = {};
+  for (const which of QUICK_SCREENS) {
+    const text = rec?.[which];
+    if (typeof text === 'string' && text.trim()) drafts[which] = text;
+  }
+  return drafts;
+}
+
+/** Keeps what that screen's field holds, so a restart before it is saved or carried loses none of it. */
+function keepDraft(which: QuickScreen, text: string): void {
+  const drafts = readDrafts();
+  if (text.trim()) drafts[which] = text;
+  else delete drafts[which];
+  if (Object.keys(drafts).length) writeKey(QUICK_DRAFT_KEY, JSON.stringify(drafts));
+  else removeKey(QUICK_DRAFT_KEY);
+}
+
 function setOpen(p: QuickParts, open: boolean): void {
   p.area.hidden = !open;
   p.toggle.setAttribute('aria-expanded', String(open));
@@ -61,6 +83,8 @@ export function takeUnsavedQuickText(which: QuickScreen): string {
   if (!text) return '';
   p.input.value = '';
   setOpen(p, false);
+  // the block's note draft holds it from here on
+  keepDraft(which, '');
   return text;
 }
 
@@ -86,6 +110,7 @@ export function saveQuickNote(which: QuickScreen): void {
   holdSavingNote();
   addNote(text);
   p.input.value = '';
+  keepDraft(which, '');
   setOpen(p, false);
   // the OK button just hid: keep the focus on the screen rather than losing it to the page
   p.toggle.focus();
@@ -95,6 +120,13 @@ export function saveQuickNote(which: QuickScreen): void {
 export function registerNotes(): void {
   for (const which of QUICK_SCREENS) {
     const p = parts(which);
+    // text typed before a restart comes back, in an open area so it is seen
+    const draft = readDrafts()[which];
+    if (draft && !p.input.value.trim()) {
+      p.input.value = draft;
+      setOpen(p, true);
+    }
+    p.input.addEventListener('input', () => keepDraft(which, p.input.value));
     p.toggle.addEventListener('click', () => toggleQuickNote(which));
     p.save.addEventListener('click', () => saveQuickNote(which));
   }

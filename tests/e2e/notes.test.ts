@@ -2,6 +2,8 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { reloadApp, useApp } from './fixture';
 import {
+  alarmUp,
+  finishWithNote,
   isShown,
   type Lang,
   runFor,
@@ -203,6 +205,94 @@ describe('unsaved quick-note text when the block note is skipped', () => {
     await page.fill('#noteInput', 'typed here and skipped');
     await page.click('#noteSkip');
     expect((await stored(page)).notes).toEqual([]);
+  });
+});
+
+describe('unsaved quick-note text across a restart during the block', () => {
+  it.each([
+    ['in the browser: a restart while the block runs', false, false],
+    ['in the browser: a restart while its alarm rings', false, true],
+    ['in the native shell: a restart while the block runs', true, false],
+    ['in the native shell: a restart while its alarm rings', true, true],
+  ])('comes back into the field and on into the block note, %s', async (_, native, ended) => {
+    const { page, errors } = await app.open({
+      store: seed({ workMin: 1, breakMin: 1, maxBlocks: 3 }),
+      time: T0,
+      timezoneId: 'UTC',
+      ...(native ? { native: true as const } : {}),
+    });
+    await startBlock(page);
+    await page.click(quick('session', 'data-quick-toggle'));
+    await page.fill(quick('session', 'data-quick-input'), 'ask Vera about the\nmargins');
+    await runFor(page, 10_000);
+    if (ended) await runOut(page, 1);
+    await reloadApp(page);
+    if (ended) expect(await alarmUp(page)).toBe(true);
+    else {
+      expect(await visibleView(page)).toBe('session');
+      // shown, so the restored text is not hidden behind the closed area
+      expect(await isShown(page, quick('session', 'data-quick-area'))).toBe(true);
+      expect(await page.inputValue(quick('session', 'data-quick-input'))).toBe('ask Vera about the\nmargins');
+      await runOut(page, 1);
+    }
+    await page.click('#alarmAck');
+    expect(await page.inputValue('#noteInput')).toBe('ask Vera about the\nmargins');
+    await page.click('#noteSave');
+    const s = await stored(page);
+    expect(s.notes.map((n) => [n.text, n.sessionId ?? null])).toEqual([
+      ['ask Vera about the\nmargins', s.sessions[0]!.id],
+    ]);
+    // the next block starts with an empty field, also after another restart
+    await page.click('#postBreak');
+    await runOut(page, 1);
+    await page.click('#alarmAck');
+    await startBlock(page);
+    await reloadApp(page);
+    expect(await page.inputValue(quick('session', 'data-quick-input'))).toBe('');
+    expect(errors).toEqual([]);
+  });
+
+  it('comes back on the break screen after a restart during the break', async () => {
+    const { page, errors } = await app.open({
+      store: seed({ workMin: 1, breakMin: 1, maxBlocks: 3 }),
+      time: T0,
+      timezoneId: 'UTC',
+    });
+    await startBlock(page);
+    await finishWithNote(page, 1, null);
+    await page.click('#postBreak');
+    await page.click(quick('break', 'data-quick-toggle'));
+    await page.fill(quick('break', 'data-quick-input'), 'stretch');
+    await reloadApp(page);
+    expect(await visibleView(page)).toBe('break');
+    expect(await page.inputValue(quick('break', 'data-quick-input'))).toBe('stretch');
+    await page.click(quick('break', 'data-quick-save'));
+    expect((await stored(page)).notes.map((n) => n.text)).toEqual(['stretch']);
+    await reloadApp(page);
+    expect(await page.inputValue(quick('break', 'data-quick-input'))).toBe('');
+    expect(errors).toEqual([]);
+  });
+
+  it.each([
+    ['saved with OK', (page: Page) => page.click(quick('session', 'data-quick-save'))],
+    ['emptied', (page: Page) => page.fill(quick('session', 'data-quick-input'), '')],
+  ])('is gone after the restart once it was %s', async (_, act) => {
+    const { page, errors } = await app.open({
+      store: seed({ workMin: 1, breakMin: 1, maxBlocks: 3 }),
+      time: T0,
+      timezoneId: 'UTC',
+    });
+    await startBlock(page);
+    await page.click(quick('session', 'data-quick-toggle'));
+    await page.fill(quick('session', 'data-quick-input'), 'printer toner');
+    await act(page);
+    await reloadApp(page);
+    expect(await page.inputValue(quick('session', 'data-quick-input'))).toBe('');
+    expect(await isShown(page, quick('session', 'data-quick-area'))).toBe(false);
+    await runOut(page, 1);
+    await page.click('#alarmAck');
+    expect(await page.inputValue('#noteInput')).toBe('');
+    expect(errors).toEqual([]);
   });
 });
 
