@@ -102,7 +102,7 @@ function openEditors(): OpenEditor[] {
 export function renderFeedKeepingEditors(): void {
   const open = openEditors();
   const active = document.activeElement;
-  renderNotesFeed();
+  renderNotesFeed(new Set(open.map((e) => e.id)));
   const gone: string[] = [];
   let focused = false;
   for (const e of open) {
@@ -111,7 +111,6 @@ export function renderFeedKeepingEditors(): void {
       if (e.text.trim()) gone.push(e.text.trim());
       continue;
     }
-    // a note the search now leaves out has no card to hold an editor
     const card = cardOfNoteDrawn(note);
     if (!card) continue;
     editNoteInline(note.id);

@@ -382,11 +382,12 @@ function drawnIsCurrent(): boolean {
 
 /**
  * Draws the notebook feed from the stored notes; a feed already drawn from the same notes stays, and
- * the cards let go of since it was left are built again after its first frame.
+ * the cards let go of since it was left are built again after its first frame. The notes of `keep`
+ * (ids) are drawn even when the search leaves them out.
  */
-export function renderNotesFeed(): void {
+export function renderNotesFeed(keep?: ReadonlySet<string>): void {
   if (!drawnIsCurrent()) {
-    redrawNotesFeed();
+    redrawNotesFeed(keep);
     return;
   }
   if (_built < _order.length) buildRest(++_generation);
@@ -452,7 +453,7 @@ function narrows(before: readonly string[], words: readonly string[]): boolean {
   return before.length > 0 && before.every((b) => words.some((w) => w.includes(b)));
 }
 
-function feedOrder(): Note[] {
+function feedOrder(keep: ReadonlySet<string>): Note[] {
   if (!keptHolds()) {
     const notes = state.notes;
     Object.assign(_kept, {
@@ -470,13 +471,16 @@ function feedOrder(): Note[] {
   const from = narrows(_kept.words, _words) ? _kept.found : _kept.sorted;
   _kept.words = _words;
   _kept.found = from.filter((n) => noteMatches(n, _words));
-  return _kept.found.slice();
+  if (!keep.size) return _kept.found.slice();
+  // a note being edited keeps its card even when the search no longer finds it, or its text is lost
+  const found = new Set(_kept.found);
+  return _kept.sorted.filter((n) => found.has(n) || keep.has(n.id));
 }
 
-/** Rebuilds the notebook feed from the stored notes. */
-function redrawNotesFeed(): void {
+/** Rebuilds the notebook feed from the stored notes; the notes of `keep` (ids) are drawn, found or not. */
+function redrawNotesFeed(keep: ReadonlySet<string> = new Set()): void {
   const generation = ++_generation;
-  _order = feedOrder();
+  _order = feedOrder(keep);
   _built = 0;
   _cardOf.clear();
   _drawnInto = emptyFeed();

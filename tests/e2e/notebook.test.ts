@@ -383,6 +383,37 @@ describe('an open editor while another tab writes', () => {
     expect(asked).toEqual([]);
   });
 
+  it('keeps it while a search is shown that the edit in the other tab no longer finds', async () => {
+    const a = await app.open({ store: store(notes), time: T0, timezoneId: 'UTC' });
+    const b = await a.context.newPage();
+    const asked: string[] = [];
+    b.on('dialog', (d) => {
+      asked.push(d.message());
+      void d.accept();
+    });
+    await b.goto(a.url);
+    await b.waitForSelector('#blocksCount:not(:empty)');
+    await b.click('[data-nav="notes"]');
+    await b.fill('#notesSearch', 'second');
+    await expect.poll(() => shown(b)).toEqual(['second']);
+    await b.click('#notesFeed .note-card [data-note-action="edit"]');
+    await b.fill(editor, 'second, my words');
+    await a.page.click('[data-nav="notes"]');
+    await a.page.click(`${cardOf('second')} [data-note-action="edit"]`);
+    await a.page.fill(editor, 'renamed in A');
+    await a.page.click('#notesFeed .note-card:has(textarea) [data-note-action="save"]');
+    await expect.poll(async () => (await stored(b)).notes.map((n) => n.text)).toContain('renamed in A');
+    await afterPaint(b);
+    expect(await shown(b)).toEqual(['second, my words']);
+    expect(await b.evaluate(() => document.activeElement?.classList.contains('note-editor'))).toBe(true);
+    await b.click('#notesFeed .note-card:has(textarea) [data-note-action="save"]');
+    await expect
+      .poll(async () => (await stored(b)).notes.map((n) => n.text))
+      .toEqual(['first', 'second, my words', 'third']);
+    expect(asked).toEqual([]);
+    expect(a.errors).toEqual([]);
+  });
+
   it.each([
     ['keeps the text as a new note', true],
     ['lets it go when the user declines', false],
