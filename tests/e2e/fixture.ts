@@ -340,7 +340,6 @@ export async function afterPaint(page: Page): Promise<void> {
   );
 }
 
-/** A stored value as the app leaves it once the frame showing its last change is out. */
 /** A way to a screen: these taps, in order. */
 export const clicks =
   (...selectors: string[]) =>
