@@ -26,7 +26,8 @@ export function holdRoomFor(keys: readonly string[]): void {
 }
 
 export function keepReserve(): void {
-  if (readKey(RESERVE_KEY) !== null) return;
+  // a small record may have taken part of it: it comes back whole
+  if ((readKey(RESERVE_KEY)?.length ?? 0) >= RESERVE_CHARS) return;
   try {
     localStorage.setItem(RESERVE_KEY, ' '.repeat(RESERVE_CHARS));
   } catch {
