@@ -132,8 +132,11 @@ function scenes(lang, theme, picture) {
       name: 'day',
       userAgent: ANDROID_UA,
       store: s({ sessions: [...history(), ...today(1)] }),
-      async steps({ stop, tap, type, run, scrollStops }) {
+      async steps({ page, stop, tap, type, run, scrollStops }) {
         await stop('home');
+        await page.keyboard.press('?');
+        await stop('key-list');
+        await tap('#keysClose');
         await tap('#startBtn');
         await run(6 * MIN);
         await stop('session');
@@ -161,6 +164,9 @@ function scenes(lang, theme, picture) {
         await tap('#notesFeed .note-attachment img');
         await stop('image-viewer');
         await tap('#imageViewerClose');
+        await type('#notesSearch', lang === 'ru' ? 'тесты' : 'tests');
+        await run(1000);
+        await stop('notebook-search');
         await tap('[data-nav="stats"]');
         await scrollStops('stats');
         await tap('[data-nav="settings"]');
