@@ -414,3 +414,25 @@ export async function closeModulePage(ctx) {
   await ctx?.context.close();
   if (ctx) rmSync(ctx.dir, { recursive: true, force: true });
 }
+
+/**
+ * The longest top-level task on the page's main thread between two marks of a trace's events, in ms.
+ * The page's long-task timeline names only tasks of 50 ms or more, so it cannot tell 0 from 49.
+ */
+export function longestTaskBetween(events, from, to) {
+  const a = events.find((e) => e.name === from);
+  const b = events.find((e) => e.name === to && e.pid === a?.pid && e.tid === a?.tid);
+  if (!a || !b) throw new Error(`trace: the marks ${from} and ${to} are missing`);
+  let longest = 0;
+  for (const e of events)
+    if (
+      e.pid === a.pid &&
+      e.tid === a.tid &&
+      e.ph === 'X' &&
+      e.name === 'ThreadControllerImpl::RunTask' &&
+      e.ts + e.dur > a.ts &&
+      e.ts < b.ts
+    )
+      longest = Math.max(longest, e.dur / 1000);
+  return longest;
+}

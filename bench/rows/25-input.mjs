@@ -11,6 +11,7 @@ import {
   browser,
   extraServer,
   FLAGS,
+  longestTaskBetween,
   newContext,
   realisticDocument,
   throttle,
@@ -66,25 +67,6 @@ async function openApp(extra = {}) {
   return { context, page };
 }
 
-/** The longest top-level task of the page's main thread between two marks of a trace, in ms. */
-function longestBetween(events, from, to) {
-  const a = events.find((e) => e.name === from);
-  const b = events.find((e) => e.name === to && e.pid === a?.pid && e.tid === a?.tid);
-  if (!a || !b) throw new Error(`trace: the marks ${from} and ${to} are missing`);
-  let longest = 0;
-  for (const e of events)
-    if (
-      e.pid === a.pid &&
-      e.tid === a.tid &&
-      e.ph === 'X' &&
-      e.name === 'ThreadControllerImpl::RunTask' &&
-      e.ts + e.dur > a.ts &&
-      e.ts < b.ts
-    )
-      longest = Math.max(longest, e.dur / 1000);
-  return longest;
-}
-
 /**
  * Taps each `[key, selector, check?, prepare?]` in turn on a traced page; per key the tap's delay to
  * its frame and the longest task in the second after it. `check(page)` confirms where the tap led.
@@ -120,7 +102,7 @@ async function tapSeries(page, taps) {
   }
   const out = {};
   for (const [key, from, to] of marks)
-    out[key] = { delay: delays[key], longest: longestBetween(trace, from, to) };
+    out[key] = { delay: delays[key], longest: longestTaskBetween(trace, from, to) };
   return out;
 }
 

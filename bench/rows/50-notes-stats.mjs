@@ -2,7 +2,7 @@
 // page; "painted" is when a message posted from the next animation frame arrives, i.e. after that
 // frame was drawn. The longest task comes from a trace of the page's main thread, from the tap until
 // the whole feed is on the page and the edit, delete and undo have been drawn and stored.
-import { appServer, browser, newContext, realisticDocument, T0 } from '../lib.mjs';
+import { appServer, browser, longestTaskBetween, newContext, realisticDocument, T0 } from '../lib.mjs';
 
 const PAINT_SCRIPT = `
   window.__longTasks = [];
@@ -132,29 +132,6 @@ async function withDeadline(work, page, ms = 60_000) {
   }
 }
 
-/**
- * The longest top-level task on the page's main thread between two marks of a trace, in ms. The
- * page's long-task timeline names only tasks of 50 ms or more, so it cannot tell 0 from 49.
- */
-function longestTask(trace, from, to) {
-  const events = trace.traceEvents;
-  const a = events.find((e) => e.name === from);
-  const b = events.find((e) => e.name === to && e.pid === a?.pid && e.tid === a?.tid);
-  if (!a || !b) throw new Error(`trace: the marks ${from} and ${to} are missing`);
-  let longest = 0;
-  for (const e of events)
-    if (
-      e.pid === a.pid &&
-      e.tid === a.tid &&
-      e.name === 'ThreadControllerImpl::RunTask' &&
-      e.ph === 'X' &&
-      e.ts + e.dur > a.ts &&
-      e.ts < b.ts
-    )
-      longest = Math.max(longest, e.dur / 1000);
-  return longest;
-}
-
 // One cycle per run, each in a fresh page (the first open after start-up); every notebook row reads
 // its figure from the same cycles. The longest-task rows read theirs from cycles of their own, traced,
 // so the trace's own cost is not in the other rows' times.
@@ -177,8 +154,8 @@ async function cycle(i, traced = false) {
           const trace = JSON.parse((await b.stopTracing()).toString('utf8'));
           if (r) {
             r.timeline = { open: r.longestOpen, change: r.longestChange };
-            r.longestOpen = longestTask(trace, 'bench-open', 'bench-change');
-            r.longestChange = longestTask(trace, 'bench-change', 'bench-end');
+            r.longestOpen = longestTaskBetween(trace.traceEvents, 'bench-open', 'bench-change');
+            r.longestChange = longestTaskBetween(trace.traceEvents, 'bench-change', 'bench-end');
           }
         }
         done[i] = r;

@@ -2,7 +2,7 @@
 // keystroke is the field's value changed and its input event sent inside the page; "painted" is when
 // a message posted from the next animation frame arrives. The longest task comes from a trace of the
 // page's main thread over the whole typing, including the slices that draw the rest of a result.
-import { appServer, browser, newContext, realisticDocument } from '../lib.mjs';
+import { appServer, browser, longestTaskBetween, newContext, realisticDocument } from '../lib.mjs';
 
 const NOTES = 5000;
 
@@ -63,25 +63,6 @@ function typeAll(page) {
   }, KEYS);
 }
 
-function longestTask(trace, from, to) {
-  const events = trace.traceEvents;
-  const a = events.find((e) => e.name === from);
-  const b = events.find((e) => e.name === to && e.pid === a?.pid && e.tid === a?.tid);
-  if (!a || !b) throw new Error(`trace: the marks ${from} and ${to} are missing`);
-  let longest = 0;
-  for (const e of events)
-    if (
-      e.pid === a.pid &&
-      e.tid === a.tid &&
-      e.name === 'ThreadControllerImpl::RunTask' &&
-      e.ph === 'X' &&
-      e.ts + e.dur > a.ts &&
-      e.ts < b.ts
-    )
-      longest = Math.max(longest, e.dur / 1000);
-  return longest;
-}
-
 /** Each run in a fresh page, so the first keystroke always folds every note afresh. */
 async function run(traced) {
   const { context, page } = await openNotebook();
@@ -103,7 +84,7 @@ async function run(traced) {
     } finally {
       trace = JSON.parse((await b.stopTracing()).toString('utf8'));
     }
-    return longestTask(trace, 'bench-search-start', 'bench-search-end');
+    return longestTaskBetween(trace.traceEvents, 'bench-search-start', 'bench-search-end');
   } finally {
     await context.close();
   }
