@@ -328,6 +328,30 @@ describe('an open editor while another tab writes', () => {
     page.$$eval('#notesFeed .note-card', (els) =>
       els.map((c) => c.querySelector('textarea')?.value ?? c.querySelector('.note-text')?.textContent ?? ''),
     );
+  /** Tabs A and B on one store: B edits "second" (found by a search when given), A opens its notebook. */
+  async function editInB(
+    text: string,
+    { search, answer = true }: { search?: string; answer?: boolean } = {},
+  ) {
+    const a = await app.open({ store: store(notes), time: T0, timezoneId: 'UTC' });
+    const b = await a.context.newPage();
+    const asked: string[] = [];
+    b.on('dialog', (d) => {
+      asked.push(d.message());
+      void (answer ? d.accept() : d.dismiss());
+    });
+    await b.goto(a.url);
+    await b.waitForSelector('#blocksCount:not(:empty)');
+    await b.click('[data-nav="notes"]');
+    if (search) {
+      await b.fill('#notesSearch', search);
+      await expect.poll(() => shown(b)).toEqual([search]);
+      await b.click('#notesFeed .note-card [data-note-action="edit"]');
+    } else await b.click(`${cardOf('second')} [data-note-action="edit"]`);
+    await b.fill(editor, text);
+    await a.page.click('[data-nav="notes"]');
+    return { a, b, asked };
+  }
 
   it('keeps the editor and its text through a new note, an edit and a deletion of another note', async () => {
     const a = await app.open({ store: store(notes), time: T0, timezoneId: 'UTC' });
@@ -362,21 +386,7 @@ describe('an open editor while another tab writes', () => {
   });
 
   it('keeps it too while a search is shown, without a word about a deletion', async () => {
-    const a = await app.open({ store: store(notes), time: T0, timezoneId: 'UTC' });
-    const b = await a.context.newPage();
-    const asked: string[] = [];
-    b.on('dialog', (d) => {
-      asked.push(d.message());
-      void d.accept();
-    });
-    await b.goto(a.url);
-    await b.waitForSelector('#blocksCount:not(:empty)');
-    await b.click('[data-nav="notes"]');
-    await b.fill('#notesSearch', 'second');
-    await expect.poll(() => shown(b)).toEqual(['second']);
-    await b.click('#notesFeed .note-card [data-note-action="edit"]');
-    await b.fill(editor, 'second, rewritten while found');
-    await a.page.click('[data-nav="notes"]');
+    const { a, b, asked } = await editInB('second, rewritten while found', { search: 'second' });
     await a.page.fill('#notebookInput', 'a second note in A');
     await a.page.press('#notebookInput', 'Enter');
     await expect.poll(() => shown(b)).toEqual(['a second note in A', 'second, rewritten while found']);
@@ -384,21 +394,7 @@ describe('an open editor while another tab writes', () => {
   });
 
   it('keeps it while a search is shown that the edit in the other tab no longer finds', async () => {
-    const a = await app.open({ store: store(notes), time: T0, timezoneId: 'UTC' });
-    const b = await a.context.newPage();
-    const asked: string[] = [];
-    b.on('dialog', (d) => {
-      asked.push(d.message());
-      void d.accept();
-    });
-    await b.goto(a.url);
-    await b.waitForSelector('#blocksCount:not(:empty)');
-    await b.click('[data-nav="notes"]');
-    await b.fill('#notesSearch', 'second');
-    await expect.poll(() => shown(b)).toEqual(['second']);
-    await b.click('#notesFeed .note-card [data-note-action="edit"]');
-    await b.fill(editor, 'second, my words');
-    await a.page.click('[data-nav="notes"]');
+    const { a, b, asked } = await editInB('second, my words', { search: 'second' });
     await a.page.click(`${cardOf('second')} [data-note-action="edit"]`);
     await a.page.fill(editor, 'renamed in A');
     await a.page.click('#notesFeed .note-card:has(textarea) [data-note-action="save"]');
@@ -418,19 +414,7 @@ describe('an open editor while another tab writes', () => {
     ['keeps the text as a new note', true],
     ['lets it go when the user declines', false],
   ])('says so when the edited note was deleted in the other tab, and %s', async (_, keep) => {
-    const a = await app.open({ store: store(notes), time: T0, timezoneId: 'UTC' });
-    const b = await a.context.newPage();
-    const asked: string[] = [];
-    b.on('dialog', (d) => {
-      asked.push(d.message());
-      void (keep ? d.accept() : d.dismiss());
-    });
-    await b.goto(a.url);
-    await b.waitForSelector('#blocksCount:not(:empty)');
-    await b.click('[data-nav="notes"]');
-    await b.click(`${cardOf('second')} [data-note-action="edit"]`);
-    await b.fill(editor, 'second, rewritten');
-    await a.page.click('[data-nav="notes"]');
+    const { a, b, asked } = await editInB('second, rewritten', { answer: keep });
     await a.page.click(`${cardOf('second')} [data-note-action="delete"]`);
     await expect
       .poll(() => asked)
