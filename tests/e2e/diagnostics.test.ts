@@ -45,6 +45,15 @@ async function pressStart(page: Page): Promise<void> {
 }
 
 const v = (value: unknown) => ({ value });
+// the service's answer to every check is a problem
+const EVERY_CHECK_FAILING = {
+  'TimerService.areNotificationsEnabled': v({ enabled: false }),
+  'TimerService.isBatteryOptimizationIgnored': v({ ignored: false }),
+  'TimerService.canScheduleExactAlarms': v({ allowed: false }),
+  'TimerService.isAlarmChannelEnabled': v({ enabled: false }),
+  'TimerService.isUnusedAppHibernationDisabled': v({ disabled: false }),
+  'TimerService.getAlarmVolume': v({ volume: 0, maxVolume: 7 }),
+};
 
 describe('browser build and a healthy phone', () => {
   it('browser: START starts at once; SCREEN and TIMER STABILITY are hidden', async () => {
@@ -205,14 +214,7 @@ describe('the overlay lists each missing permission with its fix', () => {
     const { page } = await open({
       settings: { dndEnabled: true },
       missing: ['DndPlugin'],
-      answers: {
-        'TimerService.areNotificationsEnabled': v({ enabled: false }),
-        'TimerService.isBatteryOptimizationIgnored': v({ ignored: false }),
-        'TimerService.canScheduleExactAlarms': v({ allowed: false }),
-        'TimerService.isAlarmChannelEnabled': v({ enabled: false }),
-        'TimerService.isUnusedAppHibernationDisabled': v({ disabled: false }),
-        'TimerService.getAlarmVolume': v({ volume: 0, maxVolume: 7 }),
-      },
+      answers: EVERY_CHECK_FAILING,
     });
     await pressStart(page);
     expect(await rows(page)).toHaveLength(7);
@@ -468,14 +470,7 @@ describe('the timer-stability list', () => {
   ] as const)('every check failing (%s): ✗ beside each problem', async (lang, rows) => {
     const { page } = await open({
       lang,
-      answers: {
-        'TimerService.areNotificationsEnabled': v({ enabled: false }),
-        'TimerService.isBatteryOptimizationIgnored': v({ ignored: false }),
-        'TimerService.canScheduleExactAlarms': v({ allowed: false }),
-        'TimerService.isAlarmChannelEnabled': v({ enabled: false }),
-        'TimerService.isUnusedAppHibernationDisabled': v({ disabled: false }),
-        'TimerService.getAlarmVolume': v({ volume: 0, maxVolume: 7 }),
-      },
+      answers: EVERY_CHECK_FAILING,
     });
     await showList(page);
     expect(await read(page)).toEqual(rows);
