@@ -48,6 +48,20 @@ function storeWithNotes(notes: object[], lang: Lang): Record<string, string> {
   };
 }
 
+/** A one-minute block started in UTC, with `text` typed into its quick note and not confirmed. */
+async function typedDuringBlock(text: string, options: { native?: true } = {}) {
+  const handle = await app.open({
+    store: seed({ workMin: 1, breakMin: 1, maxBlocks: 3 }),
+    time: T0,
+    timezoneId: 'UTC',
+    ...options,
+  });
+  await startBlock(handle.page);
+  await handle.page.click(quick('session', 'data-quick-toggle'));
+  await handle.page.fill(quick('session', 'data-quick-input'), text);
+  return handle;
+}
+
 describe('quick notes on the countdown screens', () => {
   it('saves without a block link, confirms for two seconds and keeps unsaved text across screens', async () => {
     const { page, errors } = await app.open({
@@ -167,14 +181,7 @@ describe('unsaved quick-note text when the block note is skipped', () => {
     ['at once', false],
     ['after a reload on the note screen', true],
   ])('is kept as a notebook note: %s', async (_, reload) => {
-    const { page, errors } = await app.open({
-      store: seed({ workMin: 1, breakMin: 1, maxBlocks: 3 }),
-      time: T0,
-      timezoneId: 'UTC',
-    });
-    await startBlock(page);
-    await page.click(quick('session', 'data-quick-toggle'));
-    await page.fill(quick('session', 'data-quick-input'), '  call the printer shop ');
+    const { page, errors } = await typedDuringBlock('  call the printer shop ');
     await runOut(page, 1);
     await page.click('#alarmAck');
     expect(await page.inputValue('#noteInput')).toBe('call the printer shop');
@@ -192,14 +199,7 @@ describe('unsaved quick-note text when the block note is skipped', () => {
   });
 
   it('is not kept when the user cleared it from the field before skipping', async () => {
-    const { page } = await app.open({
-      store: seed({ workMin: 1, breakMin: 1, maxBlocks: 3 }),
-      time: T0,
-      timezoneId: 'UTC',
-    });
-    await startBlock(page);
-    await page.click(quick('session', 'data-quick-toggle'));
-    await page.fill(quick('session', 'data-quick-input'), 'not needed after all');
+    const { page } = await typedDuringBlock('not needed after all');
     await runOut(page, 1);
     await page.click('#alarmAck');
     await page.fill('#noteInput', 'typed here and skipped');
@@ -215,15 +215,10 @@ describe('unsaved quick-note text across a restart during the block', () => {
     ['in the native shell: a restart while the block runs', true, false],
     ['in the native shell: a restart while its alarm rings', true, true],
   ])('comes back into the field and on into the block note, %s', async (_, native, ended) => {
-    const { page, errors } = await app.open({
-      store: seed({ workMin: 1, breakMin: 1, maxBlocks: 3 }),
-      time: T0,
-      timezoneId: 'UTC',
-      ...(native ? { native: true as const } : {}),
-    });
-    await startBlock(page);
-    await page.click(quick('session', 'data-quick-toggle'));
-    await page.fill(quick('session', 'data-quick-input'), 'ask Vera about the\nmargins');
+    const { page, errors } = await typedDuringBlock(
+      'ask Vera about the\nmargins',
+      native ? { native: true } : {},
+    );
     await runFor(page, 10_000);
     if (ended) await runOut(page, 1);
     await reloadApp(page);
@@ -277,14 +272,7 @@ describe('unsaved quick-note text across a restart during the block', () => {
     ['saved with OK', (page: Page) => page.click(quick('session', 'data-quick-save'))],
     ['emptied', (page: Page) => page.fill(quick('session', 'data-quick-input'), '')],
   ])('is gone after the restart once it was %s', async (_, act) => {
-    const { page, errors } = await app.open({
-      store: seed({ workMin: 1, breakMin: 1, maxBlocks: 3 }),
-      time: T0,
-      timezoneId: 'UTC',
-    });
-    await startBlock(page);
-    await page.click(quick('session', 'data-quick-toggle'));
-    await page.fill(quick('session', 'data-quick-input'), 'printer toner');
+    const { page, errors } = await typedDuringBlock('printer toner');
     await act(page);
     await reloadApp(page);
     expect(await page.inputValue(quick('session', 'data-quick-input'))).toBe('');
