@@ -1,12 +1,13 @@
 // The page's second store, IndexedDB: room for what must outlive a full key-value store (the journal
-// of writes it refused) and for what must not crowd it (the copies kept aside). Every step may fail (private windows, no IndexedDB, a blocked upgrade): each
+// of writes it refused) and for what must not crowd it (the copies kept aside, the attachments' and
+// custom sounds' bytes). Every step may fail (private windows, no IndexedDB, a blocked upgrade): each
 // call then resolves to "nothing" instead of throwing, and its caller goes on without it.
 
 const DB_NAME = 'orvela';
-const DB_VERSION = 2;
+const DB_VERSION = 3;
 /** The object stores; an upgrade creates the ones missing. */
-export type BlobArea = 'journal' | 'aside';
-const AREAS: readonly BlobArea[] = ['journal', 'aside'];
+export type BlobArea = 'journal' | 'aside' | 'attachments' | 'sounds';
+const AREAS: readonly BlobArea[] = ['journal', 'aside', 'attachments', 'sounds'];
 
 /** Whether this page has IndexedDB at all (it may still refuse to open). */
 export function blobStoreExists(): boolean {
