@@ -1,6 +1,6 @@
 // A running block's time left is announced politely at milestones, never each second.
 import { describe, expect, it } from 'vitest';
-import { useApp } from './fixture';
+import { click, useApp } from './fixture';
 import { DAY, RETURNING } from './screen-table';
 import { advanceTo } from './workday-helpers';
 
@@ -21,7 +21,7 @@ describe('countdown announcements', () => {
           if (text && w.__said[w.__said.length - 1] !== text) w.__said.push(text);
         }).observe(document.body, { subtree: true, childList: true, characterData: true });
       });
-      await page.click('#startBtn');
+      await click(page, '#startBtn');
       // the time itself is not a live region: a reader would hear it every second
       expect(
         await page.$eval('#sessionTime', (t) => t.closest('[aria-live]:not([aria-live="off"])') === null),
@@ -61,7 +61,7 @@ describe('countdown announcements', () => {
             characterData: true,
           });
       });
-      await page.click('#startBtn');
+      await click(page, '#startBtn');
       for (let m = 0; m < workMin; m++) await page.clock.runFor(60_000);
       expect(await page.evaluate(() => (window as unknown as { __said: string[] }).__said)).toEqual(heard);
     },

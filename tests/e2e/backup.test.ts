@@ -1,7 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { readStore, reloadApp, screensReady, text, useApp, visibleView } from './fixture';
+import { click, readStore, reloadApp, screensReady, text, useApp, visibleView } from './fixture';
 
 const app = useApp();
 const T0 = Date.parse('2026-03-05T07:00:00.000Z'); // 10:00 in Moscow
@@ -41,7 +41,7 @@ async function waitDialogs(_page: Page, dialogs: string[], n: number): Promise<v
 
 async function chooseFile(page: Page, name: string, body: string): Promise<void> {
   const chooser = page.waitForEvent('filechooser');
-  await page.click('#importBtn');
+  await click(page, '#importBtn');
   const fc = await chooser;
   expect(await fc.element().getAttribute('accept')).toBe('.json');
   await fc.setFiles({ name, mimeType: 'application/json', buffer: Buffer.from(body) });
@@ -49,7 +49,7 @@ async function chooseFile(page: Page, name: string, body: string): Promise<void>
 
 async function download(page: Page, button: string): Promise<{ name: string; body: string }> {
   const wait = page.waitForEvent('download');
-  await page.click(button);
+  await click(page, button);
   const d = await wait;
   const path = await d.path();
   return { name: d.suggestedFilename(), body: await readFile(path, 'utf8') };
@@ -58,7 +58,7 @@ async function download(page: Page, button: string): Promise<{ name: string; bod
 describe('backup', () => {
   it('exports the file, then imports it back over changed data, twice, and can undo the import', async () => {
     const { page, dialogs, errors } = await app.open({ time: T0, store: seeded, initScript: BLOB_SPY });
-    await page.click('[data-nav="settings"]');
+    await click(page, '[data-nav="settings"]');
     const file = await download(page, '#exportBtn');
     expect(file.name).toBe('deepwork-backup-2026-03-05.json');
     const doc = JSON.parse(file.body);
@@ -87,7 +87,7 @@ describe('backup', () => {
     expect(dialogs).toEqual([]);
 
     // change the data: another preset, a block fewer
-    await page.click('[data-preset="child"]');
+    await click(page, '[data-preset="child"]');
     await page.evaluate(() => {
       const d = JSON.parse(localStorage.getItem('deepwork_v2')!);
       d.sessions = [];
@@ -96,7 +96,7 @@ describe('backup', () => {
     await reloadApp(page);
     await screensReady(page);
     expect(await text(page, '#blocksCount')).toBe('0/3 sessions');
-    await page.click('[data-nav="settings"]');
+    await click(page, '[data-nav="settings"]');
     expect(await text(page, '#workMinValue')).toBe('20');
     expect(await page.isHidden('#undoImportBtn')).toBe(true);
 
@@ -117,15 +117,15 @@ describe('backup', () => {
     expect(stored.sessions).toEqual(sessions);
     expect(stored.notes).toEqual(notes);
     expect(stored.settings).toMatchObject({ workMin: 45, breakMin: 20, future: { a: 1 } });
-    await page.click('[data-view="settings"] [data-action="go-home"]');
+    await click(page, '[data-view="settings"] [data-action="go-home"]');
     expect(await visibleView(page)).toBe('home');
     expect(await text(page, '#homeTime')).toBe('45:00');
     expect(await text(page, '#lastNoteText')).toBe('stopped at <b>the parser</b>');
 
     // the second import replaced the first one's copy: its undo brings back the first import's result
-    await page.click('[data-nav="settings"]');
+    await click(page, '[data-nav="settings"]');
     const n = dialogs.length;
-    await page.click('#undoImportBtn');
+    await click(page, '#undoImportBtn');
     await waitDialogs(page, dialogs, n + 2);
     expect(dialogs.slice(n)).toEqual([
       'Bring back the data from before the import? Everything recorded since the import will be replaced.',
@@ -137,7 +137,7 @@ describe('backup', () => {
 
   it('brings back a note whose picture the notebook shows by its name only (an SVG chosen as image)', async () => {
     const { page, dialogs, errors } = await app.open({ time: T0, store: seeded });
-    await page.click('[data-nav="notes"]');
+    await click(page, '[data-nav="notes"]');
     await page.setInputFiles('#noteFileInput', {
       name: 'plan.svg',
       mimeType: 'image/svg+xml',
@@ -150,7 +150,7 @@ describe('backup', () => {
     const kept = JSON.parse((await readStore(page, 'deepwork_v2'))!).notes;
     expect(kept).toHaveLength(2);
     expect(kept[1].attachment).toMatchObject({ type: 'image', name: 'plan.svg' });
-    await page.click('[data-nav="settings"]');
+    await click(page, '[data-nav="settings"]');
     const file = await download(page, '#exportBtn');
     await chooseFile(page, file.name, file.body);
     await waitDialogs(page, dialogs, 2);
@@ -164,7 +164,7 @@ describe('backup', () => {
 
   it('gives repeated ids in a file new ones, so deleting one card deletes just that note', async () => {
     const { page, dialogs, errors } = await app.open({ time: T0, store: seeded });
-    await page.click('[data-nav="settings"]');
+    await click(page, '[data-nav="settings"]');
     const at = (h: number) => `${TODAY}T0${h}:00:00.000Z`;
     const twice = (id: string, text: string, h: number) => ({ id, text, createdAt: at(h), updatedAt: at(h) });
     const file = {
@@ -187,9 +187,9 @@ describe('backup', () => {
     expect(new Set(ids(doc.sessions)).size).toBe(2);
     expect(doc.notes[2].sessionId).toBe('s1');
 
-    await page.click('[data-nav="notes"]');
+    await click(page, '[data-nav="notes"]');
     const cardWith = (words: string) => `#notesFeed .note-card:has(.note-text:text-is("${words}"))`;
-    await page.click(`${cardWith('delete me')} [data-note-action="delete"]`);
+    await click(page, `${cardWith('delete me')} [data-note-action="delete"]`);
     expect(await page.$$eval('#notesFeed .note-text', (els) => els.map((e) => e.textContent))).toEqual([
       'of s1',
       'keep me',
@@ -213,20 +213,20 @@ describe('backup', () => {
       time: T0,
       store: { ...seeded, deepwork_v2_daystate: dayState },
     });
-    await page.click('[data-nav="settings"]');
+    await click(page, '[data-nav="settings"]');
     await chooseFile(page, 'long.json', JSON.stringify({ settings: { workMin: 1440 }, sessions: [] }));
     await waitDialogs(page, dialogs, 2);
     expect(dialogs[1]).toMatch(/^Import complete: 0 sessions, 1 note\./);
-    await page.click('#logoBtn');
+    await click(page, '#logoBtn');
     // a day at most, whatever the intensity
     expect(await text(page, '#homeTime')).toBe('24:00:00');
-    await page.click('#startBtn');
+    await click(page, '#startBtn');
     expect(await visibleView(page)).toBe('session');
     const started = await page.evaluate(() => Date.now());
     await page.clock.setSystemTime(started + 1440 * 60_000);
     await page.clock.runFor(2000);
-    await page.click('#alarmAck');
-    await page.click('#noteSkip');
+    await click(page, '#alarmAck');
+    await click(page, '#noteSkip');
     const durations = async () =>
       JSON.parse((await readStore(page, 'deepwork_v2'))!).sessions.map(
         (x: { duration: number }) => x.duration,
@@ -236,8 +236,8 @@ describe('backup', () => {
     await reloadApp(page);
     await screensReady(page);
     expect(await text(page, '#blocksCount')).toBe('1/3 sessions');
-    await page.click('#postLongPause');
-    await page.click('[data-nav="settings"]');
+    await click(page, '#postLongPause');
+    await click(page, '[data-nav="settings"]');
     const file = await download(page, '#exportBtn');
     await chooseFile(page, file.name, file.body);
     await waitDialogs(page, dialogs, 4);
@@ -248,7 +248,7 @@ describe('backup', () => {
 
   it('refuses a bad file with its message and keeps the stored data', async () => {
     const { page, dialogs } = await app.open({ time: T0, store: seeded });
-    await page.click('[data-nav="settings"]');
+    await click(page, '[data-nav="settings"]');
     const before = await readStore(page, 'deepwork_v2');
     const bad = JSON.stringify({ sessions: [sessions[0], { id: 'x', date: TODAY, duration: 'long' }] });
     await chooseFile(page, 'bad.json', bad);
@@ -267,7 +267,7 @@ describe('backup', () => {
     expect(
       await page.evaluate(() => typeof (Uint8Array.prototype as { setFromBase64?: unknown }).setFromBase64),
     ).toBe('function');
-    await page.click('[data-nav="settings"]');
+    await click(page, '[data-nav="settings"]');
     const long = 'JVBERi0xLjQK'.repeat(20_000);
     const cases: [string, string, boolean][] = [
       ['plain', 'JVBERi0xLjQK', true],
@@ -313,7 +313,7 @@ describe('backup', () => {
 
   it('exports the blocks as CSV for spreadsheets', async () => {
     const { page } = await app.open({ time: T0, store: seeded, initScript: BLOB_SPY });
-    await page.click('[data-nav="settings"]');
+    await click(page, '[data-nav="settings"]');
     const csv = await download(page, '#exportCsvBtn');
     expect(csv.name).toBe('deepwork-sessions-2026-03-05.csv');
     expect(csv.body).toBe(

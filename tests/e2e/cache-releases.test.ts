@@ -5,7 +5,7 @@ import { join, resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { reloadApp, text, useApp } from './fixture';
+import { click, reloadApp, text, useApp } from './fixture';
 
 const ROOT = resolve(__dirname, '../..');
 const DIST = resolve(ROOT, 'dist');
@@ -97,7 +97,7 @@ describe('offline cache across releases', () => {
 
     await context.setOffline(true);
     await reloadApp(page);
-    await page.click('[data-nav="science"]');
+    await click(page, '[data-nav="science"]');
     expect(await text(page, '#aboutVersion')).toBe('v1.0.1');
     expect(errors).toEqual([]);
   });

@@ -5,6 +5,7 @@ import { join, resolve } from 'node:path';
 import { chromium, type Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import {
+  click,
   findChromium,
   QUIET_CHROMIUM,
   readStore,
@@ -115,7 +116,7 @@ describe('offline cache worker', () => {
       'rgb(10, 10, 11)',
     );
 
-    await page.click('#startBtn');
+    await click(page, '#startBtn');
     await page.waitForSelector('[data-view="session"].active');
     await page.clock.runFor(61_000);
     await page.waitForSelector('#alarmOverlay:not([hidden])');
@@ -142,10 +143,10 @@ describe('offline cache worker', () => {
       ['notes', '#notebookTitle', 'NOTEBOOK'],
       ['science', '[data-i18n="sciAppTitle"]', 'Orvela: Deep Focus Timer'],
     ] as const) {
-      await page.click(`[data-nav="${view}"]`);
+      await click(page, `[data-nav="${view}"]`);
       await page.waitForSelector(`[data-view="${view}"].active`);
       expect(await text(page, probe), view).toBe(shown);
-      await page.click(`[data-nav="${view}"]`);
+      await click(page, `[data-nav="${view}"]`);
     }
     expect(errors).toEqual([]);
   });
@@ -212,8 +213,8 @@ describe('offline cache worker', () => {
       expect(served).toBe(i);
     }
     // the app's own check, to the maker's host: the worker leaves it alone, so no cached answer exists
-    await page.click('[data-nav="settings"]');
-    await page.click('#checkUpdateBtn');
+    await click(page, '[data-nav="settings"]');
+    await click(page, '#checkUpdateBtn');
     await page.waitForFunction(
       () => document.getElementById('checkUpdateBtn')?.getAttribute('aria-busy') === 'false',
     );
@@ -265,7 +266,7 @@ describe('offline cache worker', () => {
     await context.setOffline(true);
     await reloadApp(page);
     await screensReady(page);
-    await page.click('[data-nav="settings"]');
+    await click(page, '[data-nav="settings"]');
     expect(await text(page, '#workMinValue')).toBe('90');
     expect(await playable(page, 'boxing_bell.mp3')).toBe('ok');
     await page.goto(`${app.url}/privacy.html`);
@@ -289,7 +290,7 @@ describe('offline cache worker', () => {
         },
       });
       await controlled(page);
-      await page.click('#startBtn');
+      await click(page, '#startBtn');
       await page.waitForSelector('[data-view="session"].active');
       const code = workerAssets().find((f) => f.endsWith('.js'))!;
       await page.evaluate(async (u) => (await caches.open('orvela-v1')).delete(u), code);
@@ -396,8 +397,8 @@ describe('legal pages', () => {
     '%s opens the Russian page with its sections, readable at 390 px, and leads back',
     async (link, title, sections, phrase) => {
       const { page } = await app.open({ store: FLAGS });
-      await page.click('[data-nav="science"]');
-      await page.click(link);
+      await click(page, '[data-nav="science"]');
+      await click(page, link);
       await page.waitForSelector('h1');
       expect(await text(page, 'h1')).toBe(title);
       expect(await page.locator('h2').count()).toBe(sections);
@@ -410,7 +411,7 @@ describe('legal pages', () => {
         bg: getComputedStyle(document.body).backgroundColor,
       }));
       expect(layout).toEqual({ lang: 'ru', scroll: 390, main: 390, bg: 'rgb(10, 10, 11)' });
-      await page.click('.back');
+      await click(page, '.back');
       await page.waitForSelector('#blocksCount:not(:empty)', { state: 'attached' });
       expect(await page.locator('.back').count()).toBe(0);
     },
@@ -424,15 +425,15 @@ describe('legal pages', () => {
       ['#aboutPrivacy', 'Политика конфиденциальности'],
       ['#aboutTerms', 'Условия использования'],
     ]) {
-      await page.click('[data-nav="science"]');
-      await page.click(link);
+      await click(page, '[data-nav="science"]');
+      await click(page, link);
       await page.waitForSelector('h1');
       expect(await text(page, 'h1'), link).toBe(title);
       expect(await page.locator('#app').count(), link).toBe(0);
       expect(await page.evaluate(() => getComputedStyle(document.body).backgroundColor), link).toBe(
         'rgb(10, 10, 11)',
       );
-      await page.click('.back');
+      await click(page, '.back');
       await page.waitForSelector('#blocksCount:not(:empty)', { state: 'attached' });
       await screensReady(page);
     }
@@ -490,11 +491,11 @@ describe('install banner', () => {
     expect(await link.getAttribute('href')).toBe('orvela.apk?v=1.0.0');
     expect(await link.getAttribute('download')).not.toBeNull();
     expect(await text(page, '#installBtn')).toBe('📲 СКАЧАТЬ ДЛЯ ANDROID · v1.0.0');
-    await page.click('[data-nav="settings"]');
-    await page.click('#langBtn');
-    await page.click('[data-action="go-home"] >> visible=true');
+    await click(page, '[data-nav="settings"]');
+    await click(page, '#langBtn');
+    await click(page, '[data-action="go-home"] >> visible=true');
     expect(await text(page, '#installBtn')).toBe('📲 DOWNLOAD FOR ANDROID · v1.0.0');
-    await page.click('#installHide');
+    await click(page, '#installHide');
     expect(await page.isVisible('#installBanner')).toBe(false);
     expect(await readStore(page, 'hideInstall')).toBe('1');
     await reloadApp(page);

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { SETTLE_MS } from '../../src/core/settle';
-import { readStore, reloadApp, screensReady, setHidden, useApp, VISIBILITY_SCRIPT } from './fixture';
+import { click, readStore, reloadApp, screensReady, setHidden, useApp, VISIBILITY_SCRIPT } from './fixture';
 import {
   advanceTo,
   alarmUp,
@@ -65,7 +65,7 @@ const FAILING_SAVE = `
 async function toNoteScreen(page: Page, minutes: number): Promise<void> {
   await startBlock(page);
   await runOut(page, minutes);
-  await page.click('#alarmAck');
+  await click(page, '#alarmAck');
   expect(await visibleView(page)).toBe('note');
 }
 
@@ -195,16 +195,16 @@ describe('a restart keeps what the user was in the middle of', () => {
     await page.fill('#noteInput', 'stopped at the parser');
     await reload(page);
     expect(await alarmUp(page)).toBe(true);
-    await page.click('#alarmAck');
+    await click(page, '#alarmAck');
     expect(await visibleView(page)).toBe('note');
     expect(await page.inputValue('#noteInput')).toBe('stopped at the parser');
-    await page.click('#noteSave');
+    await click(page, '#noteSave');
     expect((await stored(page)).notes.map((n) => n.text)).toEqual(['stopped at the parser']);
     // the next block's note screen starts empty
-    await page.click('#postBreak');
+    await click(page, '#postBreak');
     await runOut(page, 20);
-    await page.click('#alarmAck');
-    await page.click('#startBtn');
+    await click(page, '#alarmAck');
+    await click(page, '#startBtn');
     await toNoteScreenAgain(page);
     expect(await page.inputValue('#noteInput')).toBe('');
   });
@@ -213,13 +213,13 @@ describe('a restart keeps what the user was in the middle of', () => {
     const { page } = await app.open({ store: seed({ workMin: 1, maxBlocks: 3 }), time: T0 });
     await advanceTo(page, T0 + 1000);
     await toNoteScreen(page, 1);
-    await page.click('#noteSkip');
-    await page.click('#postIntensive');
+    await click(page, '#noteSkip');
+    await click(page, '#postIntensive');
     expect(await isShown(page, '#postBlockOverlay')).toBe(true);
     await reload(page);
     expect(await isShown(page, '#postBlockOverlay')).toBe(true);
     expect((await stored(page)).sessions).toHaveLength(1);
-    await page.click('#postBreak');
+    await click(page, '#postBreak');
     expect(await visibleView(page)).toBe('break');
     await reload(page);
     expect(await isShown(page, '#postBlockOverlay')).toBe(false);
@@ -229,7 +229,7 @@ describe('a restart keeps what the user was in the middle of', () => {
 
 async function toNoteScreenAgain(page: Page): Promise<void> {
   await runOut(page, 1);
-  await page.click('#alarmAck');
+  await click(page, '#alarmAck');
   expect(await visibleView(page)).toBe('note');
 }
 
@@ -244,13 +244,13 @@ describe('one modal at a time', () => {
       await advanceTo(page, T0 + 1000);
       if (type === 'break') {
         await toNoteScreen(page, 1);
-        await page.click('#noteSkip');
-        await page.click('#postBreak');
+        await click(page, '#noteSkip');
+        await click(page, '#postBreak');
         expect(await visibleView(page)).toBe('break');
       } else {
         await startBlock(page);
       }
-      await page.click(button);
+      await click(page, button);
       expect(await isShown(page, overlay)).toBe(true);
       await runOut(page, 1);
       expect(await isShown(page, overlay)).toBe(false);
@@ -274,8 +274,8 @@ async function toChoiceAfterFailedSave() {
   await startBlock(page);
   await page.evaluate(() => localStorage.setItem('__failSave', '1'));
   await runOut(page, 25);
-  await page.click('#alarmAck');
-  await page.click('#noteSkip');
+  await click(page, '#alarmAck');
+  await click(page, '#noteSkip');
   return { ...handle, t0 };
 }
 
@@ -290,8 +290,8 @@ describe('a block is never lost by a failing save or a clock step', () => {
     await startBlock(page);
     await page.evaluate(() => localStorage.setItem('__failSave', '1'));
     await runFor(page, 10 * 60_000);
-    await page.click('#emergencyBtn');
-    await page.click('#emergencyConfirm');
+    await click(page, '#emergencyBtn');
+    await click(page, '#emergencyConfirm');
     expect(await visibleView(page)).toBe('home');
     expect(dialogs).toEqual([SAVE_ERROR]);
     expect(JSON.parse((await readStore(page, 'deepwork_v2_timer'))!)).toMatchObject({
@@ -327,7 +327,7 @@ describe('a block is never lost by a failing save or a clock step', () => {
     async (_, choice) => {
       const { page, dialogs, t0 } = await toChoiceAfterFailedSave();
       expect(dialogs).toEqual([SAVE_ERROR]);
-      await page.click(choice);
+      await click(page, choice);
       // the retried write failed again: the same run of failures, not told again; the record stays
       expect(dialogs).toEqual([SAVE_ERROR]);
       expect(JSON.parse((await readStore(page, 'deepwork_v2_timer'))!)).toMatchObject({
@@ -341,8 +341,8 @@ describe('a block is never lost by a failing save or a clock step', () => {
       await reloadApp(page);
       // the kept record brings the block's alarm back; acknowledging it stores the block
       expect(await alarmUp(page)).toBe(true);
-      await page.click('#alarmAck');
-      await page.click('#noteSkip');
+      await click(page, '#alarmAck');
+      await click(page, '#noteSkip');
       const s = await stored(page);
       expect(s.sessions.map((x) => [x.start, x.duration])).toEqual([[new Date(t0).toISOString(), 25]]);
       expect(await readStore(page, 'deepwork_v2_timer')).toBeNull();
@@ -352,7 +352,7 @@ describe('a block is never lost by a failing save or a clock step', () => {
   it('a failed block save that works on the retry at the break stores the block and runs the break as usual', async () => {
     const { page, dialogs, t0 } = await toChoiceAfterFailedSave();
     await page.evaluate(() => localStorage.removeItem('__failSave'));
-    await page.click('#postBreak');
+    await click(page, '#postBreak');
     expect(dialogs).toEqual([SAVE_ERROR]);
     expect((await stored(page)).sessions.map((x) => x.start)).toEqual([new Date(t0).toISOString()]);
     expect(JSON.parse((await readStore(page, 'deepwork_v2_timer'))!)).toMatchObject({ timerType: 'break' });
@@ -382,9 +382,9 @@ describe('a block is never lost by a failing save or a clock step', () => {
     await reloadApp(page);
     expect(await alarmUp(page)).toBe(true);
     expect(await visibleView(page)).toBe('home');
-    await page.click('#alarmAck');
+    await click(page, '#alarmAck');
     expect(await visibleView(page)).toBe('note');
-    await page.click('#noteSkip');
+    await click(page, '#noteSkip');
     expect((await stored(page)).sessions.map((x) => x.duration)).toEqual([1]);
   });
 
@@ -392,7 +392,7 @@ describe('a block is never lost by a failing save or a clock step', () => {
     const sessions = blocksOn('2026-03-05', 3);
     const { page } = await app.open({ store: seed({ maxBlocks: 3 }, { sessions }), time: T0 });
     await advanceTo(page, T0 + 1000);
-    await page.click('#startBtn');
+    await click(page, '#startBtn');
     expect(await visibleView(page)).toBe('done');
     await runFor(page, 2000);
     await page.clock.setSystemTime(T0 - 3600_000);
@@ -419,7 +419,7 @@ describe('the header follows the UTC day while the app stays open', () => {
     [
       'on navigation',
       async (page: Page) => {
-        await page.click('[data-nav="stats"]');
+        await click(page, '[data-nav="stats"]');
       },
     ],
     [
@@ -458,7 +458,7 @@ describe('the header follows the UTC day while the app stays open', () => {
     const at = Date.parse('2026-03-04T23:40:00Z');
     const { page } = await app.open({ store: seed({ maxBlocks, workMin: 60 }, { sessions }), time: at });
     await advanceTo(page, at + 1000);
-    if (screen !== 'home') await page.click('#startBtn');
+    if (screen !== 'home') await click(page, '#startBtn');
     expect(await visibleView(page)).toBe(screen);
     await runFor(page, 12_000);
     expect(await text(page, '#blocksCount')).toBe(`3/${maxBlocks} sessions`);

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { setHidden, useApp, VISIBILITY_SCRIPT } from './fixture';
+import { click, setHidden, useApp, VISIBILITY_SCRIPT } from './fixture';
 import {
   alarmUp,
   blocksOn,
@@ -69,17 +69,17 @@ describe.each(['ru', 'en'] as const)('the time left where the user looks (%s)', 
     ]);
     expect(w.badges).toEqual([3, 2, 1, 'clear']);
     await setHidden(page, false);
-    await page.click('#alarmAck');
+    await click(page, '#alarmAck');
     expect((await watched(page)).title).toBe(pageTitle);
-    await page.click('#noteSkip');
+    await click(page, '#noteSkip');
     await runFor(page, 600);
-    await page.click('#postBreak');
+    await click(page, '#postBreak');
     expect((await watched(page)).title).toBe(tx(lang, 'titleBreakLeft', { min: 2 }));
     // stopping the break early gives the page its own title back
     await runFor(page, 1000);
-    await page.click('#breakSkipBtn');
+    await click(page, '#breakSkipBtn');
     await runFor(page, 600);
-    await page.click('#breakSkipConfirm');
+    await click(page, '#breakSkipConfirm');
     expect(await visibleView(page)).toBe('home');
     const after = await watched(page);
     expect(after.title).toBe(pageTitle);
@@ -150,10 +150,10 @@ describe('the day so far under START', () => {
     expect(await dayLine(page)).toBe('Today: 0 of 3 · 0h 0m of focus · evening from 21:00');
     await startBlock(page);
     await runOut(page, 1);
-    await page.click('#alarmAck');
-    await page.click('#noteSkip');
+    await click(page, '#alarmAck');
+    await click(page, '#noteSkip');
     await runFor(page, 600);
-    await page.click('#postLongPause');
+    await click(page, '#postLongPause');
     expect(await visibleView(page)).toBe('home');
     expect(await dayLine(page)).toBe('Today: 1 of 3 · 0h 1m of focus · evening from 21:00');
   });
@@ -218,7 +218,7 @@ describe.each(['ru', 'en'] as const)('the keyboard (%s)', (lang: Lang) => {
     await page.keyboard.type('idea');
     expect(await page.inputValue('.view.active [data-quick-input]')).toBe('idea');
 
-    await page.click('#emergencyBtn');
+    await click(page, '#emergencyBtn');
     await runFor(page, 600);
     await page.keyboard.press('Escape');
     expect(await isShown(page, '#emergencyOverlay')).toBe(false);
@@ -242,7 +242,7 @@ describe.each(['ru', 'en'] as const)('the keyboard (%s)', (lang: Lang) => {
     expect(await alarmUp(page)).toBe(false);
     expect(await visibleView(page)).toBe('note');
     // the question after the note must be answered: Escape leaves it up
-    await page.click('#noteSkip');
+    await click(page, '#noteSkip');
     await runFor(page, 600);
     await page.keyboard.press('Escape');
     expect(await isShown(page, '#postBlockOverlay')).toBe(true);

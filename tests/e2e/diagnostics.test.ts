@@ -10,7 +10,7 @@ import {
   setAnswer,
   waitCall,
 } from './device-helpers';
-import { emitNative, readStore, text, useApp, visibleView } from './fixture';
+import { click, emitNative, readStore, text, useApp, visibleView } from './fixture';
 import { isShown, runFor } from './workday-helpers';
 
 const app = useApp();
@@ -34,7 +34,7 @@ async function openers(page: Page): Promise<string[]> {
 }
 
 async function pressStart(page: Page): Promise<void> {
-  await page.click('#startBtn');
+  await click(page, '#startBtn');
   // the checks answer one after another
   await page.waitForFunction(
     () =>
@@ -58,12 +58,12 @@ const EVERY_CHECK_FAILING = {
 describe('browser build and a healthy phone', () => {
   it('browser: START starts at once; SCREEN and TIMER STABILITY are hidden', async () => {
     const { page } = await open({ native: false });
-    await page.click('#startBtn');
+    await click(page, '#startBtn');
     expect(await visibleView(page)).toBe('session');
-    await page.click('#emergencyBtn');
-    await page.click('#emergencyConfirm');
+    await click(page, '#emergencyBtn');
+    await click(page, '#emergencyConfirm');
     await expect.poll(() => visibleView(page)).toBe('home');
-    await page.click('[data-nav="settings"]');
+    await click(page, '[data-nav="settings"]');
     expect(await isShown(page, '#keepScreenOnSection')).toBe(false);
     expect(await isShown(page, '#timerHelpSection')).toBe(false);
   });
@@ -191,12 +191,12 @@ describe('the overlay lists each missing permission with its fix', () => {
     if (hint) expect(r[0]![1]).toBe(hint);
     expect(await text(page, '#diagList .diag-row button')).toBe('FIX');
     await clearCalls(page);
-    await page.click('#diagList .diag-row button');
+    await click(page, '#diagList .diag-row button');
     if (opener?.startsWith('DndPlugin.')) await waitCall(page, 'DndPlugin', 'requestPermission');
     else if (opener) expect(await openers(page)).toEqual([opener]);
     // the overlay stays open while the user is away
     expect(await ov(page)).toBe(true);
-    await page.click('#diagStartBtn');
+    await click(page, '#diagStartBtn');
     await expect.poll(() => visibleView(page)).toBe('session');
   });
 
@@ -275,7 +275,7 @@ describe('re-check on return', () => {
       'Battery optimization is on',
       'Alarm volume is at minimum',
     ]);
-    await page.click('#diagList .diag-row button');
+    await click(page, '#diagList .diag-row button');
     await setAnswer(page, 'TimerService.isBatteryOptimizationIgnored', v({ ignored: true }));
     await setAnswer(page, 'TimerService.getAlarmVolume', v({ volume: 5, maxVolume: 7 }));
     await emitNative(page, 'resume');
@@ -286,7 +286,7 @@ describe('re-check on return', () => {
     // nothing is needed any more
     expect(await isShown(page, '#diagSubtitle')).toBe(false);
     expect(await text(page, '#diagStartBtn')).toBe('START');
-    await page.click('#diagStartBtn');
+    await click(page, '#diagStartBtn');
     await expect.poll(() => visibleView(page)).toBe('session');
     expect(await ov(page)).toBe(false);
   });
@@ -297,13 +297,13 @@ describe('re-check on return', () => {
     });
     await pressStart(page);
     await clearCalls(page);
-    await page.click('#diagList .diag-row button');
+    await click(page, '#diagList .diag-row button');
     await emitNative(page, 'resume');
     await runFor(page, 600);
     await waitCall(page, 'TimerService', 'getAlarmVolume');
     await page.waitForFunction(() => document.querySelectorAll('#diagList .diag-row').length === 1);
     await clearCalls(page);
-    await page.click('#diagList .diag-row button');
+    await click(page, '#diagList .diag-row button');
     expect(await openers(page)).toEqual(['openAppSettings']);
   });
 
@@ -312,8 +312,8 @@ describe('re-check on return', () => {
       answers: { 'TimerService.canScheduleExactAlarms': v({ allowed: false }) },
     });
     await pressStart(page);
-    await page.click('#diagList .diag-row button');
-    await page.click('#diagCancel');
+    await click(page, '#diagList .diag-row button');
+    await click(page, '#diagCancel');
     await setAnswer(page, 'TimerService.canScheduleExactAlarms', v({ allowed: true }));
     await emitNative(page, 'resume');
     await runFor(page, 1000);
@@ -326,8 +326,8 @@ describe('re-check on return', () => {
   it('one start at a time while the checks answer', async () => {
     const { page } = await open();
     await holdBack(page, 'TimerService.areNotificationsEnabled');
-    await page.click('#startBtn');
-    await page.click('#startBtn');
+    await click(page, '#startBtn');
+    await click(page, '#startBtn');
     await release(page, 'TimerService.areNotificationsEnabled', { enabled: true });
     await expect.poll(() => visibleView(page)).toBe('session');
     expect(await calls(page, 'TimerService', 'areNotificationsEnabled')).toHaveLength(1);
@@ -352,12 +352,12 @@ describe('keep-screen-on', () => {
     expect(await text(page, '#keepScreenWarningTitle')).toBe('Signal may not work');
     await page.mouse.click(5, 5);
     expect(await page.$('#keepScreenWarning')).not.toBeNull();
-    await page.click('#keepScreenWarning >> text=LATER');
+    await click(page, '#keepScreenWarning >> text=LATER');
     await expect.poll(() => visibleView(page)).toBe('session');
     expect(await readStore(page, KEY)).toBe('1');
     expect(await calls(page, 'TimerService', 'setKeepScreenOn')).toEqual([]);
-    await page.click('#emergencyBtn');
-    await page.click('#emergencyConfirm');
+    await click(page, '#emergencyBtn');
+    await click(page, '#emergencyConfirm');
     await expect.poll(() => visibleView(page)).toBe('home');
     await pressStart(page);
     expect(await visibleView(page)).toBe('session');
@@ -369,21 +369,21 @@ describe('keep-screen-on', () => {
       answers: { 'TimerService.getDeviceInfo': v({ manufacturer: 'OnePlus', display: '' }) },
     });
     await pressStart(page);
-    await page.click('#keepScreenWarning >> text=ENABLE');
+    await click(page, '#keepScreenWarning >> text=ENABLE');
     await expect.poll(() => visibleView(page)).toBe('session');
     expect((await calls(page, 'TimerService', 'setKeepScreenOn')).map((c) => c.args[0])).toEqual([
       { enabled: true },
     ]);
     expect(JSON.parse((await readStore(page, 'deepwork_v2'))!).settings.keepScreenOn).toBe(true);
-    await page.click('#emergencyBtn');
-    await page.click('#emergencyConfirm');
+    await click(page, '#emergencyBtn');
+    await click(page, '#emergencyConfirm');
     await expect.poll(() => visibleView(page)).toBe('home');
     const kso = (await calls(page, 'TimerService', 'setKeepScreenOn')).map((c) => c.args[0]!.enabled);
     expect(kso[0]).toBe(true);
     expect(kso.slice(1).every((e) => e === false)).toBe(true);
-    await page.click('[data-nav="settings"]');
+    await click(page, '[data-nav="settings"]');
     expect(await text(page, '#keepScreenToggle')).toBe('ON');
-    await page.click('#keepScreenToggle');
+    await click(page, '#keepScreenToggle');
     expect(await text(page, '#keepScreenToggle')).toBe('OFF');
   });
 
@@ -403,7 +403,7 @@ describe('the timer-stability list', () => {
       ),
     );
   const showList = async (page: Page) => {
-    await page.click('[data-nav="settings"]');
+    await click(page, '[data-nav="settings"]');
     await page.waitForFunction(() => document.querySelectorAll('#timerHelpList .help-row').length === 6);
   };
 
@@ -428,7 +428,7 @@ describe('the timer-stability list', () => {
       '✓ Alarm volume is loud enough',
     ]);
     await clearCalls(page);
-    await page.click('#timerHelpList button');
+    await click(page, '#timerHelpList button');
     expect(await openers(page)).toEqual(['openBatterySettings']);
     await setAnswer(page, 'TimerService.isBatteryOptimizationIgnored', v({ ignored: true }));
     await emitNative(page, 'resume');

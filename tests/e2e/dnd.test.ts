@@ -11,7 +11,7 @@ import {
   setAnswer,
   waitCall,
 } from './device-helpers';
-import { readStore, setHidden, text, useApp, VISIBILITY_SCRIPT, visibleView } from './fixture';
+import { click, readStore, setHidden, text, useApp, VISIBILITY_SCRIPT, visibleView } from './fixture';
 import { isShown, runFor, runOut, startBlock } from './workday-helpers';
 
 const app = useApp();
@@ -52,9 +52,9 @@ describe('browser build', () => {
       'Enable Do Not Disturb on your device before starting work',
     );
     expect(await isShown(page, '#dndToggle')).toBe(false);
-    await page.click('[data-nav="settings"]');
+    await click(page, '[data-nav="settings"]');
     expect(await isShown(page, '#dndSection')).toBe(false);
-    await page.click('[data-nav="settings"]');
+    await click(page, '[data-nav="settings"]');
     await startBlock(page);
     await runOut(page, 1);
     expect(await readStore(page, MARKER)).toBeNull();
@@ -66,7 +66,7 @@ describe('the switch and the permission dialog', () => {
     const { page } = await open({ answers: NO_ACCESS });
     expect(await isShown(page, '#dndBrowserHint')).toBe(false);
     expect(await homeSwitch(page)).toEqual({ label: '🔔 Silence during work', on: false });
-    await page.click('#dndToggle');
+    await click(page, '#dndToggle');
     await page.waitForSelector('#dndPermDialog');
     expect(await text(page, '#dndPermDialogTitle')).toBe('Do Not Disturb');
     expect(await text(page, '#dndPermDialogText')).toBe(
@@ -74,15 +74,15 @@ describe('the switch and the permission dialog', () => {
     );
     await page.mouse.click(5, 5);
     expect(await page.$('#dndPermDialog')).not.toBeNull();
-    await page.click('#dndPermDialog >> text=Later');
+    await click(page, '#dndPermDialog >> text=Later');
     expect(await page.$('#dndPermDialog')).toBeNull();
     expect(await dndMethods(page)).toEqual(['isPermissionGranted']);
     // a return while access is still refused changes nothing
     await setHidden(page, true);
     await setHidden(page, false);
     expect(await dndEnabled(page)).toBe(false);
-    await page.click('#dndToggle');
-    await page.click('#dndPermDialog >> text=OPEN SETTINGS');
+    await click(page, '#dndToggle');
+    await click(page, '#dndPermDialog >> text=OPEN SETTINGS');
     await waitCall(page, 'DndPlugin', 'requestPermission');
     expect(await dndEnabled(page)).toBe(false);
     // the user grants access in the system page and comes back
@@ -96,7 +96,7 @@ describe('the switch and the permission dialog', () => {
   it('a user who switched it off keeps it off across returns to home (no "OPEN SETTINGS" this run)', async () => {
     const { page } = await open({ settings: { dndEnabled: true } });
     expect(await homeSwitch(page)).toEqual({ label: '🔕 Silence during work', on: true });
-    await page.click('#dndToggle');
+    await click(page, '#dndToggle');
     await expect.poll(() => dndEnabled(page)).toBe(false);
     await setHidden(page, true);
     await setHidden(page, false);
@@ -107,22 +107,22 @@ describe('the switch and the permission dialog', () => {
 
   it('settings: FOCUS toggle in both languages; a grant on return to settings does not switch it on', async () => {
     const { page } = await open({ answers: NO_ACCESS, lang: 'ru' });
-    await page.click('[data-nav="settings"]');
+    await click(page, '[data-nav="settings"]');
     expect(await isShown(page, '#dndSection')).toBe(true);
     expect(await text(page, '#dndSection .section-title')).toBe('ФОКУС');
     expect(await text(page, '#dndSettingToggle')).toBe('ВЫКЛ');
-    await page.click('#dndSettingToggle');
-    await page.click('#dndPermDialog .btn-primary');
+    await click(page, '#dndSettingToggle');
+    await click(page, '#dndPermDialog .btn-primary');
     await setAnswer(page, 'DndPlugin.isPermissionGranted', { value: { granted: true } });
     await setHidden(page, true);
     await setHidden(page, false);
     expect(await dndEnabled(page)).toBe(false);
-    await page.click('#dndSettingToggle');
+    await click(page, '#dndSettingToggle');
     await expect.poll(() => text(page, '#dndSettingToggle')).toBe('ВКЛ');
-    await page.click('#langBtn');
+    await click(page, '#langBtn');
     expect(await text(page, '#dndSettingToggle')).toBe('ON');
     expect(await text(page, '#dndSection .section-title')).toBe('FOCUS');
-    await page.click('[data-action="go-home"] >> visible=true');
+    await click(page, '[data-action="go-home"] >> visible=true');
     expect(await text(page, '#dndLabel')).toBe('🔕 Silence during work');
   });
 });
@@ -145,9 +145,9 @@ describe('around a block', () => {
     ['no access', { dndEnabled: true }, NO_ACCESS],
   ])('%s: a Do Not Disturb the user set by hand is left alone at the end', async (_w, settings, answers) => {
     const { page } = await open({ settings: { workMin: 1, ...settings }, answers });
-    await page.click('#startBtn');
+    await click(page, '#startBtn');
     // without access the pre-start check lists it
-    if (settings.dndEnabled) await page.click('#diagStartBtn');
+    if (settings.dndEnabled) await click(page, '#diagStartBtn');
     await expect.poll(() => visibleView(page)).toBe('session');
     await runOut(page, 1);
     expect((await dndMethods(page)).filter((m) => m !== 'isPermissionGranted')).toEqual([]);
@@ -159,8 +159,8 @@ describe('around a block', () => {
     await holdBack(page, 'DndPlugin.enableDnd');
     await startBlock(page);
     await waitCall(page, 'DndPlugin', 'enableDnd');
-    await page.click('#emergencyBtn');
-    await page.click('#emergencyConfirm');
+    await click(page, '#emergencyBtn');
+    await click(page, '#emergencyConfirm');
     // the stop does not wait longer than its limit, and nothing was switched off before the switch-on
     await runFor(page, 2500);
     await expect.poll(() => visibleView(page)).toBe('home');

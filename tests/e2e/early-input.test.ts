@@ -4,7 +4,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { APP_VERSION } from '../../src/core/config';
-import { readStore, text, useApp, visibleView } from './fixture';
+import { click, readStore, text, useApp, visibleView } from './fixture';
 import { endedTimer } from './workday-helpers';
 
 const app = useApp();
@@ -31,7 +31,7 @@ const notes = async (page: Page) => JSON.parse((await readStore(page, 'deepwork_
 
 describe('input before the first frame was signalled', () => {
   it.each([
-    ['a tap on START', (page: Page) => page.click('#startBtn')],
+    ['a tap on START', (page: Page) => click(page, '#startBtn')],
     [
       'a script click on START',
       (page: Page) => page.evaluate(() => document.getElementById('startBtn')!.click()),
@@ -55,7 +55,7 @@ describe('input before the first frame was signalled', () => {
 
   it('a tap on the notebook opens it, and Enter in its line saves the note typed there', async () => {
     const { page, errors } = await openUnpainted();
-    await page.click('[data-nav="notes"]');
+    await click(page, '[data-nav="notes"]');
     expect(await visibleView(page)).toBe('notes');
     await page.fill('#notebookInput', 'first thought');
     await page.press('#notebookInput', 'Enter');
@@ -68,14 +68,14 @@ describe('input before the first frame was signalled', () => {
   it('the alarm of a block ended while the app was closed is acknowledged, and its note typed and saved', async () => {
     const { page, errors } = await openUnpainted({ deepwork_v2_timer: endedTimer(DAY) });
     expect(await page.isVisible('#alarmOverlay')).toBe(true);
-    await page.click('#alarmAck');
+    await click(page, '#alarmAck');
     expect(await visibleView(page)).toBe('note');
     // typed text is kept as a draft as it is typed
     await page.fill('#noteInput', 'stopped at the parser');
     await expect
       .poll(async () => JSON.parse((await readStore(page, 'deepwork_v2_note_draft')) ?? '{}').text)
       .toBe('stopped at the parser');
-    await page.click('#noteSave');
+    await click(page, '#noteSave');
     await expect
       .poll(async () => (await notes(page)).map((n: { text: string }) => n.text))
       .toEqual(['stopped at the parser']);
@@ -85,11 +85,11 @@ describe('input before the first frame was signalled', () => {
 
   it('a tap on settings opens it with the update check, and the information screen has its links and version', async () => {
     const { page, errors } = await openUnpainted();
-    await page.click('[data-nav="settings"]');
+    await click(page, '[data-nav="settings"]');
     await page.waitForSelector('[data-view="settings"].active');
     expect(await page.isVisible('#checkUpdateBtn')).toBe(true);
     expect(await text(page, '#checkUpdateBtn')).toBe(`Check for updates · v${APP_VERSION}`);
-    await page.click('[data-nav="science"]');
+    await click(page, '[data-nav="science"]');
     await page.waitForSelector('[data-view="science"].active');
     expect(await page.getAttribute('#aboutEmail a', 'href')).toMatch(/^mailto:/);
     expect(await text(page, '#aboutVersion')).toBe(`v${APP_VERSION}`);
@@ -109,7 +109,7 @@ describe('input before the first frame was signalled', () => {
       };
       localStorage.setItem('deepwork_v2', JSON.stringify(doc));
     }, DAY);
-    await page.click('[data-nav="notes"]');
+    await click(page, '[data-nav="notes"]');
     expect(await page.$$eval('#notesFeed .note-text', (els) => els.map((e) => e.textContent))).toEqual([
       'from the other tab',
     ]);

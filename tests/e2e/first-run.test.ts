@@ -11,7 +11,7 @@ import {
   setAnswer,
   waitCall,
 } from './device-helpers';
-import { readStore, reloadApp, text, useApp, visibleView } from './fixture';
+import { click, readStore, reloadApp, text, useApp, visibleView } from './fixture';
 import { isShown, runFor } from './workday-helpers';
 
 const app = useApp();
@@ -73,7 +73,7 @@ describe('the onboarding gate', () => {
 
   it('closed during the slides: they come back at the next start', async () => {
     const { page } = await open();
-    await page.click('#onbNext');
+    await click(page, '#onbNext');
     await reloadApp(page);
     expect(await isShown(page, '#onboarding')).toBe(true);
     expect((await slide(page)).title).toBe('Do more in less time');
@@ -92,7 +92,7 @@ describe('a new user of the native shell', () => {
       const seen: number[][][] = [];
       for (let i = 0; i < 3; i++) {
         seen.push([await box('#onbNext'), await box('#onbSkip')]);
-        await page.click('#onbNext');
+        await click(page, '#onbNext');
       }
       expect(seen[1]).toEqual(seen[0]);
       expect(seen[2]).toEqual(seen[0]);
@@ -107,7 +107,7 @@ describe('a new user of the native shell', () => {
     expect(await isShown(page, '#onboarding')).toBe(true);
     const seen = [await slide(page)];
     for (let i = 0; i < 3; i++) {
-      await page.click('#onbNext');
+      await click(page, '#onbNext');
       seen.push(await slide(page));
     }
     expect(seen).toEqual([
@@ -117,28 +117,28 @@ describe('a new user of the native shell', () => {
       { title: 'Zero distractions', dots: [false, false, false, true], actions: false },
     ]);
     expect(await text(page, '#onbGoSettings')).toBe('SET UP');
-    await page.click('#onbGoSettings');
+    await click(page, '#onbGoSettings');
     expect(await isShown(page, '#onboarding')).toBe(false);
     expect(await isShown(page, '#setupWizard')).toBe(true);
     expect(await text(page, '#setupTitle')).toBe('Permission setup');
     expect(await step(page)).toEqual({ label: '1 of 3', title: 'Notifications', next: 'NEXT' });
 
-    await page.click('#setupBtn0');
+    await click(page, '#setupBtn0');
     await expect.poll(() => isShown(page, '#setupDone0')).toBe(true);
     expect(await text(page, '#setupDone0')).toBe('✓ Notifications enabled');
     expect(await isShown(page, '#setupBtn0')).toBe(false);
     await runFor(page, 800);
     expect(await step(page)).toEqual({ label: '2 of 3', title: 'Background work', next: 'NEXT' });
 
-    await page.click('#setupBtn1');
+    await click(page, '#setupBtn1');
     await expect.poll(() => isShown(page, '#setupDone1')).toBe(true);
     expect(await readStore(page, 'dw_battery_opt_asked')).toBe('1');
     await runFor(page, 800);
     expect(await step(page)).toEqual({ label: '3 of 3', title: 'Autostart', next: 'DONE' });
 
-    await page.click('#setupBtn2');
+    await click(page, '#setupBtn2');
     await expect.poll(() => text(page, '#setupDone2')).toBe('✓ Configured');
-    await page.click('#setupNext');
+    await click(page, '#setupNext');
     expect(await isShown(page, '#setupWizard')).toBe(false);
     expect(await visibleView(page)).toBe('settings');
     expect(await flags(page)).toEqual(['1', '1', '1']);
@@ -152,9 +152,9 @@ describe('a new user of the native shell', () => {
 
   it('"Skip" on slide 1 opens the wizard too; its "Skip" leads home and writes both flags', async () => {
     const { page } = await open();
-    await page.click('#onbSkip');
+    await click(page, '#onbSkip');
     expect(await isShown(page, '#setupWizard')).toBe(true);
-    await page.click('#setupSkip');
+    await click(page, '#setupSkip');
     expect(await isShown(page, '#setupWizard')).toBe(false);
     expect(await visibleView(page)).toBe('home');
     expect(await flags(page)).toEqual(['1', '1', '1']);
@@ -165,7 +165,7 @@ describe('a new user of the native shell', () => {
 
   it('closed during the wizard: it is not offered again', async () => {
     const { page } = await open();
-    await page.click('#onbSkip');
+    await click(page, '#onbSkip');
     await reloadApp(page);
     expect(await isShown(page, '#onboarding')).toBe(false);
     expect(await isShown(page, '#setupWizard')).toBe(false);
@@ -178,9 +178,9 @@ describe('wizard steps that did not succeed', () => {
     ['failing, no page permission either', { reject: 'no' }],
   ])('notifications %s: no status line, step 2 after 800 ms', async (_w, answer) => {
     const { page } = await open();
-    await page.click('#onbSkip');
+    await click(page, '#onbSkip');
     await setAnswer(page, 'LocalNotifications.requestPermissions', answer);
-    await page.click('#setupBtn0');
+    await click(page, '#setupBtn0');
     await runFor(page, 700);
     expect((await step(page)).label).toBe('1 of 3');
     await runFor(page, 100);
@@ -204,9 +204,9 @@ describe('wizard steps that did not succeed', () => {
         answers: { 'TimerService.isBatteryOptimizationIgnored': answer },
         missing,
       });
-      await page.click('#onbSkip');
-      await page.click('#setupNext');
-      await page.click('#setupBtn1');
+      await click(page, '#onbSkip');
+      await click(page, '#setupNext');
+      await click(page, '#setupBtn1');
       await runFor(page, 800);
       expect((await step(page)).label).toBe('3 of 3');
       expect(await ownShown(page, '#setupDone1')).toBe(done);
@@ -222,9 +222,9 @@ describe('wizard steps that did not succeed', () => {
       lang: 'ru',
       answers: { 'TimerService.isBatteryOptimizationIgnored': { reject: 'x' } },
     });
-    await page.click('#onbSkip');
-    await page.click('#setupNext');
-    await page.click('#setupBtn1');
+    await click(page, '#onbSkip');
+    await click(page, '#setupNext');
+    await click(page, '#setupBtn1');
     await expect
       .poll(() => text(page, '#setupUnknown1'))
       .toBe('Не удалось проверить. Открой в настройках телефона «Батарея» и сними ограничения для Орвела.');
@@ -232,9 +232,9 @@ describe('wizard steps that did not succeed', () => {
 
   it('battery opener failing: no flag, the button as it was, the could-not-check line, step 3 after 800 ms', async () => {
     const { page } = await open({ answers: { 'TimerService.openBatterySettings': { reject: 'x' } } });
-    await page.click('#onbSkip');
-    await page.click('#setupNext');
-    await page.click('#setupBtn1');
+    await click(page, '#onbSkip');
+    await click(page, '#setupNext');
+    await click(page, '#setupBtn1');
     await runFor(page, 800);
     expect((await step(page)).label).toBe('3 of 3');
     expect(await ownShown(page, '#setupDone1')).toBe(false);
@@ -250,10 +250,10 @@ describe('wizard steps that did not succeed', () => {
     'autostart opener %s: the button stays as it was, no success mark, and how to find it by hand',
     async (_w, opts) => {
       const { page } = await open(opts);
-      await page.click('#onbSkip');
-      await page.click('#setupNext');
-      await page.click('#setupNext');
-      await page.click('#setupBtn2');
+      await click(page, '#onbSkip');
+      await click(page, '#setupNext');
+      await click(page, '#setupNext');
+      await click(page, '#setupBtn2');
       await page.waitForSelector('#setupFailed2:not([hidden])');
       expect(await text(page, '#setupFailed2')).toBe(
         'Could not open the settings. Open Settings → Apps → Orvela and turn on autostart. Step-by-step help is in the app settings: "INSTRUCTIONS FOR MY PHONE".',
@@ -266,7 +266,7 @@ describe('wizard steps that did not succeed', () => {
       // a later try that opens it takes the line away
       await setAnswer(page, 'TimerService.openAutostartSettings', { value: {} });
       if (!('missing' in opts)) {
-        await page.click('#setupBtn2');
+        await click(page, '#setupBtn2');
         await expect.poll(() => text(page, '#setupDone2')).toBe('✓ Configured');
         expect(await isShown(page, '#setupFailed2')).toBe(false);
       }
@@ -278,10 +278,10 @@ describe('wizard steps that did not succeed', () => {
       lang: 'ru',
       answers: { 'TimerService.openAutostartSettings': { reject: 'x' } },
     });
-    await page.click('#onbSkip');
-    await page.click('#setupNext');
-    await page.click('#setupNext');
-    await page.click('#setupBtn2');
+    await click(page, '#onbSkip');
+    await click(page, '#setupNext');
+    await click(page, '#setupNext');
+    await click(page, '#setupBtn2');
     await page.waitForSelector('#setupFailed2:not([hidden])');
     expect(await text(page, '#setupFailed2')).toBe(
       'Не удалось открыть настройки. Открой «Настройки» → «Приложения» → Орвела и включи автозапуск. Пошаговая инструкция — в настройках приложения: «ИНСТРУКЦИЯ ДЛЯ МОЕГО ТЕЛЕФОНА».',
@@ -290,9 +290,9 @@ describe('wizard steps that did not succeed', () => {
 
   it('an advance due after the wizard closed does not move it', async () => {
     const { page } = await open();
-    await page.click('#onbSkip');
-    await page.click('#setupBtn0');
-    await page.click('#setupSkip');
+    await click(page, '#onbSkip');
+    await click(page, '#setupBtn0');
+    await click(page, '#setupSkip');
     await runFor(page, 1000);
     expect(await text(page, '#setupStepLabel')).toBe('1 of 3');
   });
@@ -310,7 +310,7 @@ describe('the battery prompt', () => {
     await page.mouse.click(5, 5);
     expect(await page.$('#batteryPrompt')).not.toBeNull();
     await holdBack(page, 'TimerService.openBatterySettings');
-    await page.click('#batteryPrompt .btn-primary');
+    await click(page, '#batteryPrompt .btn-primary');
     expect(await page.$('#batteryPrompt')).not.toBeNull();
     await release(page, 'TimerService.openBatterySettings');
     await page.waitForSelector('#batteryPrompt', { state: 'detached' });
@@ -344,13 +344,13 @@ describe('the battery prompt', () => {
     await checked(page);
     expect(await isShown(page, '#onboarding')).toBe(true);
     expect(await page.$('#batteryPrompt')).toBeNull();
-    await page.click('#onbSkip');
-    await page.click('#setupNext');
+    await click(page, '#onbSkip');
+    await click(page, '#setupNext');
     expect(await isShown(page, '#setupBtn1')).toBe(true);
-    await page.click('#setupBtn1');
+    await click(page, '#setupBtn1');
     await waitCall(page, 'TimerService', 'openBatterySettings');
-    await page.click('#setupNext');
-    await page.click('#setupNext');
+    await click(page, '#setupNext');
+    await click(page, '#setupNext');
     expect(await isShown(page, '#setupWizard')).toBe(false);
     expect(await page.$('#batteryPrompt')).toBeNull();
     // asked once, in the wizard: never again
@@ -370,7 +370,7 @@ describe('the battery prompt', () => {
 
   it('closed during the wizard before its battery step: the prompt comes at the next start', async () => {
     const { page } = await open({ answers: OPTIMIZED });
-    await page.click('#onbSkip');
+    await click(page, '#onbSkip');
     expect(await isShown(page, '#setupWizard')).toBe(true);
     await reloadApp(page);
     await page.waitForSelector('#batteryPrompt');
@@ -395,19 +395,19 @@ describe('the device guide', () => {
       answers: { 'TimerService.getDeviceInfo': { value: { manufacturer, display } } },
       userAgent: ANDROID(model),
     });
-    await page.click('[data-nav="settings"]');
-    await page.click('#oemGuideBtn');
+    await click(page, '[data-nav="settings"]');
+    await click(page, '#oemGuideBtn');
     await page.waitForSelector('#oemGuide:not([hidden])');
     expect(await text(page, '#oemGuideTitle')).toBe(title);
     expect(await page.$$eval('#oemGuideSteps b', (bs) => bs.length)).toBeGreaterThan(2);
     expect(await isShown(page, '#oemGuideButtons')).toBe(buttons);
     if (buttons) {
-      for (const id of ['#oemOpenAutostart', '#oemOpenBattery', '#oemOpenGameSpace']) await page.click(id);
+      for (const id of ['#oemOpenAutostart', '#oemOpenBattery', '#oemOpenGameSpace']) await click(page, id);
       expect(
         (await calls(page, 'TimerService')).map((c) => c.method).filter((m) => m.startsWith('open')),
       ).toEqual(['openAutostartSettings', 'openBatteryOptimizationList', 'openGameSpaceSettings']);
     }
-    await page.click('#oemGuideClose');
+    await click(page, '#oemGuideClose');
     expect(await isShown(page, '#oemGuide')).toBe(false);
   });
 });

@@ -201,8 +201,6 @@ export function useApp({ root }: { root?: () => string } = {}) {
     if (opts.initScript) await context.addInitScript({ content: opts.initScript });
     if (opts.beforeLoad) await opts.beforeLoad(context);
     await context.addInitScript({ content: SURFACE_WATCH });
-    // every page of the context, also one opened later by the test, lets new screens settle
-    if (opts.clock !== false) context.on('page', letScreensSettle);
     const page = await context.newPage();
     const startedAt =
       opts.time === undefined
@@ -288,21 +286,36 @@ const SURFACE_WATCH = `
 `;
 
 /**
- * A user looks at a new screen before tapping it: a click, double click or tap of a test first lets
- * the rest of the app's settle time pass on the test's clock. Taps in a hurry use `page.mouse`.
+ * A user looks at a new screen before tapping it: lets the rest of the app's settle time since the
+ * last view or overlay change pass on the page clock. `click` and `dblclick` do this first; a tap
+ * in a hurry calls the page's own method (or `page.mouse`) instead.
  */
-function letScreensSettle(page: Page): void {
-  for (const name of ['click', 'dblclick', 'tap'] as const) {
-    const act = page[name].bind(page) as (...args: unknown[]) => Promise<void>;
-    (page as unknown as Record<string, unknown>)[name] = async (...args: unknown[]) => {
-      const left = await page.evaluate(
-        (ms) => (window as unknown as { __surfaceAt: number }).__surfaceAt + ms - performance.now(),
-        SETTLE_MS,
-      );
-      if (left > 0) await page.clock.runFor(Math.ceil(left));
-      return act(...args);
-    };
-  }
+async function letScreenSettle(page: Page): Promise<void> {
+  const left = await page.evaluate(
+    (ms) => (window as unknown as { __surfaceAt: number }).__surfaceAt + ms - performance.now(),
+    SETTLE_MS,
+  );
+  if (left > 0) await page.clock.runFor(Math.ceil(left));
+}
+
+/** A user's click on `selector`, once the screen has settled (see `letScreenSettle`). */
+export async function click(
+  page: Page,
+  selector: string,
+  options?: Parameters<Page['click']>[1],
+): Promise<void> {
+  await letScreenSettle(page);
+  await page.click(selector, options);
+}
+
+/** A user's double click on `selector`, once the screen has settled. */
+export async function dblclick(
+  page: Page,
+  selector: string,
+  options?: Parameters<Page['dblclick']>[1],
+): Promise<void> {
+  await letScreenSettle(page);
+  await page.dblclick(selector, options);
 }
 
 /**
@@ -344,7 +357,7 @@ export async function afterPaint(page: Page): Promise<void> {
 export const clicks =
   (...selectors: string[]) =>
   async (page: Page): Promise<void> => {
-    for (const s of selectors) await page.click(s);
+    for (const s of selectors) await click(page, s);
   };
 
 /** Reloads the page and waits until start-up has drawn the header again. */

@@ -3,7 +3,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { SETTLE_MS } from '../../src/core/settle';
-import { clicks, text, useApp, visibleView } from './fixture';
+import { click, clicks, text, useApp, visibleView } from './fixture';
 import {
   DAY,
   dayOf,
@@ -110,7 +110,7 @@ const KEYBOARD: KeyRow[] = [
     'notebook',
     { deepwork_v2: withNote },
     async (p) => {
-      await p.click('[data-nav="notes"]');
+      await click(p, '[data-nav="notes"]');
       await p.fill('#notebookInput', 'typed, then added by key');
     },
     'view',
@@ -120,8 +120,8 @@ const KEYBOARD: KeyRow[] = [
     'a note being edited',
     { deepwork_v2: withNote },
     async (p) => {
-      await p.click('[data-nav="notes"]');
-      await p.click('[data-note-action="edit"]');
+      await click(p, '[data-nav="notes"]');
+      await click(p, '[data-note-action="edit"]');
       await p.fill('.note-editor', 'changed by key');
     },
     'view',

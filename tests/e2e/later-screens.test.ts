@@ -3,7 +3,7 @@
 // screen drawn half.
 import type { BrowserContext, Page, Route } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { text, useApp, visibleView } from './fixture';
+import { click, text, useApp, visibleView } from './fixture';
 
 const app = useApp();
 const LATER = (u: URL) => /^\/assets\/later-[^/]+\.js$/.test(u.pathname);
@@ -46,8 +46,8 @@ describe('screens that arrive after the first paint', () => {
     ['settings', '#homeTime', '#workMinValue', '90'],
   ])('a double tap before the chunk is here opens %s (%s) once, drawn', async (view, tap, probe, shown) => {
     const { page, hold, errors } = await openHeld();
-    await page.click(tap);
-    await page.click(tap);
+    await click(page, tap);
+    await click(page, tap);
     expect(await visibleView(page)).toBe('home');
     await hold.release();
     await page.waitForSelector(`[data-view="${view}"].active`);
@@ -60,20 +60,20 @@ describe('screens that arrive after the first paint', () => {
 
   it('the information cards that came later follow a language switch', async () => {
     const { page, hold } = await openHeld();
-    await page.click('[data-nav="science"]');
+    await click(page, '[data-nav="science"]');
     await hold.release();
     await page.waitForSelector('[data-view="science"].active');
     expect(await text(page, '[data-i18n="sciHardStopTitle"]')).toBe('Hard stop');
-    await page.click('[data-nav="settings"]');
-    await page.click('#langBtn');
-    await page.click('[data-nav="science"]');
+    await click(page, '[data-nav="settings"]');
+    await click(page, '#langBtn');
+    await click(page, '[data-nav="science"]');
     expect(await text(page, '[data-i18n="sciHardStopTitle"]')).toBe('Жёсткий стоп');
   });
 
   it('a block started meanwhile keeps its screen when the chunk arrives', async () => {
     const { page, hold } = await openHeld();
-    await page.click('[data-nav="stats"]');
-    await page.click('#startBtn');
+    await click(page, '[data-nav="stats"]');
+    await click(page, '#startBtn');
     await page.waitForSelector('[data-view="session"].active');
     await hold.release();
     await page.waitForSelector('html[data-screens="ready"]', { state: 'attached' });
@@ -82,13 +82,13 @@ describe('screens that arrive after the first paint', () => {
 
   it.each([
     ['a step back', async (page: Page) => void (await page.goBack())],
-    ['the title button', async (page: Page) => page.click('#logoBtn')],
+    ['the title button', async (page: Page) => click(page, '#logoBtn')],
   ])('%s before the chunk is here cancels the screen asked for', async (_name, cancel) => {
     const { page, hold } = await openHeld();
     // an entry to step back over: the notebook, left by the title button
-    await page.click('[data-nav="notes"]');
-    await page.click('#logoBtn');
-    await page.click('[data-nav="stats"]');
+    await click(page, '[data-nav="notes"]');
+    await click(page, '#logoBtn');
+    await click(page, '[data-nav="stats"]');
     await cancel(page);
     await hold.release();
     await page.waitForSelector('html[data-screens="ready"]', { state: 'attached' });
@@ -97,12 +97,12 @@ describe('screens that arrive after the first paint', () => {
 
   it('a chunk that could not be fetched leaves home usable, and the next tap fetches it again', async () => {
     const { page, hold, logs } = await openHeld();
-    await page.click('[data-nav="settings"]');
+    await click(page, '[data-nav="settings"]');
     await hold.fail();
     await expect.poll(() => logs.some((l) => l.includes('[App] screens could not be loaded'))).toBe(true);
     expect(await visibleView(page)).toBe('home');
     await hold.release();
-    await page.click('[data-nav="settings"]');
+    await click(page, '[data-nav="settings"]');
     await page.waitForSelector('[data-view="settings"].active');
     expect(await text(page, '#workMinValue')).toBe('90');
   });

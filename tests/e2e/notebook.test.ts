@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { afterPaint, fillQuota, readStore, reloadApp, useApp } from './fixture';
+import { afterPaint, click, fillQuota, readStore, reloadApp, useApp } from './fixture';
 import { advanceTo, isShown, runFor, stored, text, visibleView } from './workday-helpers';
 
 const app = useApp();
@@ -39,61 +39,61 @@ describe('the notebook: edit, delete, undo', () => {
       timezoneId: 'Europe/Moscow',
     });
     await advanceTo(page, T0_MS + 10_000);
-    await page.click('[data-nav="notes"]');
+    await click(page, '[data-nav="notes"]');
     for (const [i, words] of ['first', 'second', 'third'].entries()) {
       await page.fill('#notebookInput', words);
-      await page.click('#noteAddBtn');
+      await click(page, '#noteAddBtn');
       await runFor(page, 60_000 + i);
     }
     expect(await cardTexts(page)).toEqual(['third', 'second', 'first']);
 
-    await page.click(`${card(1)} [data-note-action="edit"]`);
+    await click(page, `${card(1)} [data-note-action="edit"]`);
     expect(await page.evaluate(() => document.activeElement?.classList.contains('note-editor'))).toBe(true);
     await page.fill(`${card(1)} textarea`, '   ');
-    await page.click(`${card(1)} [data-note-action="save"]`);
+    await click(page, `${card(1)} [data-note-action="save"]`);
     expect(await isShown(page, `${card(1)} textarea`)).toBe(true);
     await page.fill(`${card(1)} textarea`, 'second, edited');
-    await page.click(`${card(1)} [data-note-action="save"]`);
+    await click(page, `${card(1)} [data-note-action="save"]`);
     expect(await cardTexts(page)).toEqual(['third', 'second, edited', 'first']);
     let s = await stored(page);
     expect(s.notes.map((n) => n.text)).toEqual(['first', 'second, edited', 'third']);
 
     // cancel discards
-    await page.click(`${card(0)} [data-note-action="edit"]`);
+    await click(page, `${card(0)} [data-note-action="edit"]`);
     await page.fill(`${card(0)} textarea`, 'never kept');
-    await page.click(`${card(0)} [data-note-action="cancel"]`);
+    await click(page, `${card(0)} [data-note-action="cancel"]`);
     expect(await cardTexts(page)).toEqual(['third', 'second, edited', 'first']);
 
     // delete with the question answered yes; undo brings it back to its place
-    await page.click(`${card(0)} [data-note-action="delete"]`);
+    await click(page, `${card(0)} [data-note-action="delete"]`);
     expect(dialogs).toEqual(['Delete note?']);
     expect(await cardTexts(page)).toEqual(['second, edited', 'first']);
     expect(await isShown(page, '#undoToast')).toBe(true);
     expect(await text(page, '#undoText')).toBe('Note deleted');
     await runFor(page, 4000);
-    await page.click('#undoBtn');
+    await click(page, '#undoBtn');
     expect(await isShown(page, '#undoToast')).toBe(false);
     expect(await cardTexts(page)).toEqual(['third', 'second, edited', 'first']);
     s = await stored(page);
     expect(s.notes.map((n) => n.text)).toEqual(['first', 'second, edited', 'third']);
 
     // two deletions within 5 s: only the second can come back
-    await page.click(`${card(0)} [data-note-action="delete"]`);
+    await click(page, `${card(0)} [data-note-action="delete"]`);
     await runFor(page, 2000);
-    await page.click(`${card(0)} [data-note-action="delete"]`);
+    await click(page, `${card(0)} [data-note-action="delete"]`);
     await runFor(page, 4000);
     expect(await isShown(page, '#undoToast')).toBe(true);
-    await page.click('#undoBtn');
+    await click(page, '#undoBtn');
     expect(await cardTexts(page)).toEqual(['second, edited', 'first']);
     // the offer ends 5 s after a deletion
-    await page.click(`${card(1)} [data-note-action="delete"]`);
+    await click(page, `${card(1)} [data-note-action="delete"]`);
     await runFor(page, 5000);
     expect(await isShown(page, '#undoToast')).toBe(false);
     expect(await cardTexts(page)).toEqual(['second, edited']);
     expect((await stored(page)).notes.map((n) => n.text)).toEqual(['second, edited']);
 
     // home's card follows
-    await page.click('[data-nav="notes"]');
+    await click(page, '[data-nav="notes"]');
     expect(await visibleView(page)).toBe('home');
     expect(await text(page, '#lastNoteText')).toBe('second, edited');
     expect(errors).toEqual([]);
@@ -123,7 +123,7 @@ describe('the notebook: edit, delete, undo', () => {
     ];
     const { page, dialogs, errors } = await app.open({ store: store(notes), time: T0, timezoneId: 'UTC' });
     await advanceTo(page, T0_MS + 10_000);
-    await page.click('[data-nav="notes"]');
+    await click(page, '[data-nav="notes"]');
     await page.fill('#notebookInput', XSS);
     await page.press('#notebookInput', 'Enter');
     expect(await cardTexts(page)).toEqual([XSS, XSS, 'named', 'bad data']);
@@ -133,13 +133,13 @@ describe('the notebook: edit, delete, undo', () => {
     expect(await page.$$eval(`${card(3)} img, ${card(3)} button.note-file-link`, (e) => e.length)).toBe(0);
     expect(await injected(page)).toBe(0);
     // the odd id addresses its card all the same
-    await page.click(`${card(2)} [data-note-action="edit"]`);
+    await click(page, `${card(2)} [data-note-action="edit"]`);
     await page.fill(`${card(2)} textarea`, 'renamed');
-    await page.click(`${card(2)} [data-note-action="save"]`);
+    await click(page, `${card(2)} [data-note-action="save"]`);
     expect((await stored(page)).notes[1]!.text).toBe('renamed');
-    await page.click('[data-nav="notes"]');
+    await click(page, '[data-nav="notes"]');
     expect(await text(page, '#lastNoteText')).toBe(XSS);
-    await page.click('[data-nav="stats"]');
+    await click(page, '[data-nav="stats"]');
     expect(await page.$$eval('#recentNotes img, #recentNotes script', (e) => e.length)).toBe(0);
     await runFor(page, 1000);
     expect(dialogs).toEqual([]);
@@ -161,9 +161,9 @@ describe('the notebook writes a change once it is on the screen', () => {
 
   it('draws the edit in its own card first, writes it right after, and writes at once when the page is left', async () => {
     const { page, errors } = await app.open({ store: three(), time: T0, timezoneId: 'UTC' });
-    await page.click('[data-nav="notes"]');
+    await click(page, '[data-nav="notes"]');
     const cardsBefore = await page.$$eval('#notesFeed .note-card', (els) => els.length);
-    await page.click(`${card(1)} [data-note-action="edit"]`);
+    await click(page, `${card(1)} [data-note-action="edit"]`);
     await page.fill(`${card(1)} textarea`, 'second, edited');
     // in one task: the card shows the edit before anything is written; leaving the page writes it
     const seen = await page.evaluate(() => {
@@ -194,32 +194,32 @@ describe('the notebook writes a change once it is on the screen', () => {
     expect(await page.$$eval('#notesFeed .note-card', (els) => els.length)).toBe(cardsBefore);
 
     // the ordinary way: written once the frame is out, a deletion and its undo alike
-    await page.click(`${card(0)} [data-note-action="delete"]`);
+    await click(page, `${card(0)} [data-note-action="delete"]`);
     expect(await cardTexts(page)).toEqual(['second, edited', 'first']);
     expect(await storedTexts(page)).toEqual(['first', 'second, edited']);
-    await page.click('#undoBtn');
+    await click(page, '#undoBtn');
     expect(await storedTexts(page)).toEqual(['first', 'second, edited', 'third']);
     expect(errors).toEqual([]);
   });
 
   it('an edit, a deletion and an undo in a full store are reported once, stay on screen and are written later', async () => {
     const { page, dialogs, errors } = await app.open({ store: three(), time: T0, timezoneId: 'UTC' });
-    await page.click('[data-nav="notes"]');
+    await click(page, '[data-nav="notes"]');
     const before = await readStore(page, 'deepwork_v2');
     await fillQuota(page);
     const FULL = 'Could not save data. Storage is full — delete old notes or attachments.';
-    await page.click(`${card(1)} [data-note-action="edit"]`);
+    await click(page, `${card(1)} [data-note-action="edit"]`);
     await page.fill(`${card(1)} textarea`, 'second, edited');
-    await page.click(`${card(1)} [data-note-action="save"]`);
+    await click(page, `${card(1)} [data-note-action="save"]`);
     await afterPaint(page);
     expect(dialogs).toEqual([FULL]);
     expect(await cardTexts(page)).toEqual(['third', 'second, edited', 'first']);
 
-    await page.click(`${card(0)} [data-note-action="delete"]`);
+    await click(page, `${card(0)} [data-note-action="delete"]`);
     await afterPaint(page);
     // one run of failed writes, one message
     expect(dialogs).toEqual([FULL, 'Delete note?']);
-    await page.click('#undoBtn');
+    await click(page, '#undoBtn');
     await afterPaint(page);
     expect(dialogs).toEqual([FULL, 'Delete note?']);
     expect(await cardTexts(page)).toEqual(['third', 'second, edited', 'first']);
@@ -229,9 +229,9 @@ describe('the notebook writes a change once it is on the screen', () => {
     await page.evaluate(() => {
       for (const k of Object.keys(localStorage)) if (k.startsWith('filler')) localStorage.removeItem(k);
     });
-    await page.click(`${card(2)} [data-note-action="edit"]`);
+    await click(page, `${card(2)} [data-note-action="edit"]`);
     await page.fill(`${card(2)} textarea`, 'first, edited');
-    await page.click(`${card(2)} [data-note-action="save"]`);
+    await click(page, `${card(2)} [data-note-action="save"]`);
     expect(await storedTexts(page)).toEqual(['first, edited', 'second, edited', 'third']);
     expect(dialogs).toHaveLength(2);
     expect(errors).toEqual([]);
@@ -239,8 +239,8 @@ describe('the notebook writes a change once it is on the screen', () => {
 
   it("another tab's write between the change and its write is taken in, not written over", async () => {
     const { page, errors } = await app.open({ store: three(), time: T0, timezoneId: 'UTC' });
-    await page.click('[data-nav="notes"]');
-    await page.click(`${card(0)} [data-note-action="edit"]`);
+    await click(page, '[data-nav="notes"]');
+    await click(page, `${card(0)} [data-note-action="edit"]`);
     await page.fill(`${card(0)} textarea`, 'third, edited');
     // the other tab writes in the same task as the save, before this tab hears of it
     await page.evaluate(() => {
@@ -274,7 +274,7 @@ describe('a long notebook once it is left', () => {
   const nth = (page: Page, i: number, inside: string) =>
     page.locator('#notesFeed .note-card').nth(i).locator(inside);
   const open = async (page: Page) => {
-    await page.click('[data-nav="notes"]');
+    await click(page, '[data-nav="notes"]');
     await expect.poll(() => count(page)).toBe(NOTES);
     // past the time in which a screen that has just appeared lets hasty taps pass
     await runFor(page, 1000);
@@ -285,7 +285,7 @@ describe('a long notebook once it is left', () => {
     await open(page);
     const all = await cardTexts(page);
     // home, then the cards go from the end, a few groups at a time, down to the first group
-    await page.click('#logoBtn');
+    await click(page, '#logoBtn');
     await afterPaint(page);
     await expect.poll(() => count(page)).toBe(40);
     expect(await cardTexts(page)).toEqual(all.slice(0, 40));
@@ -295,7 +295,7 @@ describe('a long notebook once it is left', () => {
     // an editor being written in, and every card before it, stay while another screen shows
     await nth(page, 100, '[data-note-action="edit"]').click();
     await nth(page, 100, 'textarea').fill('half written');
-    await page.click('#logoBtn');
+    await click(page, '#logoBtn');
     await afterPaint(page);
     await expect.poll(() => count(page)).toBe(120);
     await open(page);
@@ -342,14 +342,14 @@ describe('an open editor while another tab writes', () => {
     });
     await b.goto(a.url);
     await b.waitForSelector('#blocksCount:not(:empty)');
-    await b.click('[data-nav="notes"]');
+    await click(b, '[data-nav="notes"]');
     if (search) {
       await b.fill('#notesSearch', search);
       await expect.poll(() => shown(b)).toEqual([search]);
-      await b.click('#notesFeed .note-card [data-note-action="edit"]');
-    } else await b.click(`${cardOf('second')} [data-note-action="edit"]`);
+      await click(b, '#notesFeed .note-card [data-note-action="edit"]');
+    } else await click(b, `${cardOf('second')} [data-note-action="edit"]`);
     await b.fill(editor, text);
-    await a.page.click('[data-nav="notes"]');
+    await click(a.page, '[data-nav="notes"]');
     return { a, b, asked };
   }
 
@@ -358,27 +358,27 @@ describe('an open editor while another tab writes', () => {
     const b = await a.context.newPage();
     await b.goto(a.url);
     await b.waitForSelector('#blocksCount:not(:empty)');
-    await b.click('[data-nav="notes"]');
-    await b.click(`${cardOf('second')} [data-note-action="edit"]`);
+    await click(b, '[data-nav="notes"]');
+    await click(b, `${cardOf('second')} [data-note-action="edit"]`);
     await b.fill(editor, 'second, half rewritten');
-    await a.page.click('[data-nav="notes"]');
+    await click(a.page, '[data-nav="notes"]');
 
     await a.page.fill('#notebookInput', 'new in A');
     await a.page.press('#notebookInput', 'Enter');
     await expect.poll(() => shown(b)).toEqual(['new in A', 'third', 'second, half rewritten', 'first']);
-    await a.page.click(`${cardOf('third')} [data-note-action="edit"]`);
+    await click(a.page, `${cardOf('third')} [data-note-action="edit"]`);
     await a.page.fill(editor, 'third, edited in A');
-    await a.page.click('#notesFeed .note-card:has(textarea) [data-note-action="save"]');
+    await click(a.page, '#notesFeed .note-card:has(textarea) [data-note-action="save"]');
     await expect
       .poll(() => shown(b))
       .toEqual(['new in A', 'third, edited in A', 'second, half rewritten', 'first']);
-    await a.page.click(`${cardOf('first')} [data-note-action="delete"]`);
+    await click(a.page, `${cardOf('first')} [data-note-action="delete"]`);
     await expect.poll(() => shown(b)).toEqual(['new in A', 'third, edited in A', 'second, half rewritten']);
     // still the same editor the user types into, with its buttons
     expect(await b.inputValue(editor)).toBe('second, half rewritten');
     expect(await b.evaluate(() => document.activeElement?.classList.contains('note-editor'))).toBe(true);
     await b.keyboard.type(' and done');
-    await b.click('#notesFeed .note-card:has(textarea) [data-note-action="save"]');
+    await click(b, '#notesFeed .note-card:has(textarea) [data-note-action="save"]');
     await expect
       .poll(async () => (await stored(b)).notes.map((n) => n.text))
       .toEqual(['second, half rewritten and done', 'third, edited in A', 'new in A']);
@@ -395,14 +395,14 @@ describe('an open editor while another tab writes', () => {
 
   it('keeps it while a search is shown that the edit in the other tab no longer finds', async () => {
     const { a, b, asked } = await editInB('second, my words', { search: 'second' });
-    await a.page.click(`${cardOf('second')} [data-note-action="edit"]`);
+    await click(a.page, `${cardOf('second')} [data-note-action="edit"]`);
     await a.page.fill(editor, 'renamed in A');
-    await a.page.click('#notesFeed .note-card:has(textarea) [data-note-action="save"]');
+    await click(a.page, '#notesFeed .note-card:has(textarea) [data-note-action="save"]');
     await expect.poll(async () => (await stored(b)).notes.map((n) => n.text)).toContain('renamed in A');
     await afterPaint(b);
     expect(await shown(b)).toEqual(['second, my words']);
     expect(await b.evaluate(() => document.activeElement?.classList.contains('note-editor'))).toBe(true);
-    await b.click('#notesFeed .note-card:has(textarea) [data-note-action="save"]');
+    await click(b, '#notesFeed .note-card:has(textarea) [data-note-action="save"]');
     await expect
       .poll(async () => (await stored(b)).notes.map((n) => n.text))
       .toEqual(['first', 'second, my words', 'third']);
@@ -415,7 +415,7 @@ describe('an open editor while another tab writes', () => {
     ['lets it go when the user declines', false],
   ])('says so when the edited note was deleted in the other tab, and %s', async (_, keep) => {
     const { a, b, asked } = await editInB('second, rewritten', { answer: keep });
-    await a.page.click(`${cardOf('second')} [data-note-action="delete"]`);
+    await click(a.page, `${cardOf('second')} [data-note-action="delete"]`);
     await expect
       .poll(() => asked)
       .toEqual(['This note was deleted in another tab. Keep your text as a new note?']);
@@ -432,7 +432,7 @@ describe('attachments', () => {
   it('an image and a PDF are attached, saved with notes and opened again; limits and the "📎" note', async () => {
     const { page, dialogs, errors } = await app.open({ store: store([]), time: T0, timezoneId: 'UTC' });
     await advanceTo(page, T0_MS + 10_000);
-    await page.click('[data-nav="notes"]');
+    await click(page, '[data-nav="notes"]');
     expect(await page.getAttribute('#noteFileInput', 'accept')).toBe('image/*,.pdf,.txt');
     expect(await page.getAttribute('#noteAttachBtn', 'aria-label')).toBe('Attach a file');
 
@@ -467,7 +467,7 @@ describe('attachments', () => {
     });
     await page.waitForSelector('#attachPreview .attach-chip');
     expect(await text(page, '#attachPreview .attach-chip span')).toBe('📎 plan.pdf');
-    await page.click('#noteAddBtn');
+    await click(page, '#noteAddBtn');
     await runFor(page, 600);
 
     // "×" drops a pending one; Enter with nothing pending and no text does nothing
@@ -477,7 +477,7 @@ describe('attachments', () => {
       buffer: Buffer.from('x'),
     });
     await page.waitForSelector('#attachPreview .attach-chip');
-    await page.click('#attachPreview .attach-remove');
+    await click(page, '#attachPreview .attach-remove');
     expect(await isShown(page, '#attachPreview')).toBe(false);
     await page.press('#notebookInput', 'Enter');
 
@@ -492,7 +492,7 @@ describe('attachments', () => {
 
     // after a restart both are still there and open
     await reloadApp(page);
-    await page.click('[data-nav="notes"]');
+    await click(page, '[data-nav="notes"]');
     expect(await cardTexts(page)).toEqual(['📎', 'whiteboard']);
     // the file alone shows its sign once, on its chip
     expect(
@@ -507,7 +507,7 @@ describe('attachments', () => {
       ),
     ).toEqual([1, 0]);
     expect(await text(page, `${card(0)} .note-file`)).toBe('📎 plan.pdf');
-    await page.click(`${card(1)} .note-img-open`);
+    await click(page, `${card(1)} .note-img-open`);
     expect(await isShown(page, '#imageViewer')).toBe(true);
     expect(await page.getAttribute('#imageViewerImg', 'src')).toBe(`data:image/png;base64,${PNG_B64}`);
     await page.keyboard.press('Escape');
@@ -515,7 +515,7 @@ describe('attachments', () => {
 
     const [download] = await Promise.all([
       page.waitForEvent('download'),
-      page.click(`${card(0)} .note-file-link`),
+      click(page, `${card(0)} .note-file-link`),
     ]);
     expect(download.suggestedFilename()).toBe('plan.pdf');
     const path = await download.path();
@@ -535,19 +535,19 @@ describe('attachments', () => {
       timezoneId: 'UTC',
     });
     await advanceTo(page, T0_MS + 10_000);
-    await page.click('[data-nav="notes"]');
+    await click(page, '[data-nav="notes"]');
     await page.setInputFiles('#noteFileInput', {
       name: 'plan.pdf',
       mimeType: 'application/pdf',
       buffer: PDF,
     });
     await page.waitForSelector('#attachPreview .attach-chip');
-    await page.click('[data-nav="notes"]');
-    await page.click('#startBtn');
+    await click(page, '[data-nav="notes"]');
+    await click(page, '#startBtn');
     expect(await visibleView(page)).toBe('session');
-    await page.click('.quick-note[data-quick="session"] [data-quick-toggle]');
+    await click(page, '.quick-note[data-quick="session"] [data-quick-toggle]');
     await page.fill('.quick-note[data-quick="session"] [data-quick-input]', 'mid-block');
-    await page.click('.quick-note[data-quick="session"] [data-quick-save]');
+    await click(page, '.quick-note[data-quick="session"] [data-quick-save]');
     const s = (await stored(page)).notes as unknown as { text: string; attachment?: { name: string } }[];
     expect(s.map((n) => [n.text, n.attachment?.name])).toEqual([['mid-block', 'plan.pdf']]);
     expect(errors).toEqual([]);
@@ -576,7 +576,7 @@ describe('the home card and notes from an import', () => {
       cut: e.scrollHeight > e.clientHeight + 1,
     }));
     expect(clamp).toEqual({ lines: '3', cut: true });
-    await page.click('#lastNoteCard');
+    await click(page, '#lastNoteCard');
     expect(await visibleView(page)).toBe('notes');
     expect(await cardTexts(page)).toEqual([lines, 'older', 'no time at all']);
     expect(await text(page, `${card(2)} .note-date`)).toBe('');
@@ -584,7 +584,7 @@ describe('the home card and notes from an import', () => {
     // a very long note: only its start reaches the card, ending in "…"
     await page.fill('#notebookInput', 'word '.repeat(200));
     await page.press('#notebookInput', 'Enter');
-    await page.click('[data-nav="notes"]');
+    await click(page, '[data-nav="notes"]');
     const shown = (await page.textContent('#lastNoteText')) ?? '';
     expect(shown.endsWith('…')).toBe(true);
     expect([...shown].length).toBeLessThanOrEqual(281);

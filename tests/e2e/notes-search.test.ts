@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { useApp } from './fixture';
+import { click, useApp } from './fixture';
 import { advanceTo, isShown, type Lang, runFor, stored, text, tx, visibleView } from './workday-helpers';
 
 const app = useApp();
@@ -41,7 +41,7 @@ const cardTexts = (page: Page) =>
 const marks = (page: Page) => page.$$eval('#notesFeed mark', (els) => els.map((m) => m.textContent));
 
 async function openNotebook(page: Page): Promise<void> {
-  await page.click('[data-nav="notes"]');
+  await click(page, '[data-nav="notes"]');
   // the settle time of the new screen
   await runFor(page, 600);
   expect(await visibleView(page)).toBe('notes');
@@ -110,16 +110,16 @@ describe.each(['ru', 'en'] as const)('the notebook search (%s)', (lang) => {
     expect((await stored(page)).notes).toHaveLength(NOTES_COUNT + 2);
 
     // an edit keeps the marks; a deletion lowers the count
-    await page.click('#notesFeed .note-card:first-child [data-note-action="edit"]');
+    await click(page, '#notesFeed .note-card:first-child [data-note-action="edit"]');
     await page.fill('#notesFeed .note-card:first-child textarea', 'Ёлка, исправлено');
-    await page.click('#notesFeed .note-card:first-child [data-note-action="save"]');
+    await click(page, '#notesFeed .note-card:first-child [data-note-action="save"]');
     expect(await marks(page)).toEqual(['Ёлка', 'елка', 'Ёлка']);
-    await page.click('#notesFeed .note-card:first-child [data-note-action="delete"]');
+    await click(page, '#notesFeed .note-card:first-child [data-note-action="delete"]');
     expect(dialogs).toEqual([tx(lang, 'confirmDeleteNote')]);
     expect(await text(page, '#notesFound')).toBe(tx(lang, 'notesFound', { n: 2 }));
 
     // leaving clears the search: the feed is whole again on the next visit
-    await page.click('[data-nav="stats"]');
+    await click(page, '[data-nav="stats"]');
     await runFor(page, 600);
     await openNotebook(page);
     expect(await page.inputValue('#notesSearch')).toBe('');

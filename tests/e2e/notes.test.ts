@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { reloadApp, useApp } from './fixture';
+import { click, reloadApp, useApp } from './fixture';
 import {
   alarmUp,
   finishWithNote,
@@ -57,7 +57,7 @@ async function typedDuringBlock(text: string, options: { native?: true } = {}) {
     ...options,
   });
   await startBlock(handle.page);
-  await handle.page.click(quick('session', 'data-quick-toggle'));
+  await click(handle.page, quick('session', 'data-quick-toggle'));
   await handle.page.fill(quick('session', 'data-quick-input'), text);
   return handle;
 }
@@ -73,7 +73,7 @@ describe('quick notes on the countdown screens', () => {
     expect(await isShown(page, quick('session', 'data-quick-area'))).toBe(false);
     expect(await text(page, quick('session', 'data-quick-toggle'))).toBe(`✎ ${tx('en', 'quickNote')}`);
 
-    await page.click(quick('session', 'data-quick-toggle'));
+    await click(page, quick('session', 'data-quick-toggle'));
     expect(await isShown(page, quick('session', 'data-quick-area'))).toBe(true);
     // the button that opened the area stays, to close it again
     expect(await isShown(page, quick('session', 'data-quick-toggle'))).toBe(true);
@@ -90,13 +90,13 @@ describe('quick notes on the countdown screens', () => {
     expect((await stored(page)).notes).toEqual([]);
     expect(await page.inputValue(quick('session', 'data-quick-input'))).toBe('  idea one\nidea two  ');
     // closed and opened again by the same button, the typed text is still there
-    await page.click(quick('session', 'data-quick-toggle'));
+    await click(page, quick('session', 'data-quick-toggle'));
     expect(await isShown(page, quick('session', 'data-quick-area'))).toBe(false);
     expect(await page.getAttribute(quick('session', 'data-quick-toggle'), 'aria-expanded')).toBe('false');
-    await page.click(quick('session', 'data-quick-toggle'));
+    await click(page, quick('session', 'data-quick-toggle'));
     expect(await page.inputValue(quick('session', 'data-quick-input'))).toBe('  idea one\nidea two  ');
     await page.clock.runFor(20_000);
-    await page.click(quick('session', 'data-quick-save'));
+    await click(page, quick('session', 'data-quick-save'));
 
     const saved = quick('session', 'data-quick-saved');
     expect(await text(page, saved)).toBe('✓ SAVED');
@@ -132,32 +132,32 @@ describe('quick notes on the countdown screens', () => {
     expect(await text(page, saved)).toBe('');
 
     // an empty field saves nothing and the area stays open
-    await page.click(quick('session', 'data-quick-toggle'));
-    await page.click(quick('session', 'data-quick-save'));
+    await click(page, quick('session', 'data-quick-toggle'));
+    await click(page, quick('session', 'data-quick-save'));
     expect(await isShown(page, quick('session', 'data-quick-area'))).toBe(true);
     expect((await stored(page)).notes).toHaveLength(1);
 
     // half-typed and never saved when the block ends: it moves into the note written for the block
     await page.fill(quick('session', 'data-quick-input'), 'half typed');
     await runOut(page, 1);
-    await page.click('#alarmAck');
+    await click(page, '#alarmAck');
     expect(await visibleView(page)).toBe('note');
     expect(await page.inputValue('#noteInput')).toBe('half typed');
     await page.fill('#noteInput', 'half typed; stopped at step 3');
-    await page.click('#noteSave');
-    await page.click('#postBreak');
+    await click(page, '#noteSave');
+    await click(page, '#postBreak');
     expect(await visibleView(page)).toBe('break');
 
     // the break has its own area
     await runFor(page, 5000);
     expect(await isShown(page, quick('break', 'data-quick-area'))).toBe(false);
-    await page.click(quick('break', 'data-quick-toggle'));
+    await click(page, quick('break', 'data-quick-toggle'));
     await page.fill(quick('break', 'data-quick-input'), 'tea');
-    await page.click(quick('break', 'data-quick-save'));
+    await click(page, quick('break', 'data-quick-save'));
     expect(await text(page, quick('break', 'data-quick-saved'))).toBe('✓ SAVED');
 
     await runOut(page, 1);
-    await page.click('#alarmAck');
+    await click(page, '#alarmAck');
     expect(await visibleView(page)).toBe('home');
     expect(await text(page, '#lastNoteText')).toBe('tea');
 
@@ -183,14 +183,14 @@ describe('unsaved quick-note text when the block note is skipped', () => {
   ])('is kept as a notebook note: %s', async (_, reload) => {
     const { page, errors } = await typedDuringBlock('  call the printer shop ');
     await runOut(page, 1);
-    await page.click('#alarmAck');
+    await click(page, '#alarmAck');
     expect(await page.inputValue('#noteInput')).toBe('call the printer shop');
     if (reload) {
       await reloadApp(page);
-      await page.click('#alarmAck');
+      await click(page, '#alarmAck');
       expect(await page.inputValue('#noteInput')).toBe('call the printer shop');
     }
-    await page.click('#noteSkip');
+    await click(page, '#noteSkip');
     const s = await stored(page);
     expect(s.sessions).toHaveLength(1);
     // the block itself has no note: the thought is a notebook note of its own
@@ -201,9 +201,9 @@ describe('unsaved quick-note text when the block note is skipped', () => {
   it('is not kept when the user cleared it from the field before skipping', async () => {
     const { page } = await typedDuringBlock('not needed after all');
     await runOut(page, 1);
-    await page.click('#alarmAck');
+    await click(page, '#alarmAck');
     await page.fill('#noteInput', 'typed here and skipped');
-    await page.click('#noteSkip');
+    await click(page, '#noteSkip');
     expect((await stored(page)).notes).toEqual([]);
   });
 });
@@ -230,17 +230,17 @@ describe('unsaved quick-note text across a restart during the block', () => {
       expect(await page.inputValue(quick('session', 'data-quick-input'))).toBe('ask Vera about the\nmargins');
       await runOut(page, 1);
     }
-    await page.click('#alarmAck');
+    await click(page, '#alarmAck');
     expect(await page.inputValue('#noteInput')).toBe('ask Vera about the\nmargins');
-    await page.click('#noteSave');
+    await click(page, '#noteSave');
     const s = await stored(page);
     expect(s.notes.map((n) => [n.text, n.sessionId ?? null])).toEqual([
       ['ask Vera about the\nmargins', s.sessions[0]!.id],
     ]);
     // the next block starts with an empty field, also after another restart
-    await page.click('#postBreak');
+    await click(page, '#postBreak');
     await runOut(page, 1);
-    await page.click('#alarmAck');
+    await click(page, '#alarmAck');
     await startBlock(page);
     await reloadApp(page);
     expect(await page.inputValue(quick('session', 'data-quick-input'))).toBe('');
@@ -255,13 +255,13 @@ describe('unsaved quick-note text across a restart during the block', () => {
     });
     await startBlock(page);
     await finishWithNote(page, 1, null);
-    await page.click('#postBreak');
-    await page.click(quick('break', 'data-quick-toggle'));
+    await click(page, '#postBreak');
+    await click(page, quick('break', 'data-quick-toggle'));
     await page.fill(quick('break', 'data-quick-input'), 'stretch');
     await reloadApp(page);
     expect(await visibleView(page)).toBe('break');
     expect(await page.inputValue(quick('break', 'data-quick-input'))).toBe('stretch');
-    await page.click(quick('break', 'data-quick-save'));
+    await click(page, quick('break', 'data-quick-save'));
     expect((await stored(page)).notes.map((n) => n.text)).toEqual(['stretch']);
     await reloadApp(page);
     expect(await page.inputValue(quick('break', 'data-quick-input'))).toBe('');
@@ -269,7 +269,7 @@ describe('unsaved quick-note text across a restart during the block', () => {
   });
 
   it.each([
-    ['saved with OK', (page: Page) => page.click(quick('session', 'data-quick-save'))],
+    ['saved with OK', (page: Page) => click(page, quick('session', 'data-quick-save'))],
     ['emptied', (page: Page) => page.fill(quick('session', 'data-quick-input'), '')],
   ])('is gone after the restart once it was %s', async (_, act) => {
     const { page, errors } = await typedDuringBlock('printer toner');
@@ -278,7 +278,7 @@ describe('unsaved quick-note text across a restart during the block', () => {
     expect(await page.inputValue(quick('session', 'data-quick-input'))).toBe('');
     expect(await isShown(page, quick('session', 'data-quick-area'))).toBe(false);
     await runOut(page, 1);
-    await page.click('#alarmAck');
+    await click(page, '#alarmAck');
     expect(await page.inputValue('#noteInput')).toBe('');
     expect(errors).toEqual([]);
   });
@@ -313,7 +313,7 @@ describe('the notebook', () => {
       time: T0,
       timezoneId: 'UTC',
     });
-    await page.click('[data-nav="notes"]');
+    await click(page, '[data-nav="notes"]');
     expect(await visibleView(page)).toBe('notes');
     expect(await text(page, '#notebookTitle')).toBe('NOTEBOOK');
     expect(await isShown(page, '#notesEmpty')).toBe(false);
@@ -330,7 +330,7 @@ describe('the notebook', () => {
     expect(await cards(page)).toHaveLength(3);
 
     await page.fill('#notebookInput', '');
-    await page.click('#notebookInput');
+    await click(page, '#notebookInput');
     await page.keyboard.type('first line');
     await page.keyboard.press('Shift+Enter');
     await page.keyboard.type('second line');
@@ -364,9 +364,9 @@ describe('the notebook', () => {
     expect(s.notes[3]!.sessionId).toBeUndefined();
 
     // the labels follow the language; home shows the newest note
-    await page.click('[data-nav="settings"]');
-    await page.click('#langBtn');
-    await page.click('[data-nav="notes"]');
+    await click(page, '[data-nav="settings"]');
+    await click(page, '#langBtn');
+    await click(page, '[data-nav="notes"]');
     c = await cards(page);
     expect(c.map((x) => [x.date, x.tag])).toEqual([
       ['Сегодня, 10:00', null],
@@ -375,7 +375,7 @@ describe('the notebook', () => {
       ['1 мар., 14:05', null],
       ['20 февр., 08:00', null],
     ]);
-    await page.click('[data-nav="notes"]');
+    await click(page, '[data-nav="notes"]');
     expect(await visibleView(page)).toBe('home');
     expect(await text(page, '#lastNoteText')).toBe(markup);
     expect(dialogs).toEqual([]);
@@ -388,7 +388,7 @@ describe('the notebook', () => {
       time: T0,
       timezoneId: 'Europe/Moscow',
     });
-    await page.click('[data-nav="notes"]');
+    await click(page, '[data-nav="notes"]');
     expect(await isShown(page, '#notesEmpty')).toBe(true);
     expect(await text(page, '#notesEmpty')).toBe(tx('ru', 'notesEmpty'));
     expect(await page.$eval('#notesEmpty', (e) => getComputedStyle(e).whiteSpace)).toBe('pre-line');

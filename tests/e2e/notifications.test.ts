@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { calls, clearCalls, deviceStore, waitCall } from './device-helpers';
-import { setHidden, useApp, VISIBILITY_SCRIPT, visibleView } from './fixture';
+import { click, setHidden, useApp, VISIBILITY_SCRIPT, visibleView } from './fixture';
 import { advanceTo, alarmUp, finishWithNote, runFor, startBlock } from './workday-helpers';
 
 const app = useApp();
@@ -140,7 +140,7 @@ describe('end and warning notifications', () => {
     await startBlock(page);
     await finishWithNote(page, 25, 'here');
     await clearCalls(page);
-    await page.click('#postBreak');
+    await click(page, '#postBreak');
     expect(await visibleView(page)).toBe('break');
     await waitCall(page, 'LocalNotifications', 'schedule', 2);
     const ln = await calls(page, 'LocalNotifications');
@@ -179,14 +179,14 @@ describe('stopped countdowns withdraw their notifications', () => {
     await startBlock(page);
     if (kind === 'break') {
       await finishWithNote(page, 25, null);
-      await page.click('#postBreak');
+      await click(page, '#postBreak');
       expect(await visibleView(page)).toBe('break');
     }
     await waitCall(page, 'LocalNotifications', 'schedule', kind === 'break' ? 5 : 3);
     await clearCalls(page);
     await runFor(page, 2 * MIN);
-    await page.click(open);
-    await page.click(confirm);
+    await click(page, open);
+    await click(page, confirm);
     await expect.poll(() => visibleView(page)).toBe('home');
     await waitCall(page, 'LocalNotifications', 'cancel');
     expect(await cancelled(page)).toContainEqual([100, 101]);
@@ -203,7 +203,7 @@ describe('the service run and the foreground flag', () => {
     await setHidden(page, true);
     await setHidden(page, false);
     await finishWithNote(page, 2, null);
-    await page.click('#postBreak');
+    await click(page, '#postBreak');
     await runFor(page, MIN + 1500);
     expect(await alarmUp(page)).toBe(true);
     const ts = await calls(page, 'TimerService');
@@ -253,7 +253,7 @@ describe('page notifications', () => {
     await advanceTo(h.page, START);
     await startBlock(h.page);
     await finishWithNote(h.page, 1, null);
-    await h.page.click('#postBreak');
+    await click(h.page, '#postBreak');
     await runFor(h.page, MIN + 1500);
     const notes = await h.page.evaluate(() => (window as unknown as { __notes: unknown[] }).__notes);
     expect(notes).toEqual([

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { keptAside, readStore, reloadApp, useApp } from './fixture';
+import { click, keptAside, readStore, reloadApp, useApp } from './fixture';
 import { finishWithNote, isShown, seed, startBlock, stored, text, visibleView } from './workday-helpers';
 
 const app = useApp();
@@ -9,7 +9,7 @@ const T0 = Date.parse('2026-03-05T10:00:00Z');
 const TODAY = '2026-03-05';
 
 async function writeNotebookNote(page: Page, words: string): Promise<void> {
-  if ((await visibleView(page)) !== 'notes') await page.click('[data-nav="notes"]');
+  if ((await visibleView(page)) !== 'notes') await click(page, '[data-nav="notes"]');
   await page.fill('#notebookInput', words);
   await page.press('#notebookInput', 'Enter');
 }
@@ -26,17 +26,17 @@ describe('two tabs on one store', () => {
 
     await writeNotebookNote(a.page, 'from A');
     // B was open before A wrote: its notebook shows A's note without a reload
-    await b.click('[data-nav="notes"]');
+    await click(b, '[data-nav="notes"]');
     await expect.poll(() => feedTexts(b)).toEqual(['from A']);
     await b.clock.runFor(60_000);
     await writeNotebookNote(b, 'from B');
     await expect.poll(() => feedTexts(a.page)).toEqual(['from B', 'from A']);
 
     // a block recorded in A, then one in B: both stay, both tabs count them
-    await a.page.click('[data-nav="notes"]');
+    await click(a.page, '[data-nav="notes"]');
     await startBlock(a.page);
     await finishWithNote(a.page, 1, 'block in A');
-    await b.click('[data-nav="notes"]');
+    await click(b, '[data-nav="notes"]');
     await startBlock(b);
     await finishWithNote(b, 1, 'block in B');
     const doc = await stored(a.page);
@@ -65,15 +65,15 @@ describe('one block ending in two tabs', () => {
     expect(await visibleView(b)).toBe('session');
     await a.page.clock.runFor(61_500);
     for (const p of [a.page, b]) {
-      await p.click('#alarmAck');
+      await click(p, '#alarmAck');
       expect(await visibleView(p)).toBe('note');
     }
     await a.page.fill('#noteInput', 'from A');
     await b.fill('#noteInput', 'from B');
     if (heard) {
-      await a.page.click('#noteSave');
+      await click(a.page, '#noteSave');
       await expect.poll(() => text(b, '#blocksCount')).toBe('1/5 sessions');
-      await b.click('#noteSave');
+      await click(b, '#noteSave');
     }
     // both taps in one task of the second tab's page: its storage event cannot have come yet
     else
@@ -154,11 +154,11 @@ describe('out-of-range stored values never lock the app', () => {
     ];
     const { page, errors } = await app.open({ store: seed({ maxBlocks: 3 }, { sessions }), time: T0 });
     expect(await text(page, '#blocksCount')).toBe('1/3 sessions');
-    await page.click('[data-nav="stats"]');
+    await click(page, '[data-nav="stats"]');
     expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(390);
     expect(await page.textContent('[data-view="stats"]')).not.toMatch(/e\+|NaN|Infinity/);
     // the first write keeps the original text aside
-    await page.click('[data-nav="notes"]');
+    await click(page, '[data-nav="notes"]');
     await page.fill('#notebookInput', 'x');
     await page.press('#notebookInput', 'Enter');
     expect((await stored(page)).sessions.map((s) => s.id)).toEqual(['ok']);
@@ -180,7 +180,7 @@ describe('out-of-range stored values never lock the app', () => {
       store: { ...seed({}), deepwork_v2: JSON.stringify({ settings: {}, sessions: [], notes }) },
       time: T0,
     });
-    await page.click('[data-nav="notes"]');
+    await click(page, '[data-nav="notes"]');
     expect(await feedTexts(page)).toEqual(['kept']);
     expect(await page.$eval('#notesFeed .note-date', (e) => e.textContent)).toBe('');
     expect(await isShown(page, '#notesFeed img')).toBe(false);
@@ -235,7 +235,7 @@ describe('a large document with one unreadable entry', () => {
     await reloadApp(page);
     await startBlock(page);
     await finishWithNote(page, 1, null);
-    await page.click('#postBreak');
+    await click(page, '#postBreak');
     expect(dialogs).toEqual([]);
     const ids = await page.evaluate(() =>
       JSON.parse(localStorage.getItem('deepwork_v2') ?? '{}').sessions.map((s: { id: string }) => s.id),

@@ -3,7 +3,7 @@
 // keeps its own account of what the user saved; after the run the store must agree with it.
 
 import type { BrowserContext, Page } from 'playwright-core';
-import { type AppHandle, dayKey } from './fixture';
+import { type AppHandle, click, dayKey } from './fixture';
 
 export interface RunFigures {
   seed: number;
@@ -274,7 +274,7 @@ async function walk(handle: AppHandle, seed: number, steps: number, fig: RunFigu
         const after = await look(page);
         // a tap that fell through onto the note screen's buttons saved the block
         if (after.view !== 'note' && s.alarm === 'work') recordSaved('taps through the alarm');
-      } else await page.click('#alarmAck');
+      } else await click(page, '#alarmAck');
       return;
     }
     if (s.emergency) {
@@ -294,7 +294,7 @@ async function walk(handle: AppHandle, seed: number, steps: number, fig: RunFigu
             b.click();
             b.click();
           });
-        else await page.click('#emergencyConfirm');
+        else await click(page, '#emergencyConfirm');
         // the stop waits briefly on the native side
         await page.clock.runFor(2500);
         // the stop took effect when the block's screen is gone without its alarm (a block that ended
@@ -311,7 +311,7 @@ async function walk(handle: AppHandle, seed: number, steps: number, fig: RunFigu
         }
       } else {
         step('emergency CANCEL');
-        await page.click('#emergencyCancel');
+        await click(page, '#emergencyCancel');
       }
       return;
     }
@@ -323,7 +323,7 @@ async function walk(handle: AppHandle, seed: number, steps: number, fig: RunFigu
       }
       const yes = chance(0.8);
       step(`break skip ${yes ? 'STOP BREAK' : 'CANCEL'}`);
-      await page.click(yes ? '#breakSkipConfirm' : '#breakSkipCancel');
+      await click(page, yes ? '#breakSkipConfirm' : '#breakSkipCancel');
       if (yes) await page.clock.runFor(2500);
       return;
     }
@@ -332,13 +332,13 @@ async function walk(handle: AppHandle, seed: number, steps: number, fig: RunFigu
       const yes = chance(0.8);
       step(`evening ${yes ? 'YES' : 'NO'}`);
       const at = (await look(page)).now;
-      await page.click(yes ? '#eveningYes' : '#eveningNo');
+      await click(page, yes ? '#eveningYes' : '#eveningNo');
       if (yes) await afterStartTap(at);
       return;
     }
     if (s.curfew) {
       step('curfew close');
-      await page.click('#curfewClose');
+      await click(page, '#curfewClose');
       return;
     }
     if (s.post || s.resume) {
@@ -348,7 +348,7 @@ async function walk(handle: AppHandle, seed: number, steps: number, fig: RunFigu
       if (multDay !== today(s.now)) sel = 1;
       for (let i = between(0, 3); i > 0; i--) {
         const b = ['Lighter', 'Baseline', 'Intensive'][between(0, 2)] as string;
-        await page.click(`#${which}${b}`);
+        await click(page, `#${which}${b}`);
         sel =
           b === 'Baseline'
             ? 1
@@ -360,9 +360,9 @@ async function walk(handle: AppHandle, seed: number, steps: number, fig: RunFigu
       mult = sel;
       multDay = today(at);
       if (which === 'resume') {
-        await page.click('#resumeConfirm');
+        await click(page, '#resumeConfirm');
         await afterStartTap(at);
-      } else await page.click(pause ? '#postLongPause' : '#postBreak');
+      } else await click(page, pause ? '#postLongPause' : '#postBreak');
       return;
     }
     switch (s.view) {
@@ -383,7 +383,7 @@ async function walk(handle: AppHandle, seed: number, steps: number, fig: RunFigu
             b.click();
             b.click();
           });
-        else await page.click('#startBtn');
+        else await click(page, '#startBtn');
         await afterStartTap(at);
         return;
       }
@@ -399,17 +399,17 @@ async function walk(handle: AppHandle, seed: number, steps: number, fig: RunFigu
           step(`quick note on ${where}`);
           const q = `.quick-note[data-quick="${where}"]`;
           if (await page.$eval(`${q} [data-quick-area]`, (e) => (e as HTMLElement).hidden))
-            await page.click(`${q} [data-quick-toggle]`);
+            await click(page, `${q} [data-quick-toggle]`);
           await page.fill(`${q} [data-quick-input]`, words);
           // typing takes a few seconds
           await page.clock.runFor(between(2000, 6000));
-          await page.click(`${q} [data-quick-save]`);
+          await click(page, `${q} [data-quick-save]`);
           notes.push(words);
           return;
         }
         if (roll < 0.4) {
           step(`${s.view === 'session' ? 'emergency' : 'skip break'} button`);
-          await page.click(s.view === 'session' ? '#emergencyBtn' : '#breakSkipBtn');
+          await click(page, s.view === 'session' ? '#emergencyBtn' : '#breakSkipBtn');
           return;
         }
         if (roll < 0.6 && left > 2000) {
@@ -440,7 +440,7 @@ async function walk(handle: AppHandle, seed: number, steps: number, fig: RunFigu
             el.click();
             el.click();
           }, id);
-        else await page.click(`#${id}`);
+        else await click(page, `#${id}`);
         recordSaved(skip ? 'skip' : 'save');
         if (text) notes.push(text);
         return;
@@ -448,7 +448,7 @@ async function walk(handle: AppHandle, seed: number, steps: number, fig: RunFigu
       case 'done': {
         if (s.reset) {
           step('RESET DAY');
-          await page.click('#resetBtn');
+          await click(page, '#resetBtn');
           resetOn = today(s.now);
           mult = 1;
           multDay = '';
@@ -461,7 +461,7 @@ async function walk(handle: AppHandle, seed: number, steps: number, fig: RunFigu
       }
       default: {
         step(`leave ${s.view}`);
-        await page.click('#logoBtn');
+        await click(page, '#logoBtn');
       }
     }
   }
@@ -519,13 +519,13 @@ async function walk(handle: AppHandle, seed: number, steps: number, fig: RunFigu
     }
     if (s.view === 'break') {
       step('skip break button');
-      await page.click('#breakSkipBtn');
+      await click(page, '#breakSkipBtn');
       continue;
     }
     if (s.view === 'note') {
       await think();
       step('note SKIP');
-      await page.click('#noteSkip');
+      await click(page, '#noteSkip');
       recordSaved('skip');
       continue;
     }
@@ -533,7 +533,7 @@ async function walk(handle: AppHandle, seed: number, steps: number, fig: RunFigu
       await think();
       const at = (await look(page)).now;
       step('START');
-      await page.click('#startBtn');
+      await click(page, '#startBtn');
       await afterStartTap(at);
       continue;
     }

@@ -10,6 +10,7 @@ import { NATIVE_FLAGS } from './device-helpers';
 import {
   type AppHandle,
   axeViolations,
+  click,
   clicks,
   type OpenOptions,
   restartApp,
@@ -134,16 +135,16 @@ type ScreenRow = [string, Record<string, string>, (p: Page) => Promise<unknown>,
 /** The screens of the work day: the block, its alarm, note and break, and the gates before it. */
 export const WORKDAY_SCREENS: ScreenRow[] = [
   ['home', { deepwork_v2: dayOf(1) }, async () => {}],
-  ['running block', {}, (p) => p.click('#startBtn')],
+  ['running block', {}, (p) => click(p, '#startBtn')],
   ['alarm', { deepwork_v2_timer: finished }, async () => {}],
-  ['note screen', { deepwork_v2_timer: finished }, (p) => p.click('#alarmAck')],
+  ['note screen', { deepwork_v2_timer: finished }, (p) => click(p, '#alarmAck')],
   ['post-block choice', { deepwork_v2_timer: finished }, toPostBlock],
   ['break', { deepwork_v2_timer: finished }, clicks('#alarmAck', '#noteSkip', '#postBreak')],
   [
     'daily stop',
     { deepwork_v2: dayOf(3) },
     async (p) => {
-      await p.click('#startBtn');
+      await click(p, '#startBtn');
       await p.clock.runFor(11_000);
     },
   ],
@@ -151,13 +152,13 @@ export const WORKDAY_SCREENS: ScreenRow[] = [
   [
     'evening warning',
     {},
-    (p) => p.click('#startBtn'),
+    (p) => click(p, '#startBtn'),
     { at: Date.parse('2026-03-10T19:30:00.000Z') }, // 22:30 in Moscow
   ],
   [
     'curfew',
     { deepwork_v2: dayOf(0, { curfewOn: true }) },
-    (p) => p.click('#startBtn'),
+    (p) => click(p, '#startBtn'),
     { at: Date.parse('2026-03-10T21:30:00.000Z') }, // 00:30 in Moscow
   ],
   ['first-run slides', { dw_onboarding_done: '' }, async () => {}],
@@ -173,10 +174,10 @@ export const WORKDAY_SCREENS: ScreenRow[] = [
 
 /** The screens a user opens from the header, their variants, and the legal pages. */
 export const PAGE_SCREENS: ScreenRow[] = [
-  ['settings', {}, (p) => p.click('[data-nav="settings"]')],
-  ['information', {}, (p) => p.click('[data-nav="science"]')],
-  ['notebook', { deepwork_v2: dayOf(2) }, (p) => p.click('[data-nav="notes"]')],
-  ['statistics', { deepwork_v2: dayOf(2) }, (p) => p.click('[data-nav="stats"]')],
+  ['settings', {}, (p) => click(p, '[data-nav="settings"]')],
+  ['information', {}, (p) => click(p, '[data-nav="science"]')],
+  ['notebook', { deepwork_v2: dayOf(2) }, (p) => click(p, '[data-nav="notes"]')],
+  ['statistics', { deepwork_v2: dayOf(2) }, (p) => click(p, '[data-nav="stats"]')],
   [
     'settings with night protection and a custom sound',
     { deepwork_v2: dayOf(0, { curfewOn: true, soundType: 6 }) },

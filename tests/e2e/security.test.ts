@@ -2,7 +2,7 @@
 // made from it, no address it carries becomes a link or an image, and the page stays 390 px wide.
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { type AppHandle, DEFAULT_TIME, restartApp, useApp } from './fixture';
+import { type AppHandle, click, DEFAULT_TIME, restartApp, useApp } from './fixture';
 
 const app = useApp();
 const DAY = Date.parse('2026-03-10T07:00:00.000Z');
@@ -142,7 +142,7 @@ describe.each(HOSTILE)('%s', (_name, text) => {
       DAY,
     );
     expect(await inert(page)).toEqual(CLEAN);
-    await page.click('[data-nav="notes"]');
+    await click(page, '[data-nav="notes"]');
     await page.waitForSelector('.note-card');
     expect(await inert(page)).toEqual(CLEAN);
     // the texts come back exactly as stored
@@ -150,15 +150,15 @@ describe.each(HOSTILE)('%s', (_name, text) => {
     expect(shown.length).toBe(4);
     for (const s of shown) expect(s).toBe(text);
     // editing shows the text in the editor as its value, and saving keeps it unchanged
-    await page.click('.note-card [data-note-action="edit"]');
+    await click(page, '.note-card [data-note-action="edit"]');
     const editor = await page.waitForSelector('.note-editor');
     // a text field keeps line breaks as LF (the platform's rule for every text field)
     expect(await editor.inputValue()).toBe(text.replace(/\r\n?/g, '\n'));
     expect(await inert(page)).toEqual(CLEAN);
-    await page.click('.note-edit-actions .btn-primary');
+    await click(page, '.note-edit-actions .btn-primary');
     const doc = JSON.parse((await page.evaluate(() => localStorage.getItem('deepwork_v2'))) ?? '{}');
     expect(doc.notes.map((n: { text: string }) => n.text)).toContain(text);
-    await page.click('[data-nav="stats"]');
+    await click(page, '[data-nav="stats"]');
     expect(await inert(page)).toEqual(CLEAN);
     expect(dialogs).toEqual([]);
     expect(errors).toEqual([]);
@@ -170,7 +170,7 @@ describe.each(HOSTILE)('%s', (_name, text) => {
       ...hostileDoc(text),
       settings: { workMin: text, soundType: text, warnHour: text, [text.slice(0, 200)]: text, theme: text },
     };
-    await page.click('[data-nav="settings"]');
+    await click(page, '[data-nav="settings"]');
     await page.setInputFiles('#importFile', {
       name: `${text.slice(0, 100)}.json`,
       mimeType: 'application/json',
@@ -179,9 +179,9 @@ describe.each(HOSTILE)('%s', (_name, text) => {
     // the import either takes the records or says why not; either way nothing runs
     await page.waitForFunction(() => document.readyState === 'complete');
     expect(await inert(page)).toEqual(CLEAN);
-    await page.click('[data-nav="notes"]');
+    await click(page, '[data-nav="notes"]');
     expect(await inert(page)).toEqual(CLEAN);
-    await page.click('[data-nav="settings"]');
+    await click(page, '[data-nav="settings"]');
     expect(await inert(page)).toEqual(CLEAN);
     expect(errors).toEqual([]);
   });

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { readStore, reloadApp, screensReady, text, useApp, visibleView } from './fixture';
+import { click, readStore, reloadApp, screensReady, text, useApp, visibleView } from './fixture';
 
 const app = useApp();
 const T0 = Date.parse('2026-03-05T07:00:00.000Z');
@@ -26,7 +26,7 @@ async function scrolledTo(page: Page, selector: string, want: number): Promise<n
 describe('settings screen', () => {
   it('shows its sections in order, with the native-only ones hidden in the browser', async () => {
     const { page, errors } = await app.open({ time: T0, store: { dw_lang: 'en' } });
-    await page.click('[data-nav="settings"]');
+    await click(page, '[data-nav="settings"]');
     const titles = await page.$$eval('[data-view="settings"] .section', (els) =>
       els.map((s) => ({
         title: s.querySelector('.section-title')?.textContent,
@@ -46,7 +46,7 @@ describe('settings screen', () => {
       { title: 'TIMER STABILITY', shown: false },
     ]);
     expect(await text(page, '[data-view="settings"] > .btn:last-child')).toBe('BACK TO WORK');
-    await page.click('[data-view="settings"] > .btn:last-child');
+    await click(page, '[data-view="settings"] > .btn:last-child');
     expect(await visibleView(page)).toBe('home');
     expect(errors).toEqual([]);
   });
@@ -54,8 +54,8 @@ describe('settings screen', () => {
   it('presets and fine tuning change the home time and the header', async () => {
     const { page, errors } = await app.open({ time: T0, store: { dw_lang: 'en' } });
     expect(await text(page, '#homeTime')).toBe('01:30:00');
-    await page.click('[data-nav="settings"]');
-    await page.click('[data-preset="teen"]');
+    await click(page, '[data-nav="settings"]');
+    await click(page, '[data-preset="teen"]');
     expect(await text(page, '#workMinValue')).toBe('25');
     expect(await text(page, '#blocksCount')).toBe('0/4 sessions');
     expect(await page.locator('#indicatorStrip .strip-bar').count()).toBe(4);
@@ -63,7 +63,7 @@ describe('settings screen', () => {
     await page.clock.runFor(1000);
     expect(await page.getAttribute('[data-preset="teen"]', 'class')).not.toContain('flash');
 
-    await page.click('[data-adjust="workMin"][data-step="5"]');
+    await click(page, '[data-adjust="workMin"][data-step="5"]');
     expect(await text(page, '#workMinValue')).toBe('30');
     page.once('dialog', (d) => {
       expect(d.type()).toBe('prompt');
@@ -74,7 +74,7 @@ describe('settings screen', () => {
     await page.evaluate(() => {
       window.prompt = () => '9 blocks';
     });
-    await page.click('#maxBlocksValue');
+    await click(page, '#maxBlocksValue');
     expect(await text(page, '#maxBlocksValue')).toBe('6');
     expect(await text(page, '#blocksCount')).toBe('0/6 sessions');
     expect(await storedSettings(page)).toMatchObject({
@@ -83,7 +83,7 @@ describe('settings screen', () => {
       maxBlocks: 6,
       warnHour: 21,
     });
-    await page.click('[data-nav="settings"]');
+    await click(page, '[data-nav="settings"]');
     expect(await visibleView(page)).toBe('home');
     expect(await text(page, '#homeTime')).toBe('30:00');
     expect(errors).toEqual([]);
@@ -91,7 +91,7 @@ describe('settings screen', () => {
 
   it('a step is drawn before the whole document is written, written right after, at once on leaving', async () => {
     const { page, errors } = await app.open({ time: T0, store: { dw_lang: 'en' } });
-    await page.click('[data-nav="settings"]');
+    await click(page, '[data-nav="settings"]');
     await screensReady(page);
     await page.clock.runFor(1000);
     const step = (leave: boolean) =>
@@ -111,15 +111,15 @@ describe('settings screen', () => {
 
   it('night protection: evening hour, curfew switch and hours, and the "?" to the curfew card', async () => {
     const { page, errors } = await app.open({ time: T0, store: { dw_lang: 'en' } });
-    await page.click('[data-nav="settings"]');
-    for (let i = 0; i < 4; i++) await page.click('[data-adjust="warnHour"][data-step="-1"]');
+    await click(page, '[data-nav="settings"]');
+    for (let i = 0; i < 4; i++) await click(page, '[data-adjust="warnHour"][data-step="-1"]');
     expect(await text(page, '#warnHourValue')).toBe('18:00');
     expect(await page.isVisible('#curfewGroup')).toBe(false);
-    await page.click('#curfewToggle');
+    await click(page, '#curfewToggle');
     expect(await text(page, '#curfewToggle')).toBe('ON');
     expect(await page.isVisible('#curfewGroup')).toBe(true);
-    await page.click('[data-adjust="curfewStart"][data-step="1"]');
-    await page.click('[data-adjust="curfewEnd"][data-step="-1"]');
+    await click(page, '[data-adjust="curfewStart"][data-step="1"]');
+    await click(page, '[data-adjust="curfewEnd"][data-step="-1"]');
     expect([await text(page, '#curfewStartValue'), await text(page, '#curfewEndValue')]).toEqual([
       '0:00',
       '6:00',
@@ -131,7 +131,7 @@ describe('settings screen', () => {
       curfewEnd: 6,
     });
 
-    await page.click('#curfewInfo');
+    await click(page, '#curfewInfo');
     expect(await visibleView(page)).toBe('science');
     await page.clock.runFor(100);
     // the card keeps a small margin above its title
@@ -141,7 +141,7 @@ describe('settings screen', () => {
 
   it('a tap on the home time opens the settings at fine tuning', async () => {
     const { page } = await app.open({ time: T0 });
-    await page.click('#homeTime');
+    await click(page, '#homeTime');
     expect(await visibleView(page)).toBe('settings');
     await page.clock.runFor(100);
     expect(Math.abs(await scrolledTo(page, '#fineTuningTitle', 0))).toBeLessThan(2);
@@ -149,11 +149,11 @@ describe('settings screen', () => {
 
   it('the theme switch applies the light palette, survives a reload and a language switch', async () => {
     const { page, errors } = await app.open({ time: T0 });
-    await page.click('[data-nav="settings"]');
+    await click(page, '[data-nav="settings"]');
     expect(await text(page, '#themeBtn')).toBe('☀️ СВЕТЛАЯ');
     const bg = () => page.evaluate(() => getComputedStyle(document.body).backgroundColor);
     expect(await bg()).toBe('rgb(10, 10, 11)');
-    await page.click('#themeBtn');
+    await click(page, '#themeBtn');
     expect(await bg()).toBe('rgb(244, 244, 246)');
     expect(await text(page, '#themeBtn')).toBe('🌙 ТЁМНАЯ');
     expect(await readStore(page, 'deepwork_theme')).toBe('light');
@@ -163,13 +163,13 @@ describe('settings screen', () => {
     await screensReady(page);
     expect(await bg()).toBe('rgb(244, 244, 246)');
     expect(await page.getAttribute('meta[name="theme-color"]', 'content')).toBe('#f4f4f6');
-    await page.click('[data-nav="settings"]');
+    await click(page, '[data-nav="settings"]');
     expect(await text(page, '#themeBtn')).toBe('🌙 ТЁМНАЯ');
-    await page.click('#langBtn');
+    await click(page, '#langBtn');
     expect(await text(page, '#themeBtn')).toBe('🌙 DARK');
     expect(await text(page, '#curfewToggle')).toBe('OFF');
     expect(await text(page, '#gradualExitToggle')).toBe('ON');
-    await page.click('#themeBtn');
+    await click(page, '#themeBtn');
     expect(await bg()).toBe('rgb(10, 10, 11)');
     expect(await readStore(page, 'deepwork_theme')).toBe('dark');
     expect(await page.getAttribute('meta[name="theme-color"]', 'content')).toBe('#0a0a0b');
@@ -204,7 +204,7 @@ describe('the storage line', () => {
     async ({ lang, use, room, kept }) => {
       const { page, errors } = await app.open({ time: T0, store: { dw_lang: lang } });
       await screensReady(page);
-      await page.click('[data-nav="settings"]');
+      await click(page, '[data-nav="settings"]');
       await expect.poll(() => text(page, '#storageKept')).toMatch(kept);
       expect(await text(page, '#storageUse')).toMatch(use);
       expect(await text(page, '#storageRoom')).toMatch(room);
@@ -224,7 +224,7 @@ describe('sound choice', () => {
         deepwork_v2: JSON.stringify({ settings: { soundType: 6 }, sessions: [], notes: [] }),
       },
     });
-    await page.click('[data-nav="settings"]');
+    await click(page, '[data-nav="settings"]');
     expect(await page.isVisible('#customWorkNone')).toBe(false);
     expect(await page.isVisible('#customBreakNone')).toBe(true);
     for (const [name, mimeType] of [
@@ -233,7 +233,7 @@ describe('sound choice', () => {
     ] as const) {
       const n = dialogs.length;
       const chooser = page.waitForEvent('filechooser');
-      await page.click('#uploadWorkSound');
+      await click(page, '#uploadWorkSound');
       await (await chooser).setFiles({ name, mimeType, buffer: Buffer.from('just some text') });
       await expect.poll(() => dialogs.length, { timeout: 15_000, interval: 20 }).toBe(n + 1);
       expect(dialogs[n]).toBe('This file is not a sound. Choose an audio file (MP3, M4A, WAV, OGG).');
@@ -241,7 +241,7 @@ describe('sound choice', () => {
     }
     // an audio file without a media type is known by its name and stored with its type
     const chooser = page.waitForEvent('filechooser');
-    await page.click('#uploadBreakSound');
+    await click(page, '#uploadBreakSound');
     const gong = readFileSync('public/gong.mp3');
     await (await chooser).setFiles({ name: 'gong.mp3', mimeType: '', buffer: gong });
     await expect
@@ -262,11 +262,11 @@ describe('sound choice', () => {
       },
       initScript: PLAY_SPY,
     });
-    await page.click('[data-nav="settings"]');
+    await click(page, '[data-nav="settings"]');
     expect(await text(page, '#soundName')).toBe('Custom');
     expect(await text(page, '#customWorkNone')).toBe('No sound uploaded: the built-in bell rings instead.');
     expect(await page.isVisible('#customBreakNone')).toBe(true);
-    await page.click('#soundPreview');
+    await click(page, '#soundPreview');
     expect(await text(page, '#soundPreview')).toBe('♪ PLAYING...');
     expect((await plays(page)).map((s) => s.split('/').pop())).toEqual(['boxing_bell.mp3']);
   });

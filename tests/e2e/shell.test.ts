@@ -2,6 +2,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import {
+  click,
   DEFAULT_TIME,
   dayKey,
   emitNative,
@@ -94,10 +95,10 @@ describe('navigation', () => {
   it('opens each view from its button, highlights it, and a second tap returns home', async () => {
     const { page } = await app.open({ time: T0 });
     for (const view of NAV) {
-      await page.click(`[data-nav="${view}"]`);
+      await click(page, `[data-nav="${view}"]`);
       expect(await visibleView(page)).toBe(view);
       expect((await navState(page)).filter((b) => b.active).map((b) => b.nav)).toEqual([view]);
-      await page.click(`[data-nav="${view}"]`);
+      await click(page, `[data-nav="${view}"]`);
       expect(await visibleView(page)).toBe('home');
       expect((await navState(page)).some((b) => b.active)).toBe(false);
     }
@@ -106,19 +107,19 @@ describe('navigation', () => {
   it('every non-home view has a visible way home', async () => {
     const { page } = await app.open({ time: T0 });
     for (const view of ['stats', 'settings', 'science'] as const) {
-      await page.click(`[data-nav="${view}"]`);
-      await page.click(`[data-view="${view}"] [data-action="go-home"]`);
+      await click(page, `[data-nav="${view}"]`);
+      await click(page, `[data-view="${view}"] [data-action="go-home"]`);
       expect(await visibleView(page)).toBe('home');
     }
-    await page.click('[data-nav="notes"]');
-    await page.click('#logoBtn');
+    await click(page, '[data-nav="notes"]');
+    await click(page, '#logoBtn');
     expect(await visibleView(page)).toBe('home');
   });
 
   it('a history step back goes home and never leaves the app from home', async () => {
     const { page } = await app.open({ time: T0 });
-    await page.click('[data-nav="stats"]');
-    await page.click('[data-nav="settings"]');
+    await click(page, '[data-nav="stats"]');
+    await click(page, '[data-nav="settings"]');
     await page.goBack();
     expect(await visibleView(page)).toBe('home');
     await page.goBack();
@@ -136,7 +137,7 @@ describe('navigation', () => {
     ['stats', -150, 0, 'stats'],
   ] as const)('a swipe on %s of dx %i, dy %i ends on %s', async (view, dx, dy, expected) => {
     const { page } = await app.open({ time: T0 });
-    await page.click(`[data-nav="${view}"]`);
+    await click(page, `[data-nav="${view}"]`);
     await swipe(page, dx, dy);
     expect(await visibleView(page)).toBe(expected);
   });
@@ -144,7 +145,7 @@ describe('navigation', () => {
   it('hides the hints after the first tap, for good', async () => {
     const { page } = await app.open({ time: T0 });
     expect(await page.isVisible('.nav-hint')).toBe(true);
-    await page.click('[data-nav="stats"]');
+    await click(page, '[data-nav="stats"]');
     expect(await page.isVisible('.nav-hint')).toBe(false);
     expect(await readStore(page, 'dw_nav_used')).toBe('1');
     await reloadApp(page);
@@ -153,20 +154,20 @@ describe('navigation', () => {
 
   it('locks every means of navigation while a block runs', async () => {
     const { page } = await app.open({ time: '2026-03-05T10:00:00Z' });
-    await page.click('#startBtn');
+    await click(page, '#startBtn');
     expect(await visibleView(page)).toBe('session');
     expect((await navState(page)).every((b) => b.locked)).toBe(true);
     // no bright hint under a dimmed button
     const hints = () => page.$$eval('.nav-hint', (hs) => hs.map((h) => getComputedStyle(h).visibility));
     expect(await hints()).toEqual(NAV.map(() => 'hidden'));
-    for (const view of NAV) await page.click(`[data-nav="${view}"]`, { force: true });
-    await page.click('#logoBtn', { force: true });
+    for (const view of NAV) await click(page, `[data-nav="${view}"]`, { force: true });
+    await click(page, '#logoBtn', { force: true });
     await swipe(page, 200, 0);
     await page.goBack();
     expect(await visibleView(page)).toBe('session');
     expect(await page.evaluate(() => history.state?.view)).toBe('session');
-    await page.click('#emergencyBtn');
-    await page.click('#emergencyConfirm');
+    await click(page, '#emergencyBtn');
+    await click(page, '#emergencyConfirm');
     await page.waitForSelector('[data-view="home"].active');
     expect(await hints()).toEqual(NAV.map(() => 'visible'));
   });
@@ -212,7 +213,7 @@ describe('the install banner', () => {
   it('shows on an Android browser until hidden, for good', async () => {
     const { page } = await app.open({ userAgent: ANDROID });
     expect(await page.isVisible('#installBanner')).toBe(true);
-    await page.click('#installHide');
+    await click(page, '#installHide');
     expect(await page.isVisible('#installBanner')).toBe(false);
     expect(await readStore(page, 'hideInstall')).toBe('1');
     await reloadApp(page);
@@ -236,12 +237,12 @@ describe('native shell', () => {
       time: '2026-03-05T10:00:00Z',
       store: { dw_onboarding_done: '1' },
     });
-    await page.click('[data-nav="stats"]');
+    await click(page, '[data-nav="stats"]');
     await emitNative(page, 'backButton');
     expect(await visibleView(page)).toBe('home');
     await emitNative(page, 'backButton');
     expect(await visibleView(page)).toBe('home');
-    await page.click('#startBtn');
+    await click(page, '#startBtn');
     await emitNative(page, 'backButton');
     expect(await visibleView(page)).toBe('session');
     expect((await shellCalls(page, 'App', 'addListener')).map((c) => c.args[0])).toContain('backButton');
@@ -254,7 +255,7 @@ describe('native shell', () => {
     });
     expect(errors).toEqual([]);
     expect(logs.some((l) => l.includes('back button facility unavailable'))).toBe(true);
-    await page.click('[data-nav="stats"]');
+    await click(page, '[data-nav="stats"]');
     await page.goBack();
     expect(await visibleView(page)).toBe('home');
   });

@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { NATIVE_FLAGS } from './device-helpers';
 import {
+  click,
   readStore,
   reloadApp,
   SOUND_FILES,
@@ -125,7 +126,7 @@ describe('the alarm at the end of a countdown (browser)', () => {
     expect((await plays(page)).length).toBe(atStop);
     expect(await sounding(page)).toBe(0);
     expect(await overlayUp(page)).toBe(true);
-    await page.click('#alarmAck');
+    await click(page, '#alarmAck');
     expect(await overlayUp(page)).toBe(false);
     expect(await visibleView(page)).toBe('note');
     expect(await page.inputValue('#noteInput')).toBe('');
@@ -177,7 +178,7 @@ describe('the alarm at the end of a countdown (browser)', () => {
     expect([colours.animation, colours.direction]).toEqual(['0.5s', 'alternate']);
     expect(colours.endless).toEqual([['opacity', 'opacity']]);
     expect((await plays(page)).map(file)).toEqual(['irish_bell.mp3']);
-    await page.click('#alarmAck');
+    await click(page, '#alarmAck');
     expect(await visibleView(page)).toBe('home');
     expect(await sounding(page)).toBe(0);
   });
@@ -198,7 +199,7 @@ describe('the alarm at the end of a countdown (browser)', () => {
     expect(await page.evaluate(() => (document.getElementById('app') as HTMLElement).inert)).toBe(true);
     expect(await overlayUp(page)).toBe(true);
     expect(await visibleView(page)).toBe(under);
-    await page.click('#alarmAck');
+    await click(page, '#alarmAck');
     expect(await page.evaluate(() => (document.getElementById('app') as HTMLElement).inert)).toBe(false);
   });
 
@@ -290,7 +291,7 @@ describe('the alarm in the native shell', () => {
     expect(await overlayUp(page)).toBe(true);
     expect(await alarmCalls(page)).toEqual(['stopAlarmSound', 'isAlarmPlaying', 'play boxing_bell.mp3']);
     expect(await plays(page)).toEqual([]);
-    await page.click('#alarmAck');
+    await click(page, '#alarmAck');
     expect((await alarmCalls(page)).at(-1)).toBe('stopAlarmSound');
   });
 
@@ -307,7 +308,7 @@ describe('the alarm in the native shell', () => {
     await expect.poll(async () => (await plays(page)).map(file)).toEqual(['boxing_bell.mp3']);
     await page.clock.runFor(3000);
     expect((await plays(page)).map(file)).toEqual(['boxing_bell.mp3', 'boxing_bell.mp3']);
-    await page.click('#alarmAck');
+    await click(page, '#alarmAck');
     expect(await sounding(page)).toBe(0);
     expect((await alarmCalls(page)).at(-1)).toBe('stopAlarmSound');
   });
@@ -323,7 +324,7 @@ describe('the alarm in the native shell', () => {
     expect(await alarmCalls(page)).toEqual(['stopAlarmSound', 'isAlarmPlaying']);
     await expect.poll(() => logs).toContain('[Alarm] native alarm already playing, skip');
     expect(await plays(page)).toEqual([]);
-    await page.click('#alarmAck');
+    await click(page, '#alarmAck');
     expect(await alarmCalls(page)).toEqual(['stopAlarmSound', 'isAlarmPlaying', 'stopAlarmSound']);
   });
 
@@ -365,7 +366,7 @@ describe('the alarm in the native shell', () => {
     });
     await page.clock.runFor(1500);
     expect(await overlayUp(page)).toBe(true);
-    await page.click('#alarmAck');
+    await click(page, '#alarmAck');
     await page.evaluate(() => (window as unknown as { __answerAlarm(): void }).__answerAlarm());
     await page.clock.runFor(5000);
     expect(await alarmCalls(page)).toEqual(['stopAlarmSound', 'isAlarmPlaying', 'stopAlarmSound']);
@@ -386,10 +387,10 @@ describe('the alarm in the native shell', () => {
 
   it('hands the sound choice to the service at start-up and on each change', async () => {
     const { page } = await app.open({ time: T0, native: true, store: store(NATIVE_FLAGS, { soundType: 9 }) });
-    await page.click('[data-nav="settings"]');
-    await page.click('#soundNext');
-    await page.click('#soundPrev');
-    await page.click('#soundPrev');
+    await click(page, '[data-nav="settings"]');
+    await click(page, '#soundNext');
+    await click(page, '#soundPrev');
+    await click(page, '#soundPrev');
     const prefs = (await shellCalls(page, 'TimerService', 'setSoundPreference')).map((c) => c.args[0]);
     // the alarm's style rides along with the names, at its default: full volume, with sound
     const style = { alarmStyle: { rampSeconds: '0', vibrateOnly: 'false' } };
@@ -524,30 +525,30 @@ describe('signal settings', () => {
       store: store({}, { soundType: 5 }),
       initScript: SPY_SCRIPT(),
     });
-    await page.click('[data-nav="settings"]');
+    await click(page, '[data-nav="settings"]');
     expect(await text(page, '#soundName')).toBe('Voice');
     expect(await page.isVisible('#customSoundBlock')).toBe(false);
-    await page.click('#soundNext');
+    await click(page, '#soundNext');
     expect(await text(page, '#soundName')).toBe('Custom');
     expect(await page.isVisible('#uploadWorkSound')).toBe(true);
     expect(await page.isVisible('#uploadBreakSound')).toBe(true);
-    await page.click('#soundNext');
+    await click(page, '#soundNext');
     expect(await text(page, '#soundName')).toBe('Boxing bell');
     expect(await page.isVisible('#customSoundBlock')).toBe(false);
     expect(JSON.parse((await readStore(page, 'deepwork_v2')) ?? '{}').settings.soundType).toBe(0);
-    await page.click('#soundPrev');
+    await click(page, '#soundPrev');
     expect(await text(page, '#soundName')).toBe('Custom');
-    await page.click('#soundNext');
+    await click(page, '#soundNext');
 
     expect(await text(page, '#soundPreview')).toBe('▶︎ PREVIEW');
-    await page.click('#soundPreview');
+    await click(page, '#soundPreview');
     expect(await text(page, '#soundPreview')).toBe('♪ PLAYING...');
     expect(
       await page.evaluate(() => document.getElementById('soundPreview')!.classList.contains('playing')),
     ).toBe(true);
     await page.clock.runFor(3000);
     // a second press starts over
-    await page.click('#soundPreview');
+    await click(page, '#soundPreview');
     await page.clock.runFor(2000);
     expect(await text(page, '#soundPreview')).toBe('♪ PLAYING...');
     await page.clock.runFor(2100);
@@ -555,7 +556,7 @@ describe('signal settings', () => {
     expect((await plays(page)).map(file)).toEqual(Array(4).fill('boxing_bell.mp3'));
     expect(await sounding(page)).toBe(0);
     // the language switch keeps the state of the row
-    await page.click('#langBtn');
+    await click(page, '#langBtn');
     expect(await text(page, '#soundName')).toBe('Боксёрский звонок');
     expect(await text(page, '#soundPreview')).toBe('▶︎ ПРОСЛУШАТЬ');
   });
@@ -567,7 +568,7 @@ describe('signal settings', () => {
       store: store({ customBreakSound: old }, { soundType: 6 }),
       initScript: SPY_SCRIPT(),
     });
-    await page.click('[data-nav="settings"]');
+    await click(page, '[data-nav="settings"]');
     // dialogs are collected by the fixture as they come
     const waitDialog = (n: number) =>
       expect.poll(() => dialogs.length, { timeout: 10_000 }).toBeGreaterThanOrEqual(n);
@@ -576,7 +577,7 @@ describe('signal settings', () => {
       ['#uploadBreakSound', 'b.wav', 'End of break: b.wav ✓', 'customBreakSound'],
     ] as const) {
       const chooser = page.waitForEvent('filechooser');
-      await page.click(button);
+      await click(page, button);
       const fc = await chooser;
       expect(await fc.element().getAttribute('accept')).toBe('audio/*');
       await fc.setFiles({ name, mimeType: 'audio/wav', buffer: wav(500) });
@@ -598,7 +599,7 @@ describe('signal settings', () => {
     });
     const n = dialogs.length;
     const chooser = page.waitForEvent('filechooser');
-    await page.click('#uploadBreakSound');
+    await click(page, '#uploadBreakSound');
     await (await chooser).setFiles({
       name: 'big.wav',
       mimeType: 'audio/wav',
@@ -633,11 +634,11 @@ describe('signal settings', () => {
         time: T0,
         store: { ...store({ customBreakSound: older }, { soundType: 6 }), dw_lang: lang },
       });
-      await page.click('[data-nav="settings"]');
+      await click(page, '[data-nav="settings"]');
       const upload = async (name: string, mimeType: string, buffer: Buffer) => {
         const n = dialogs.length;
         const chooser = page.waitForEvent('filechooser');
-        await page.click('#uploadWorkSound');
+        await click(page, '#uploadWorkSound');
         await (await chooser).setFiles({ name, mimeType, buffer });
         await expect.poll(() => dialogs.length, { timeout: 10_000 }).toBe(n + 1);
         return dialogs.at(-1);
@@ -652,7 +653,7 @@ describe('signal settings', () => {
       expect(await readStore(page, 'customWorkSound')).toBeNull();
       expect(await upload('bell.wav', 'audio/wav', wav(500))).toMatch(/bell\.wav ✓$/);
       await reloadApp(page);
-      await page.click('[data-nav="settings"]');
+      await click(page, '[data-nav="settings"]');
       expect(await text(page, '#customWorkName')).toBe('bell.wav');
       expect(await page.isVisible('#customWorkNone')).toBe(false);
       // the button is named with the file it removes
@@ -660,7 +661,7 @@ describe('signal settings', () => {
         'removeWorkSound customWorkName',
       );
       expect(await text(page, '#removeWorkSound')).toBe(remove);
-      await page.click('#removeWorkSound');
+      await click(page, '#removeWorkSound');
       expect(await readStore(page, 'customWorkSound')).toBeNull();
       expect(await readStore(page, 'customWorkSoundName')).toBeNull();
       expect(await page.isVisible('#customWorkFile')).toBe(false);
@@ -680,9 +681,9 @@ describe('signal settings', () => {
           Promise.resolve().then(() => this.on${end}?.(new ProgressEvent('${end}')));
         };`,
       });
-      await page.click('[data-nav="settings"]');
+      await click(page, '[data-nav="settings"]');
       const chooser = page.waitForEvent('filechooser');
-      await page.click('#uploadWorkSound');
+      await click(page, '#uploadWorkSound');
       await (await chooser).setFiles({ name: 'bell.wav', mimeType: 'audio/wav', buffer: wav(500) });
       await expect.poll(() => dialogs.at(-1), { timeout: 10_000 }).toBe('Error reading file');
       expect(await readStore(page, 'customWorkSound')).toBeNull();
@@ -691,17 +692,17 @@ describe('signal settings', () => {
 
   it('the gradual-exit toggle switches the setting and keeps its label across languages', async () => {
     const { page } = await app.open({ time: T0, store: { dw_lang: 'en' } });
-    await page.click('[data-nav="settings"]');
+    await click(page, '[data-nav="settings"]');
     expect(await text(page, '#gradualExitSection .section-title')).toBe('GRADUAL EXIT');
     expect(await text(page, '#gradualExitLabelText')).toBe('Gradual focus exit');
     expect(await text(page, '#gradualExitToggle')).toBe('ON');
-    await page.click('#gradualExitToggle');
+    await click(page, '#gradualExitToggle');
     expect(await text(page, '#gradualExitToggle')).toBe('OFF');
     expect(await page.getAttribute('#gradualExitToggle', 'aria-pressed')).toBe('false');
     expect(JSON.parse((await readStore(page, 'deepwork_v2')) ?? '{}').settings.gradualExit).toBe(false);
-    await page.click('#langBtn');
+    await click(page, '#langBtn');
     expect(await text(page, '#gradualExitToggle')).toBe('ВЫКЛ');
-    await page.click('#gradualExitToggle');
+    await click(page, '#gradualExitToggle');
     expect(await text(page, '#gradualExitToggle')).toBe('ВКЛ');
     expect(JSON.parse((await readStore(page, 'deepwork_v2')) ?? '{}').settings.gradualExit).toBe(true);
   });
@@ -735,12 +736,12 @@ describe('an alarm that wakes gently', () => {
         native: true,
         store: { ...store({ ...NATIVE_FLAGS }), dw_lang: c.lang },
       });
-      await page.click('[data-nav="settings"]');
+      await click(page, '[data-nav="settings"]');
       expect(await text(page, '#alarmRampLabel')).toBe(c.ramp);
       expect(await text(page, '#vibrateOnlyLabel')).toBe(c.only);
       const ramps: string[] = [await text(page, '#alarmRampBtn')];
       for (let i = 0; i < 3; i++) {
-        await page.click('#alarmRampBtn');
+        await click(page, '#alarmRampBtn');
         ramps.push(await text(page, '#alarmRampBtn'));
         if (i === 0)
           await expect
@@ -750,8 +751,8 @@ describe('an alarm that wakes gently', () => {
             .toBe(10);
       }
       expect(ramps).toEqual(c.steps);
-      await page.click('#alarmRampBtn');
-      await page.click('#vibrateOnlyToggle');
+      await click(page, '#alarmRampBtn');
+      await click(page, '#vibrateOnlyToggle');
       expect(await text(page, '#vibrateOnlyToggle')).toBe(c.on);
       expect(await page.getAttribute('#vibrateOnlyToggle', 'aria-pressed')).toBe('true');
       await expect
@@ -803,7 +804,7 @@ describe('an alarm that wakes gently', () => {
     expect(await tonesHeard(page)).toEqual([]);
     expect(await vibrations(page)).toEqual([PATTERN, PATTERN, PATTERN]);
     expect(await page.getAttribute('#alarmBox', 'class')).not.toContain('flash');
-    await page.click('#alarmAck');
+    await click(page, '#alarmAck');
     expect((await vibrations(page)).at(-1)).toBe(0);
     await page.clock.runFor(6000);
     expect((await vibrations(page)).length).toBe(4);
@@ -822,7 +823,7 @@ describe('an alarm that wakes gently', () => {
     expect(await page.$eval('#alarmBox', (e) => getComputedStyle(e).animationName)).toBe(
       'signal-alarm-flash',
     );
-    await page.click('#alarmAck');
+    await click(page, '#alarmAck');
     expect(await page.getAttribute('#alarmBox', 'class')).not.toContain('flash');
   });
 
@@ -833,7 +834,7 @@ describe('an alarm that wakes gently', () => {
       store: store({ ...NATIVE_FLAGS }, { workMin: 1, alarmVibrateOnly: true }),
       initScript: SPY_SCRIPT(),
     });
-    await page.click('#startBtn');
+    await click(page, '#startBtn');
     await expect
       .poll(async () => (await shellCalls(page, 'LocalNotifications', 'schedule')).length)
       .toBeGreaterThanOrEqual(2);
@@ -885,8 +886,8 @@ describe('an alarm that wakes gently', () => {
     ['vibration only', { alarmVibrateOnly: true }, 4000],
   ])('the preview plays %s as it will ring', async (_what, settings, lasts) => {
     const { page } = await app.open({ time: T0, store: store({}, settings), initScript: SPY_SCRIPT() });
-    await page.click('[data-nav="settings"]');
-    await page.click('#soundPreview');
+    await click(page, '[data-nav="settings"]');
+    await click(page, '#soundPreview');
     await page.clock.runFor(lasts - 100);
     expect(await text(page, '#soundPreview')).toBe('♪ PLAYING...');
     const heard = await plays(page);

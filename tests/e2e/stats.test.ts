@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { useApp } from './fixture';
+import { click, useApp } from './fixture';
 import { advanceTo, isShown, text, visibleView } from './workday-helpers';
 
 const app = useApp();
@@ -88,7 +88,7 @@ describe('statistics over a seeded history', () => {
     });
     await advanceTo(page, T0_MS + 10_000);
     expect(await text(page, '#streakLine')).toBe('5 days in a row 🔥');
-    await page.click('[data-nav="stats"]');
+    await click(page, '[data-nav="stats"]');
     expect(await visibleView(page)).toBe('stats');
     expect(await text(page, '#statTodayTime')).toBe('3h 0m');
     expect(await text(page, '#statTodayCount')).toBe('2 sessions');
@@ -146,9 +146,9 @@ describe('statistics over a seeded history', () => {
 
     // the forward arrow stops at the current month (shown as unavailable); back has no bound
     expect(await page.getAttribute('#heatNext', 'aria-disabled')).toBe('true');
-    await page.click('#heatNext', { force: true });
+    await click(page, '#heatNext', { force: true });
     expect((await heat(page)).title).toBe('MARCH 2026');
-    await page.click('#heatPrev');
+    await click(page, '#heatPrev');
     h = await heat(page);
     expect(h.title).toBe('FEBRUARY 2026');
     expect(h.leading).toBe(6);
@@ -156,20 +156,20 @@ describe('statistics over a seeded history', () => {
     expect(h.cells[9]).toBe('10:heat-l4:2026-02-10: 60 m');
     expect(h.cells[0]).toBe('1:heat-none:2026-02-01: 0 m');
     expect(h.summary).toEqual(['1h 0mTOTAL', '1DAY', '1SESSION']);
-    await page.click('#heatPrev');
-    await page.click('#heatPrev');
+    await click(page, '#heatPrev');
+    await click(page, '#heatPrev');
     h = await heat(page);
     expect(h.title).toBe('DECEMBER 2025');
     expect(h.leading).toBe(0);
     expect(h.cells[30]).toBe('31:heat-l4:2025-12-31: 100 m');
-    await page.click('#heatNext');
+    await click(page, '#heatNext');
     expect((await heat(page)).title).toBe('JANUARY 2026');
     expect((await heat(page)).leading).toBe(3);
 
     // the month stays when the screen is left and opened again, and a language switch redraws it
-    await page.click('[data-nav="settings"]');
-    await page.click('#langBtn');
-    await page.click('[data-nav="stats"]');
+    await click(page, '[data-nav="settings"]');
+    await click(page, '#langBtn');
+    await click(page, '[data-nav="stats"]');
     h = await heat(page);
     expect(h.title).toBe('ЯНВАРЬ 2026');
     expect(h.weekdays).toBe('ПН ВТ СР ЧТ ПТ СБ ВС');
@@ -178,7 +178,7 @@ describe('statistics over a seeded history', () => {
     expect(await text(page, '#statTodayTime')).toBe('3ч 0м');
     expect((await chart(page)).map((c) => c.label)).toEqual(['пт', 'сб', 'вс', 'пн', 'вт', 'ср', 'чт']);
     expect(await page.getAttribute('#heatNext', 'aria-label')).toBe('Следующий месяц');
-    await page.click('[data-view="stats"] [data-action="go-home"]');
+    await click(page, '[data-view="stats"] [data-action="go-home"]');
     expect(await visibleView(page)).toBe('home');
     expect(await text(page, '#streakLine')).toBe('5 дней подряд 🔥');
     expect(dialogs).toEqual([]);
@@ -195,7 +195,7 @@ describe('statistics over a seeded history', () => {
     });
     await advanceTo(page, Date.parse(at) + 10_000);
     expect(await isShown(page, '#streakLine')).toBe(false);
-    await page.click('[data-nav="stats"]');
+    await click(page, '[data-nav="stats"]');
     expect(await text(page, '#statTodayTime')).toBe('0h 0m');
     expect(await text(page, '#statTodayCount')).toBe('0 sessions');
     expect(await text(page, '#statWeekDays')).toBe('0 days of 7');

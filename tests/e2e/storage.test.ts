@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import {
+  click,
   fillQuota,
   keptAside,
   readBlobArea,
@@ -24,19 +25,19 @@ const store = (extra: Record<string, string> = {}) => ({
 
 /** One whole 1-minute block from the start button to the note screen. */
 async function runBlock(page: Page): Promise<void> {
-  await page.click('#startBtn');
+  await click(page, '#startBtn');
   expect(await visibleView(page)).toBe('session');
   await page.clock.runFor(61_000);
-  await page.click('#alarmAck');
+  await click(page, '#alarmAck');
   expect(await visibleView(page)).toBe('note');
 }
 
 /** From the note screen's choice through a 1-minute break back home. */
 async function takeBreak(page: Page): Promise<void> {
-  await page.click('#postBreak');
+  await click(page, '#postBreak');
   expect(await visibleView(page)).toBe('break');
   await page.clock.runFor(61_000);
-  await page.click('#alarmAck');
+  await click(page, '#alarmAck');
   expect(await visibleView(page)).toBe('home');
 }
 
@@ -54,10 +55,10 @@ describe('a full store', () => {
 
     await runBlock(page);
     await page.fill('#noteInput', 'stopped at chapter 2');
-    await page.click('#noteSave');
+    await click(page, '#noteSave');
     await takeBreak(page);
     await runBlock(page);
-    await page.click('#noteSkip');
+    await click(page, '#noteSkip');
     // the first failure says so; the rest of that run of failures does not repeat it
     expect(dialogs).toEqual([SAVE_ERROR]);
     expect(await text(page, '#blocksCount')).toBe('2/6 sessions');
@@ -66,7 +67,7 @@ describe('a full store', () => {
     await freeQuota(page);
     await takeBreak(page);
     await runBlock(page);
-    await page.click('#noteSkip');
+    await click(page, '#noteSkip');
     expect(dialogs).toHaveLength(1);
     const doc = JSON.parse((await readStore(page, 'deepwork_v2'))!);
     expect(doc.sessions).toHaveLength(3);
@@ -88,8 +89,8 @@ const stored = async (page: Page) =>
 /** After the block's alarm came back at a restart (its write had failed), its answer counts once. */
 async function answerReturnedAlarm(page: Page): Promise<void> {
   if (await page.isVisible('#alarmAck')) {
-    await page.click('#alarmAck');
-    await page.click('#noteSkip');
+    await click(page, '#alarmAck');
+    await click(page, '#noteSkip');
   }
 }
 
@@ -99,7 +100,7 @@ describe('a change made while the store is full is there after a restart', () =>
       what: 'a block',
       act: async (page: Page) => {
         await runBlock(page);
-        await page.click('#noteSkip');
+        await click(page, '#noteSkip');
       },
       told: [SAVE_ERROR],
       blocks: [false],
@@ -110,7 +111,7 @@ describe('a change made while the store is full is there after a restart', () =>
       act: async (page: Page) => {
         await runBlock(page);
         await page.fill('#noteInput', 'the draft of part one');
-        await page.click('#noteSave');
+        await click(page, '#noteSave');
       },
       told: [SAVE_ERROR],
       blocks: [false],
@@ -119,10 +120,10 @@ describe('a change made while the store is full is there after a restart', () =>
     {
       what: 'an emergency stop',
       act: async (page: Page) => {
-        await page.click('#startBtn');
+        await click(page, '#startBtn');
         await page.clock.runFor(20_000);
-        await page.click('#emergencyBtn');
-        await page.click('#emergencyConfirm');
+        await click(page, '#emergencyBtn');
+        await click(page, '#emergencyConfirm');
         expect(await visibleView(page)).toBe('home');
       },
       told: [SAVE_ERROR],
@@ -132,7 +133,7 @@ describe('a change made while the store is full is there after a restart', () =>
     {
       what: 'an import, and the block after it',
       act: async (page: Page, dialogs: string[]) => {
-        await page.click('[data-nav="settings"]');
+        await click(page, '[data-nav="settings"]');
         const backup = { settings: SETTINGS, sessions: [{ ...EARLIER, id: 'imported' }], notes: [] };
         await page.setInputFiles('#importFile', {
           name: 'backup.json',
@@ -140,11 +141,11 @@ describe('a change made while the store is full is there after a restart', () =>
           buffer: Buffer.from(JSON.stringify(backup)),
         });
         await expect.poll(() => dialogs.length).toBe(2);
-        await page.click('[data-view="settings"] > .btn:last-child');
+        await click(page, '[data-view="settings"] > .btn:last-child');
         expect(await text(page, '#blocksCount')).toBe('0/6 sessions');
         await runBlock(page);
         await page.fill('#noteInput', 'after the import');
-        await page.click('#noteSave');
+        await click(page, '#noteSave');
       },
       told: [IMPORT_REFUSED, SAVE_ERROR],
       blocks: [false],
@@ -188,7 +189,7 @@ describe('a block started in a full store', () => {
   it('runs on after a reload in the middle, and is recorded once', async () => {
     const { page, dialogs } = await app.open({ time: START, store: store() });
     await fillQuota(page);
-    await page.click('#startBtn');
+    await click(page, '#startBtn');
     // the countdown's record takes the room held back for it: nothing to tell
     expect(dialogs).toEqual([]);
     await page.clock.runFor(30_000);
@@ -196,8 +197,8 @@ describe('a block started in a full store', () => {
     expect(await visibleView(page)).toBe('session');
     await freeQuota(page);
     await page.clock.runFor(31_000);
-    await page.click('#alarmAck');
-    await page.click('#noteSkip');
+    await click(page, '#alarmAck');
+    await click(page, '#noteSkip');
     expect((await stored(page)).sessions).toHaveLength(1);
     expect(dialogs).toEqual([]);
   });
@@ -209,7 +210,7 @@ describe('copies kept aside leave the records their room', () => {
       time: START,
       store: store({ deepwork_v2: JSON.stringify({ settings: SETTINGS, sessions: [EARLIER], notes: [] }) }),
     });
-    await page.click('[data-nav="settings"]');
+    await click(page, '[data-nav="settings"]');
     await page.setInputFiles('#importFile', {
       name: 'backup.json',
       mimeType: 'application/json',
@@ -221,9 +222,9 @@ describe('copies kept aside leave the records their room', () => {
 
     await reloadApp(page);
     await screensReady(page);
-    await page.click('[data-nav="settings"]');
+    await click(page, '[data-nav="settings"]');
     await expect.poll(() => page.isVisible('#undoImportBtn')).toBe(true);
-    await page.click('#undoImportBtn');
+    await click(page, '#undoImportBtn');
     await expect.poll(() => dialogs.length).toBe(4);
     expect(dialogs[3]).toBe('The data from before the import is back.');
     expect((await stored(page)).sessions).toEqual([EARLIER]);
@@ -246,7 +247,7 @@ describe('copies kept aside leave the records their room', () => {
     expect(await readStore(page, 'deepwork_v2_unreadable_2026-03-04')).toBeNull();
     // the undo copy moves once the settings' data section is wired
     await screensReady(page);
-    await page.click('[data-nav="settings"]');
+    await click(page, '[data-nav="settings"]');
     await expect.poll(() => readStore(page, 'deepwork_v2_undo')).toBeNull();
     expect((await readBlobArea(page, 'aside')).undo).toBe(undo);
     expect(await page.isVisible('#undoImportBtn')).toBe(true);
@@ -257,7 +258,7 @@ describe('an attachment the store has no room for', () => {
   it('is refused before it is attached, naming the room left; with room again it is attached', async () => {
     const { page, dialogs } = await app.open({ time: START, store: store() });
     await screensReady(page);
-    await page.click('[data-nav="notes"]');
+    await click(page, '[data-nav="notes"]');
     // room for about 100 KB of file
     await fillQuota(page);
     await page.evaluate(() => {
@@ -297,13 +298,13 @@ describe('the home-screen widget', () => {
       );
     expect(await widget()).toBeUndefined();
     await runBlock(page);
-    await page.click('#noteSave');
+    await click(page, '#noteSave');
     await expect.poll(widget).toBe('1');
     await takeBreak(page);
-    await page.click('#startBtn');
+    await click(page, '#startBtn');
     await page.clock.runFor(20_000);
-    await page.click('#emergencyBtn');
-    await page.click('#emergencyConfirm');
+    await click(page, '#emergencyBtn');
+    await click(page, '#emergencyConfirm');
     await expect.poll(widget).toBe('2');
     expect(await text(page, '#blocksCount')).toBe('2/6 sessions');
   });
@@ -315,7 +316,7 @@ describe('the home-screen widget', () => {
       native: { answers: { 'Preferences.set': { reject: 'no widget' } } },
     });
     await runBlock(page);
-    await page.click('#noteSkip');
+    await click(page, '#noteSkip');
     expect(errors).toEqual([]);
     expect(JSON.parse((await readStore(page, 'deepwork_v2'))!).sessions).toHaveLength(1);
   });

@@ -4,6 +4,7 @@ import { APP_VERSION, CONTACT_EMAIL, CONTACT_URL, PRIVACY_URL, TERMS_URL } from 
 import { I18N } from '../../src/strings';
 import {
   type AppHandle,
+  click,
   clicks,
   readStore,
   reloadApp,
@@ -34,7 +35,7 @@ function dayWithBlocks(n: number, maxBlocks: number): string {
 }
 
 const nav = (view: string) => async (page: Page) => {
-  await page.click(`[data-nav="${view}"]`);
+  await click(page, `[data-nav="${view}"]`);
 };
 
 interface Screen {
@@ -85,7 +86,7 @@ const SCREENS: Screen[] = [
     view: 'done',
     store: { deepwork_v2: dayWithBlocks(2, 2) },
     open: async (page) => {
-      await page.click('#startBtn');
+      await click(page, '#startBtn');
       await page.clock.runFor(11_000);
       await page.waitForSelector('#resetBtn', { state: 'visible' });
     },
@@ -305,12 +306,12 @@ describe('English on every screen', () => {
       store: {} as Record<string, string>,
       open: async (page: Page) => {
         for (const view of ['settings', 'stats', 'notes', 'science']) {
-          await page.click(`[data-nav="${view}"]`);
+          await click(page, `[data-nav="${view}"]`);
           await page.waitForSelector(`[data-view="${view}"].active`);
-          await page.click('#logoBtn');
+          await click(page, '#logoBtn');
         }
-        await page.click('#startBtn');
-        await page.click('#emergencyBtn');
+        await click(page, '#startBtn');
+        await click(page, '#emergencyBtn');
       },
       shows: '#emergencyOverlay',
     },
@@ -375,8 +376,8 @@ describe('Russian start', () => {
     expect(textPass).toEqual([]);
     expect(await text(page, '#startBtn')).toBe(shown('ru', 'start'));
     // the watch sees a text pass that writes: the switch to English
-    await page.click('[data-nav="settings"]');
-    await page.click('#langBtn');
+    await click(page, '[data-nav="settings"]');
+    await click(page, '#langBtn');
     const all = await page.evaluate(() => (window as unknown as { __boundWrites: unknown[] }).__boundWrites);
     expect(all.length - writes.length).toBeGreaterThan(100);
     expect(errors).toEqual([]);
@@ -404,11 +405,11 @@ describe('Russian labels', () => {
 describe('language choice', () => {
   it('the settings button switches every bound label at once, stores the choice, and a reload keeps it', async () => {
     const { page, errors } = await app.open({ time: DAY });
-    await page.click('[data-nav="settings"]');
+    await click(page, '[data-nav="settings"]');
     expect(await text(page, '#langBtn')).toBe('RU');
     const before = await bindings(page);
 
-    await page.click('#langBtn');
+    await click(page, '#langBtn');
     expect(await text(page, '#langBtn')).toBe('EN');
     expect(await readStore(page, 'dw_lang')).toBe('en');
     expect(await page.evaluate(() => document.documentElement.lang)).toBe('en');
@@ -448,7 +449,7 @@ describe('language choice', () => {
     expect(await text(page, '#startBtn')).toBe(shown('ru', 'start'));
     expect(await text(page, '.logo-name')).toBe(shown('ru', 'appName'));
     expect(await page.evaluate(() => document.documentElement.lang)).toBe('ru');
-    await page.click('[data-nav="settings"]');
+    await click(page, '[data-nav="settings"]');
     expect(await text(page, '#langBtn')).toBe('RU');
     expect(errors).toEqual([]);
   });
@@ -477,7 +478,7 @@ describe('information screen', () => {
 
   it('shows the cards in order and the about card with version, legal pages and contacts', async () => {
     const { page } = await app.open({ store: { dw_lang: 'en' }, time: DAY });
-    await page.click('[data-nav="science"]');
+    await click(page, '[data-nav="science"]');
     const keys = await page.$$eval('#scienceContent [data-i18n], #scienceContent [data-i18n-rich]', (els) =>
       els.map((el) => (el as HTMLElement).dataset.i18n ?? (el as HTMLElement).dataset.i18nRich),
     );
@@ -506,9 +507,9 @@ describe('information screen', () => {
     });
 
     // a text pass rewrites the labels around the version and the addresses, not those themselves
-    await page.click('[data-nav="settings"]');
-    await page.click('#langBtn');
-    await page.click('[data-nav="science"]');
+    await click(page, '[data-nav="settings"]');
+    await click(page, '#langBtn');
+    await click(page, '[data-nav="science"]');
     const ru = await about();
     expect(ru.name).toBe(`Орвела v${APP_VERSION}`);
     expect(ru.email).toEqual(en.email);
@@ -522,18 +523,18 @@ describe('information screen', () => {
       ['en', 'Silence during work'],
       ['ru', 'Тишина во время работы'],
     ] as const) {
-      await page.click('[data-nav="science"]');
+      await click(page, '[data-nav="science"]');
       const tip = '[data-i18n-rich="sciFocusTip"]';
       expect(await page.$$eval(`${tip} a`, (as) => as.length)).toBe(1);
       expect(await text(page, `${tip} a`)).toBe(toggle);
       expect(await text(page, tip)).toBe(shown(lang, 'sciFocusTip'));
       const url = page.url();
-      await page.click(`${tip} a`);
+      await click(page, `${tip} a`);
       expect(await visibleView(page)).toBe('home');
       expect(page.url()).toBe(url);
       if (lang === 'en') {
-        await page.click('[data-nav="settings"]');
-        await page.click('#langBtn');
+        await click(page, '[data-nav="settings"]');
+        await click(page, '#langBtn');
       }
     }
     expect(errors).toEqual([]);

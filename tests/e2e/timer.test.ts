@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import {
   type AppHandle,
+  click,
   readStore,
   restartApp,
   setHidden,
@@ -110,7 +111,7 @@ async function openAt(
 }
 
 async function startBlock(page: Page): Promise<void> {
-  await page.click('#startBtn');
+  await click(page, '#startBtn');
   await waitView(page, 'session');
 }
 
@@ -155,7 +156,7 @@ describe('a whole block in the browser', () => {
     await page.clock.runFor(10_000);
     expect(await tickTones(page)).toBe(5);
     expect(await alarmShows(page)).toBe(1);
-    await page.click('#alarmAck');
+    await click(page, '#alarmAck');
     await waitView(page, 'note');
     expect(errors).toEqual([]);
   });
@@ -188,7 +189,7 @@ describe('a whole block in the browser', () => {
     expect(await navLocked(page)).toEqual([true, true, true, true]);
     await page.clock.runFor(1000);
     expect(Math.abs(seconds(await text(page, '#sessionTime')) - 3599)).toBeLessThanOrEqual(1);
-    await page.click('[data-nav="stats"]', { force: true });
+    await click(page, '[data-nav="stats"]', { force: true });
     expect(await visibleView(page)).toBe('session');
   });
 
@@ -205,7 +206,7 @@ describe('a whole block in the browser', () => {
     expect(await text(page, '#alarmTitle')).toBe('🔔 Session complete!');
     await page.clock.runFor(5000);
     expect(await alarmShows(page)).toBe(1);
-    await page.click('#alarmAck');
+    await click(page, '#alarmAck');
     await waitView(page, 'note');
   });
 
@@ -256,7 +257,7 @@ describe('a whole block in the browser', () => {
     expect(await alarmShows(page)).toBe(1);
     expect(await text(page, '#alarmTitle')).toBe('🔔 Break is over!');
     expect(await readStore(page, TIMER_KEY)).toBeNull();
-    await page.click('#alarmAck');
+    await click(page, '#alarmAck');
     await waitView(page, 'home');
     expect(errors).toEqual([]);
   });
@@ -418,7 +419,7 @@ describe('in the native shell', () => {
     expect(await alarmShows(page)).toBe(1);
     expect(await tickTones(page)).toBe(5);
     expect((await serviceCalls(page, 'start', 'stop')).map((c) => c.method)).toEqual(['start', 'stop']);
-    await page.click('#alarmAck');
+    await click(page, '#alarmAck');
     await waitView(page, 'note');
     expect(errors).toEqual([]);
   });

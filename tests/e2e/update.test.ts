@@ -1,7 +1,7 @@
 // The update checker in the built app, with the version manifest served by a local route.
 import type { BrowserContext, Route } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { readStore, text, useApp, visibleView } from './fixture';
+import { click, readStore, text, useApp, visibleView } from './fixture';
 import { advanceTo } from './workday-helpers';
 
 const app = useApp();
@@ -68,11 +68,11 @@ describe('update banner', () => {
     );
     expect(await link.getAttribute('target')).toBe('_blank');
     // visible on other screens too, and its title keeps the version after a language switch
-    await page.click('[data-nav="settings"]');
+    await click(page, '[data-nav="settings"]');
     expect(await bannerShown(page)).toBe(true);
-    await page.click('#langBtn');
+    await click(page, '#langBtn');
     expect(await text(page, '.update-title')).toBe('Доступно обновление v1.0.1');
-    await page.click('#updateLater');
+    await click(page, '#updateLater');
     expect(await bannerShown(page)).toBe(false);
     expect(await readStore(page, 'dw_skip_version')).toBe('1.0.1');
     expect(await readStore(page, 'dw_skip_version_from')).toBe('1.0.0');
@@ -131,7 +131,7 @@ describe('update banner', () => {
     await page.clock.runFor(26_000);
     await page.waitForSelector('#alarmOverlay:not([hidden])');
     expect(await bannerShown(page)).toBe(false);
-    await page.click('#alarmAck');
+    await click(page, '#alarmAck');
     expect(await visibleView(page)).toBe('home');
     expect(await bannerShown(page)).toBe(true);
   });
@@ -142,10 +142,10 @@ describe('manual check', () => {
     const h = await app.open({ time: T0, store: FLAGS, beforeLoad: manifest(() => 'offline') });
     const { page } = h;
     await advanceTo(page, T0 + 5000);
-    await page.click('[data-nav="settings"]');
+    await click(page, '[data-nav="settings"]');
     const btn = '#checkUpdateBtn';
     expect(await text(page, btn)).toBe('Check for updates · v1.0.0');
-    await page.click(btn);
+    await click(page, btn);
     await page.waitForFunction(
       () => document.getElementById('checkUpdateBtn')?.getAttribute('aria-busy') === 'false',
     );
@@ -166,14 +166,14 @@ describe('manual check', () => {
       beforeLoad: manifest(() => reply),
     });
     await advanceTo(page, T0 + 5000);
-    await page.click('[data-nav="settings"]');
-    await page.click('#checkUpdateBtn');
+    await click(page, '[data-nav="settings"]');
+    await click(page, '#checkUpdateBtn');
     await page.waitForFunction(
       () => document.getElementById('checkUpdateBtn')?.getAttribute('aria-busy') === 'false',
     );
     expect(await text(page, '#checkUpdateBtn')).toBe('You have the latest version · v1.0.0');
     reply = { version: '1.0.1', changelog: 'Faster start' };
-    await page.click('#checkUpdateBtn');
+    await click(page, '#checkUpdateBtn');
     await page.waitForSelector('#updateBanner:not([hidden])');
     expect(await visibleView(page)).toBe('home');
     expect(await text(page, '#updateChangelog')).toBe('Faster start');

@@ -3,7 +3,15 @@
 // its rules on every screen, beside their own checks of size, headings and names.
 import type { Page } from 'playwright-core';
 import { describe, it } from 'vitest';
-import { type AppHandle, axeViolations, clicks, restartApp, settleAnimations, useApp } from './fixture';
+import {
+  type AppHandle,
+  axeViolations,
+  click,
+  clicks,
+  restartApp,
+  settleAnimations,
+  useApp,
+} from './fixture';
 import { blocksOn, endedTimer, toPostBlock } from './workday-helpers';
 
 const app = useApp();
@@ -85,7 +93,7 @@ describe('accessibility in both themes', () => {
       'daily stop',
       { deepwork_v2: dayOf(3) },
       async (p: Page) => {
-        await p.click('#startBtn');
+        await click(p, '#startBtn');
         await p.clock.runFor(11_000);
       },
     ],

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { I18N } from '../../src/strings';
-import { readStore, useApp } from './fixture';
+import { click, readStore, useApp } from './fixture';
 import {
   alarmUp,
   dayState,
@@ -39,21 +39,21 @@ describe('a whole work day', () => {
       expect(await text(page, '#signalHint')).toBe(tx(lang, 'signalAtWeb', { time: '13:04' }));
       expect(await navLocked(page)).toBe(true);
       await runOut(page, 4);
-      await page.click('#alarmAck');
+      await click(page, '#alarmAck');
       expect(await visibleView(page)).toBe('note');
       expect(await page.inputValue('#noteInput')).toBe('');
       await page.fill('#noteInput', '  chapter 2, <b>table</b>  ');
-      await page.click('#noteSave');
+      await click(page, '#noteSave');
 
       // post-block choice: lighter, then a short break
       expect(await isShown(page, '#postBlockOverlay')).toBe(true);
       expect(await visibleView(page)).toBe('note');
       expect(await text(page, '#postPreview')).toBe(tx(lang, 'intensityPreview', { m: 4 }));
       expect(await page.$eval('#postBaseline', (b) => b.classList.contains('selected'))).toBe(true);
-      await page.click('#postLighter');
+      await click(page, '#postLighter');
       expect(await text(page, '#postPreview')).toBe(tx(lang, 'intensityPreview', { m: 3 }));
       expect(await page.$eval('#postBaseline', (b) => b.classList.contains('selected'))).toBe(false);
-      await page.click('#postBreak');
+      await click(page, '#postBreak');
       expect(await isShown(page, '#postBlockOverlay')).toBe(false);
       expect(await visibleView(page)).toBe('break');
       const tips = (I18N[lang].breakTips as readonly string[]).map(plain);
@@ -82,7 +82,7 @@ describe('a whole work day', () => {
 
       // break ends: home with the lighter length
       await runOut(page, 2);
-      await page.click('#alarmAck');
+      await click(page, '#alarmAck');
       expect(await visibleView(page)).toBe('home');
       expect(await text(page, '#homeTime')).toBe('03:00');
 
@@ -90,7 +90,7 @@ describe('a whole work day', () => {
       await startBlock(page);
       await finishWithNote(page, 3, null);
       expect(await text(page, '#postPreview')).toBe(tx(lang, 'intensityPreview', { m: 3 }));
-      await page.click('#postLongPause');
+      await click(page, '#postLongPause');
       expect(await visibleView(page)).toBe('home');
       expect(await isShown(page, '#longPauseBanner')).toBe(true);
       expect(await text(page, '#longPauseLine')).toBe(tx(lang, 'longPauseElapsed', { h: 0, m: 0 }));
@@ -106,13 +106,13 @@ describe('a whole work day', () => {
       expect(await text(page, '#longPauseLine')).toBe(tx(lang, 'longPauseElapsed', { h: 1, m: 5 }));
 
       // resume at baseline: block 3 runs 4 minutes
-      await page.click('#startBtn');
+      await click(page, '#startBtn');
       expect(await isShown(page, '#resumeOverlay')).toBe(true);
       expect(await text(page, '#resumeTitle')).toBe(tx(lang, 'resumeTitle'));
       expect(await text(page, '#resumePreview')).toBe(tx(lang, 'intensityPreview', { m: 3 }));
-      await page.click('#resumeBaseline');
+      await click(page, '#resumeBaseline');
       expect(await text(page, '#resumePreview')).toBe(tx(lang, 'intensityPreview', { m: 4 }));
-      await page.click('#resumeConfirm');
+      await click(page, '#resumeConfirm');
       expect(await visibleView(page)).toBe('session');
       expect(await dayState(page)).toMatchObject({
         longPauseActive: false,
@@ -134,9 +134,9 @@ describe('a whole work day', () => {
       expect(s.notes).toHaveLength(1);
 
       // the start button past the limit leads back here
-      await page.click('#logoBtn');
+      await click(page, '#logoBtn');
       expect(await visibleView(page)).toBe('home');
-      await page.click('#startBtn');
+      await click(page, '#startBtn');
       expect(await visibleView(page)).toBe('done');
 
       await runFor(page, 9000);
@@ -144,7 +144,7 @@ describe('a whole work day', () => {
       expect(await isShown(page, '#resetBtn')).toBe(false);
       await runFor(page, 1000);
       expect(await isShown(page, '#resetBtn')).toBe(true);
-      await page.click('#resetBtn');
+      await click(page, '#resetBtn');
       expect(await visibleView(page)).toBe('home');
       expect(await text(page, '#blocksCount')).toBe(tx(lang, 'blocksCount', { n: 0, max: 3 }));
       expect(await readStore(page, 'deepwork_v2_daystate')).toBeNull();

@@ -1,6 +1,16 @@
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { type AppHandle, readStore, reloadApp, restartApp, shellCalls, swipe, useApp } from './fixture';
+import {
+  type AppHandle,
+  click,
+  dblclick,
+  readStore,
+  reloadApp,
+  restartApp,
+  shellCalls,
+  swipe,
+  useApp,
+} from './fixture';
 import {
   alarmUp,
   blocksOn,
@@ -25,17 +35,17 @@ const T0 = Date.parse('2026-03-05T10:00:00Z');
 async function toNoteScreen(page: Page, minutes: number): Promise<void> {
   await startBlock(page);
   await runOut(page, minutes);
-  await page.click('#alarmAck');
+  await click(page, '#alarmAck');
   expect(await visibleView(page)).toBe('note');
 }
 
 describe('a finished block is recorded exactly once', () => {
   const ACTIONS: { name: string; act: (page: Page) => Promise<void> }[] = [
-    { name: 'a double tap on "SAVE → BREAK"', act: (p) => p.dblclick('#noteSave') },
+    { name: 'a double tap on "SAVE → BREAK"', act: (p) => dblclick(p, '#noteSave') },
     {
       name: '"SAVE → BREAK" and then "SKIP"',
       act: async (p) => {
-        await p.click('#noteSave');
+        await click(p, '#noteSave');
         await p.evaluate(() => document.getElementById('noteSkip')!.click());
       },
     },
@@ -43,12 +53,12 @@ describe('a finished block is recorded exactly once', () => {
       name: 'a back step, the header, the title and a swipe before "SAVE → BREAK"',
       act: async (p) => {
         await p.goBack();
-        await p.click('[data-nav="stats"]', { force: true });
-        await p.click('#logoBtn', { force: true });
+        await click(p, '[data-nav="stats"]', { force: true });
+        await click(p, '#logoBtn', { force: true });
         await swipe(p, 120, 0);
         expect(await visibleView(p)).toBe('note');
         expect(await navLocked(p)).toBe(true);
-        await p.click('#noteSave');
+        await click(p, '#noteSave');
       },
     },
   ];
@@ -65,7 +75,7 @@ describe('a finished block is recorded exactly once', () => {
     expect(await text(page, '#blocksCount')).toBe('1/3 sessions');
     expect(await isShown(page, '#postBlockOverlay')).toBe(true);
     // the header lock is lifted once the block is recorded (the choice above it still has to be made)
-    await page.click('#postBreak');
+    await click(page, '#postBreak');
     expect(await visibleView(page)).toBe('break');
     expect(errors).toEqual([]);
   });
@@ -80,19 +90,19 @@ describe('a finished block is recorded exactly once', () => {
     await page.clock.runFor(2 * 60_000 + 1000);
     expect(await alarmUp(page)).toBe(true);
     if (ack) {
-      await page.click('#alarmAck');
+      await click(page, '#alarmAck');
       await page.fill('#noteInput', 'half written');
     }
     expect(await readStore(page, 'deepwork_v2_timer')).not.toBeNull();
     await reloadApp(page);
     expect(await alarmUp(page)).toBe(true);
     expect(await visibleView(page)).toBe('home');
-    await page.click('#alarmAck');
+    await click(page, '#alarmAck');
     expect(await visibleView(page)).toBe('note');
     // what was typed before the restart is still there
     expect(await page.inputValue('#noteInput')).toBe(ack ? 'half written' : '');
     expect(await navLocked(page)).toBe(true);
-    await page.click('#noteSkip');
+    await click(page, '#noteSkip');
     const s = await stored(page);
     expect(s.sessions).toEqual([
       { id: expect.any(String), date: '2026-03-05', start: new Date(t0).toISOString(), duration: 2 },
@@ -119,20 +129,20 @@ describe('one start at a time', () => {
       road: 'a double tap on the start button',
       hour: '10:00',
       prepare: async () => {},
-      tap: (p: Page) => p.dblclick('#startBtn'),
+      tap: (p: Page) => dblclick(p, '#startBtn'),
     },
     {
       road: 'a double tap on "YES, START"',
       hour: '18:30',
-      prepare: (p: Page) => p.click('#startBtn'),
-      tap: (p: Page) => p.dblclick('#eveningYes'),
+      prepare: (p: Page) => click(p, '#startBtn'),
+      tap: (p: Page) => dblclick(p, '#eveningYes'),
     },
     {
       road: 'a double tap on the resume button',
       hour: '10:00',
       longPause: true,
-      prepare: (p: Page) => p.click('#startBtn'),
-      tap: (p: Page) => p.dblclick('#resumeConfirm'),
+      prepare: (p: Page) => click(p, '#startBtn'),
+      tap: (p: Page) => dblclick(p, '#resumeConfirm'),
     },
   ])('$road starts one block', async ({ hour, longPause, prepare, tap }) => {
     const at = `2026-03-05T${hour}:00Z`;
@@ -152,8 +162,8 @@ describe('one start at a time', () => {
     expect(await visibleView(page)).toBe('session');
     expect(await shellCalls(page, 'TimerService', 'start')).toHaveLength(1);
     await runOut(page, 5);
-    await page.click('#alarmAck');
-    await page.click('#noteSkip');
+    await click(page, '#alarmAck');
+    await click(page, '#noteSkip');
     expect((await stored(page)).sessions).toHaveLength(1);
     expect(await alarmUp(page)).toBe(false);
   });
@@ -171,8 +181,8 @@ describe('restarts in the middle of the day', () => {
     expect(await text(page, '#sessionTime')).toBe('02:59');
     expect(await navLocked(page)).toBe(true);
     await page.clock.runFor(3 * 60_000);
-    await page.click('#alarmAck');
-    await page.click('#noteSkip');
+    await click(page, '#alarmAck');
+    await click(page, '#noteSkip');
     expect((await stored(page)).sessions).toEqual([
       { id: expect.any(String), date: '2026-03-05', start: new Date(t0).toISOString(), duration: 5 },
     ]);
@@ -185,8 +195,8 @@ describe('restarts in the middle of the day', () => {
       timezoneId: 'Europe/Moscow',
     });
     await toNoteScreen(page, 1);
-    await page.click('#noteSkip');
-    await page.click('#postBreak');
+    await click(page, '#noteSkip');
+    await click(page, '#postBreak');
     expect(await text(page, '#breakBackAt')).toBe('Come back at 13:04');
     expect(await text(page, '#breakLeft')).toBe('Next one is the last');
     await page.clock.runFor(60_000);
@@ -196,22 +206,22 @@ describe('restarts in the middle of the day', () => {
     expect(await text(page, '#breakBackAt')).toBe('Come back at 13:04');
     expect(await text(page, '#breakLeft')).toBe('Next one is the last');
     await runOut(page, 2);
-    await page.click('#alarmAck');
+    await click(page, '#alarmAck');
     expect(await visibleView(page)).toBe('home');
   });
 
   it('during a long pause: the banner, its running time and the resume button come back', async () => {
     const { page } = await app.open({ store: seed({ workMin: 1, maxBlocks: 3 }), time: T0 });
     await toNoteScreen(page, 1);
-    await page.click('#noteSkip');
-    await page.click('#postLongPause');
+    await click(page, '#noteSkip');
+    await click(page, '#postLongPause');
     await page.clock.runFor(125 * 60_000);
     await reloadApp(page);
     expect(await visibleView(page)).toBe('home');
     expect(await text(page, '#longPauseLine')).toBe('Paused for: 2h 5m');
     expect(await text(page, '#startBtn')).toBe('CONTINUE WORKING');
-    await page.click('#startBtn');
-    await page.click('#resumeConfirm');
+    await click(page, '#startBtn');
+    await click(page, '#resumeConfirm');
     expect(await visibleView(page)).toBe('session');
   });
 });
@@ -240,7 +250,7 @@ describe('the change of the UTC day', () => {
     });
     expect(await text(page, '#homeTime')).toBe('03:00');
     await toNoteScreen(page, 3);
-    await page.click('#noteSkip');
+    await click(page, '#noteSkip');
     const s = await stored(page);
     expect(s.sessions.slice(2).map((x) => [x.date, x.duration])).toEqual([['2026-03-06', 3]]);
     // a new day: one block so far, so the choice follows instead of the stop screen
@@ -254,10 +264,10 @@ describe('the change of the UTC day', () => {
       store: seed({ workMin: 5, maxBlocks: 3 }, { sessions: blocksOn('2026-03-05', 3) }),
       time: Date.parse('2026-03-05T23:59:00Z'),
     });
-    await page.click('#startBtn');
+    await click(page, '#startBtn');
     expect(await visibleView(page)).toBe('done');
     await runFor(page, 2 * 60_000);
-    await page.click('#logoBtn');
+    await click(page, '#logoBtn');
     await startBlock(page);
     expect(await text(page, '#blocksCount')).toBe('0/3 sessions');
   });
@@ -292,11 +302,11 @@ describe('the stop screen', () => {
       store: seed({ maxBlocks: 1 }, { sessions: blocksOn('2026-03-05', 1), lang: 'ru' }),
       time: T0,
     });
-    await page.click('#startBtn');
+    await click(page, '#startBtn');
     expect(await text(page, '#resetHint')).toBe('Кнопка «СБРОСИТЬ ДЕНЬ» появится через 10 сек');
     await page.clock.runFor(5000);
-    await page.click('#logoBtn');
-    await page.click('#startBtn');
+    await click(page, '#logoBtn');
+    await click(page, '#startBtn');
     expect(await visibleView(page)).toBe('done');
     await page.clock.runFor(5000);
     // ten seconds after the first opening, five after the second
@@ -308,7 +318,7 @@ describe('the stop screen', () => {
     await page.clock.runFor(1000);
     expect(await isShown(page, '#resetBtn')).toBe(true);
     expect(await page.$eval('#resetHint', (h) => h.classList.contains('gone'))).toBe(true);
-    await page.click('#resetBtn');
+    await click(page, '#resetBtn');
     expect(await text(page, '#blocksCount')).toBe('0/1 погружения');
     // the reset lasts for this run only
     await reloadApp(page);
@@ -320,7 +330,7 @@ describe('the stop screen', () => {
       store: seed({ maxBlocks: 2.5 }, { sessions: blocksOn('2026-03-05', 3) }),
       time: T0,
     });
-    await page.click('#startBtn');
+    await click(page, '#startBtn');
     // a stored 2.5 is bounded to a whole number at load, halves up
     expect(await text(page, '#doneText')).toBe('3 of 3 sessions completed.Deep focus for today is done.');
     expect(await page.$$eval('#doneText *', (els) => els.map((e) => e.tagName))).toEqual(['BR']);
@@ -383,30 +393,30 @@ describe('the intensity selector', () => {
     const tab = choiceTab!;
     await restartApp(tab, seed({ workMin }, { extra: { deepwork_v2_timer: endedTimer(T0, workMin) } }), T0);
     const { page } = tab;
-    await page.click('#alarmAck');
-    await page.click('#noteSkip');
+    await click(page, '#alarmAck');
+    await click(page, '#noteSkip');
     expect(await choice(page)).toEqual({
       preview: `Next session: ${workMin} min`,
       warn: false,
       baseline: true,
     });
-    for (const id of presses) await page.click(`#${id}`);
+    for (const id of presses) await click(page, `#${id}`);
     expect(await choice(page)).toEqual(want);
   });
 
   it('the next choice of the day opens at the chosen intensity and the next block runs it', async () => {
     const { page } = await app.open({ store: seed({ workMin: 4, breakMin: 1 }), time: T0 });
     await toNoteScreen(page, 4);
-    await page.click('#noteSkip');
-    await page.click('#postLighter');
-    await page.click('#postBreak');
+    await click(page, '#noteSkip');
+    await click(page, '#postLighter');
+    await click(page, '#postBreak');
     await runOut(page, 1);
-    await page.click('#alarmAck');
+    await click(page, '#alarmAck');
     await startBlock(page);
     expect(await text(page, '#sessionTime')).toBe('03:00');
     await runOut(page, 3);
-    await page.click('#alarmAck');
-    await page.click('#noteSkip');
+    await click(page, '#alarmAck');
+    await click(page, '#noteSkip');
     expect(await text(page, '#postPreview')).toBe('Next session: 3 min');
     expect(await page.$eval('#postBaseline', (e) => e.classList.contains('selected'))).toBe(false);
     expect((await stored(page)).sessions.map((s) => s.duration)).toEqual([4, 3]);

@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { type AppHandle, readStore, restartApp, useApp } from './fixture';
+import { type AppHandle, click, readStore, restartApp, useApp } from './fixture';
 import {
   isShown,
   longPauseSince,
@@ -166,7 +166,7 @@ describe('the start gates', () => {
     const tab = tabs.get(c.zone)!;
     await restartApp(tab, storeFor(c), Date.parse(c.at));
     const { page } = tab;
-    await page.click('#startBtn');
+    await click(page, '#startBtn');
     expect(await outcome(page)).toBe(c.expect);
     if (c.expect === 'curfew')
       expect(await text(page, '#curfewText')).toBe(
@@ -174,7 +174,7 @@ describe('the start gates', () => {
       );
     // the long pause confirmed in a curfew hour starts a block at once
     if (c.expect === 'resume') {
-      await page.click('#resumeConfirm');
+      await click(page, '#resumeConfirm');
       expect(await visibleView(page)).toBe('session');
     }
     // past the limit a long pause stays active
@@ -193,9 +193,9 @@ describe('the start gates', () => {
     });
     expect(await text(page, '#curfewTitle')).toBe('🛑 Curfew');
     for (let i = 0; i < 2; i++) {
-      await page.click('#startBtn');
+      await click(page, '#startBtn');
       expect(await isShown(page, '#curfewOverlay')).toBe(true);
-      await page.click('#curfewClose');
+      await click(page, '#curfewClose');
       expect(await isShown(page, '#curfewOverlay')).toBe(false);
       expect(await visibleView(page)).toBe('home');
     }
@@ -208,15 +208,15 @@ describe('the start gates', () => {
       time: '2026-03-05T18:30:00Z',
       timezoneId: 'Europe/Moscow',
     });
-    await page.click('#startBtn');
+    await click(page, '#startBtn');
     expect(await text(page, '#eveningTitle')).toBe(tx('ru', 'eveningTitle'));
-    await page.click('#eveningNo');
+    await click(page, '#eveningNo');
     expect(await isShown(page, '#eveningOverlay')).toBe(false);
     expect(await visibleView(page)).toBe('home');
     expect(await readStore(page, 'deepwork_v2_timer')).toBeNull();
-    await page.click('#startBtn');
+    await click(page, '#startBtn');
     expect(await isShown(page, '#eveningOverlay')).toBe(true);
-    await page.click('#eveningYes');
+    await click(page, '#eveningYes');
     expect(await visibleView(page)).toBe('session');
     expect(await text(page, '#sessionTime')).toBe('25:00');
   });
@@ -243,8 +243,8 @@ describe('the end-time hint', () => {
     expect(await text(page, '#sessionTime')).toBe('01:30:00');
     // the full 90 minutes run and are recorded as 90
     await runFor(page, 90 * 60_000 + 1000);
-    await page.click('#alarmAck');
-    await page.click('#noteSkip');
+    await click(page, '#alarmAck');
+    await click(page, '#noteSkip');
     expect((await stored(page)).sessions.map((s) => s.duration)).toEqual([90]);
   });
 

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
 import { I18N } from '../../src/strings';
-import { readStore, text, visibleView } from './fixture';
+import { click, readStore, text, visibleView } from './fixture';
 
 export type Lang = 'ru' | 'en';
 
@@ -132,26 +132,26 @@ export async function runOut(page: Page, minutes: number): Promise<void> {
 
 /** Start pressed on home with nothing in the way: the session screen runs. */
 export async function startBlock(page: Page): Promise<void> {
-  await page.click('#startBtn');
+  await click(page, '#startBtn');
   // in the native shell the pre-start checks answer first
   await expect.poll(() => visibleView(page)).toBe('session');
 }
 
 /** From the work alarm on, the note skipped: the post-block choice is up. */
 export async function toPostBlock(page: Page): Promise<void> {
-  await page.click('#alarmAck');
-  await page.click('#noteSkip');
+  await click(page, '#alarmAck');
+  await click(page, '#noteSkip');
 }
 
 /** Work alarm acknowledged, note written (or skipped): the block is recorded. */
 export async function finishWithNote(page: Page, minutes: number, note: string | null): Promise<void> {
   await runOut(page, minutes);
-  await page.click('#alarmAck');
+  await click(page, '#alarmAck');
   expect(await visibleView(page)).toBe('note');
-  if (note === null) await page.click('#noteSkip');
+  if (note === null) await click(page, '#noteSkip');
   else {
     await page.fill('#noteInput', note);
-    await page.click('#noteSave');
+    await click(page, '#noteSave');
   }
 }
 

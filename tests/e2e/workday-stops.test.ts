@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { readStore, shellCalls, useApp } from './fixture';
+import { click, dblclick, readStore, shellCalls, useApp } from './fixture';
 import {
   alarmUp,
   blocksOn,
@@ -48,10 +48,10 @@ describe('the emergency stop', () => {
     const t0 = T0;
     await startBlock(page);
     await page.clock.runFor(after);
-    await page.click('#emergencyBtn');
+    await click(page, '#emergencyBtn');
     expect(await isShown(page, '#emergencyOverlay')).toBe(true);
     expect(await text(page, '#emergencyText')).toBe(tx('en', 'emergencyText'));
-    await page.click('#emergencyConfirm');
+    await click(page, '#emergencyConfirm');
     expect(await visibleView(page)).toBe('home');
     const s = await stored(page);
     expect(s.sessions).toEqual([
@@ -81,8 +81,8 @@ describe('the emergency stop', () => {
   it('"CANCEL" keeps the block running', async () => {
     const { page } = await app.open({ store: seed({ workMin: 2 }), time: T0 });
     await startBlock(page);
-    await page.click('#emergencyBtn');
-    await page.click('#emergencyCancel');
+    await click(page, '#emergencyBtn');
+    await click(page, '#emergencyCancel');
     expect(await isShown(page, '#emergencyOverlay')).toBe(false);
     expect(await visibleView(page)).toBe('session');
     await runOut(page, 2);
@@ -96,8 +96,8 @@ describe('the emergency stop', () => {
     });
     await startBlock(page);
     await page.clock.runFor(11 * 60_000);
-    await page.click('#emergencyBtn');
-    await page.click('#emergencyConfirm');
+    await click(page, '#emergencyBtn');
+    await click(page, '#emergencyConfirm');
     expect(await visibleView(page)).toBe('done');
     expect(await text(page, '#doneText')).toBe('3 of 3 sessions completed.Deep focus for today is done.');
     expect(await text(page, '#doneHours')).toBe('Today: 3h 11m of pure focus');
@@ -112,12 +112,12 @@ describe('the emergency stop', () => {
     });
     await startBlock(page);
     await page.clock.runFor(10 * 60_000 + 29_000);
-    await page.click('#emergencyBtn');
-    await page.click('#emergencyConfirm');
+    await click(page, '#emergencyBtn');
+    await click(page, '#emergencyConfirm');
     // still waiting: already recorded (closing the app now loses nothing), and no way off the screen
     expect((await stored(page)).sessions.map((x) => [x.duration, x.emergency])).toEqual([[10, true]]);
     expect(await navLocked(page)).toBe(true);
-    await page.click('[data-nav="stats"]', { force: true });
+    await click(page, '[data-nav="stats"]', { force: true });
     expect(await visibleView(page)).toBe('session');
     await page.clock.runFor(2500);
     expect(await visibleView(page)).toBe('home');
@@ -130,8 +130,8 @@ describe('the emergency stop', () => {
   it('a double tap on "STOP" records one block', async () => {
     const { page } = await app.open({ store: seed({ workMin: 25 }), time: T0 });
     await startBlock(page);
-    await page.click('#emergencyBtn');
-    await page.dblclick('#emergencyConfirm');
+    await click(page, '#emergencyBtn');
+    await dblclick(page, '#emergencyConfirm');
     await runFor(page, 100);
     expect((await stored(page)).sessions).toHaveLength(1);
     expect(await text(page, '#blocksCount')).toBe('1/3 sessions');
@@ -140,12 +140,12 @@ describe('the emergency stop', () => {
   it('a confirmation still open when the block ends is closed with the alarm', async () => {
     const { page } = await app.open({ store: seed({ workMin: 1 }), time: T0 });
     await startBlock(page);
-    await page.click('#emergencyBtn');
+    await click(page, '#emergencyBtn');
     await runOut(page, 1);
-    await page.click('#alarmAck');
+    await click(page, '#alarmAck');
     expect(await visibleView(page)).toBe('note');
     expect(await isShown(page, '#emergencyOverlay')).toBe(false);
-    await page.click('#noteSkip');
+    await click(page, '#noteSkip');
     expect((await stored(page)).sessions.map((x) => [x.duration, x.emergency])).toEqual([[1, undefined]]);
   });
 });
@@ -160,15 +160,15 @@ describe('the break skip', () => {
     });
     await startBlock(page);
     await runOut(page, 1);
-    await page.click('#alarmAck');
-    await page.click('#noteSkip');
-    await page.click('#postBreak');
+    await click(page, '#alarmAck');
+    await click(page, '#noteSkip');
+    await click(page, '#postBreak');
     expect(await visibleView(page)).toBe('break');
     expect(await navLocked(page)).toBe(true);
     const before = (await tones(page)).length;
-    await page.click('#breakSkipBtn');
+    await click(page, '#breakSkipBtn');
     expect(await text(page, '#breakSkipTitle')).toBe('⚠️ Skip break?');
-    await page.click('#breakSkipConfirm');
+    await click(page, '#breakSkipConfirm');
     expect(await visibleView(page)).toBe('home');
     expect(await text(page, '#blocksCount')).toBe('1/3 sessions');
     expect((await stored(page)).sessions).toHaveLength(1);
@@ -179,9 +179,9 @@ describe('the break skip', () => {
     // the break's end notifications are withdrawn and nothing rings at the old end
     await runFor(page, 5 * 60_000);
     expect(await alarmUp(page)).toBe(false);
-    await page.click('[data-nav="stats"]');
+    await click(page, '[data-nav="stats"]');
     expect(await visibleView(page)).toBe('stats');
-    await page.click('[data-nav="stats"]');
+    await click(page, '[data-nav="stats"]');
     await startBlock(page);
   });
 });
