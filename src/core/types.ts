@@ -23,10 +23,24 @@ export interface Session {
   emergency?: true;
 }
 
-export interface Attachment {
+/** An attachment as a backup file (and a store of an earlier version) holds it: the bytes inline. */
+export interface InlineAttachment {
   type: 'image' | 'file';
+  /** The whole file as a base64 data URL. */
   data: string;
   name: string;
+}
+export type Attachment = InlineAttachment;
+
+/** An attachment as the main document holds it: its bytes live apart, under `id`. */
+export interface AttachmentRef {
+  id: string;
+  type: 'image' | 'file';
+  name: string;
+  /** The media type as the file's data URL named it, parameters included (e.g. `image/png`). */
+  mediaType: string;
+  /** Whole bytes. */
+  size: number;
 }
 
 export interface Note {
