@@ -25,7 +25,7 @@ import {
   updateGradualExitUI,
 } from '../signals/cues';
 import { updatePreviewButton } from '../signals/ringing';
-import { updateSoundUI } from '../signals/sounds';
+import { soundSlots, updateSoundUI } from '../signals/sounds';
 import { playSound } from '../signals/tones';
 import { announceTimeLeft } from '../timer/announce';
 import { isTimerRunning, timerSlots } from '../timer/engine';
@@ -56,6 +56,10 @@ function wireShell(): void {
       void renderTimerHelpChecks();
     },
     notes: renderFeedKeepingEditors,
+  };
+  // the settings' storage line counts the uploaded sounds
+  soundSlots.afterChange = () => {
+    if (currentView() === 'settings') hooks.refreshView.settings?.();
   };
   // a search is for this visit of the notebook only
   hooks.afterShowView.push((name) => {

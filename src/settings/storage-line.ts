@@ -1,28 +1,27 @@
 // The storage line of the DATA section: how much the records, the attachments and the custom sounds
-// take in the page store, how much room the browser grants, and whether it may clear it.
+// take, how much room the browser grants, and whether it may clear it.
 
 import { formatBytes } from '../core/bytes';
 import { byId, setText } from '../core/dom';
 import { t } from '../core/i18n';
-import { CUSTOM_BREAK_SOUND_KEY, CUSTOM_WORK_SOUND_KEY, STORAGE_KEY } from '../core/keys';
+import { STORAGE_KEY } from '../core/keys';
 import { state } from '../core/state';
 import { readStorageRoom } from '../platform/persist';
 import { readKey } from '../platform/storage';
+import { customSoundBytes, customSoundsReady } from '../signals/sound-store';
 
 /** The stored text's size in bytes as the page store counts it (two per character). */
 const stored = (chars: number) => chars * 2;
 
-/** Sizes of the three kinds of data in the page store, in bytes. */
+/** Sizes of the three kinds of data, in bytes; the sounds as far as they have been read. */
 export function storeSizes(): { records: number; attachments: number; sounds: number } {
   let attachments = 0;
   for (const n of state.notes) attachments += n.attachment?.data.length ?? 0;
   const doc = readKey(STORAGE_KEY)?.length ?? 0;
-  const sounds =
-    (readKey(CUSTOM_WORK_SOUND_KEY)?.length ?? 0) + (readKey(CUSTOM_BREAK_SOUND_KEY)?.length ?? 0);
   return {
     records: stored(Math.max(0, doc - attachments)),
     attachments: stored(attachments),
-    sounds: stored(sounds),
+    sounds: customSoundBytes(),
   };
 }
 
@@ -33,6 +32,8 @@ export async function updateStorageLine(): Promise<void> {
   const el = document.getElementById('storageLine');
   if (!el) return;
   const turn = ++_drawn;
+  await customSoundsReady();
+  if (turn !== _drawn) return;
   const sizes = storeSizes();
   const lines = [
     t('storageUse', {

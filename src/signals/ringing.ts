@@ -11,12 +11,23 @@ import {
 } from '../platform/timer-service';
 import type { AlarmKind } from '../timer/engine';
 import { ALARM_VIBRATION, alarmRampSec, alarmVibrateOnly, rampLevel, vibrate } from './alarm-style';
+import {
+  customSoundsKnown,
+  loadCustomSounds,
+  releaseRetiredSounds,
+  whenCustomSoundsKnown,
+} from './sound-store';
 import { alarmFileFor, CUSTOM_SOUND, customSoundFor, soundIndex } from './sounds';
 import { playAlarmTone } from './tones';
 
 const ALARM_REPEAT_MS = 3000;
 export const ALARM_AUTO_STOP_MS = 300_000;
 const PREVIEW_MS = 4000;
+/**
+ * How long an alarm with an upload chosen waits for the uploads to be read when it rings before that
+ * (at start-up, for a countdown that ended while the app was closed); then the built-in bell rings.
+ */
+const SOUND_WAIT_MS = 1500;
 
 let _alarmInterval: ReturnType<typeof setInterval> | undefined;
 let _alarmNodes: HTMLAudioElement[] = [];
@@ -60,16 +71,21 @@ function dropNode(node: HTMLAudioElement): void {
   if (i >= 0) _alarmNodes.splice(i, 1);
 }
 
-/** What rings in the app, first choice first: a source that fails hands its turn to the next. */
-let _chain: string[] = [];
+/**
+ * What rings in the app, first choice first: a source that fails hands its turn to the next. An
+ * upload is looked up at each repetition, so one changed while the alarm rings is heard at the next.
+ */
+type Source = string | (() => string | null);
+let _chain: Source[] = [];
 /** Sources of this alarm that could not be decoded: not tried again until the next alarm. */
 let _broken = new Set<string>();
 
 /** One repetition: the first source of the chain that plays, else the synthesized alarm tone. */
 function playRepeat(run: number, from = 0): void {
   for (let i = from; i < _chain.length; i++) {
-    const src = _chain[i];
-    if (src !== undefined && !_broken.has(src)) {
+    const entry = _chain[i];
+    const src = typeof entry === 'function' ? entry() : entry;
+    if (src && !_broken.has(src)) {
       playSample(src, run, i);
       return;
     }
@@ -120,7 +136,7 @@ function armAutoStop(): void {
 }
 
 /** Each repetition is a new player from the start; a long sample overlaps itself. */
-function ringInApp(chain: string[]): void {
+function ringInApp(chain: Source[]): void {
   const run = _alarmRun;
   _chain = chain;
   _broken = new Set();
@@ -186,12 +202,29 @@ export function startAlarm(kind: AlarmKind): void {
     vibrateInApp();
     return;
   }
+  if (soundIndex() === CUSTOM_SOUND && !customSoundsKnown()) {
+    // read ahead after the first frame; an alarm before that waits for the reading, a moment at most
+    let rung = false;
+    const ring = () => {
+      if (rung || run !== _alarmRun) return;
+      rung = true;
+      clearTimeout(waited);
+      ringChosen(kind, run);
+    };
+    const waited = setTimeout(ring, SOUND_WAIT_MS);
+    void loadCustomSounds();
+    void whenCustomSoundsKnown().then(ring);
+    return;
+  }
+  ringChosen(kind, run);
+}
+
+function ringChosen(kind: AlarmKind, run: number): void {
   const s = soundIndex();
   const file = alarmFileFor(kind, s);
-  const custom = s === CUSTOM_SOUND ? customSoundFor(kind) : null;
-  if (custom) {
+  if (s === CUSTOM_SOUND && customSoundFor(kind)) {
     // an upload that will not play hands over to the built-in bell of its kind
-    ringInApp([custom, alarmFileFor(kind, 0) ?? '']);
+    ringInApp([() => customSoundFor(kind), alarmFileFor(kind, 0) ?? '']);
     return;
   }
   if (getTimerServicePlugin()) void ringNative(file, run);
@@ -220,6 +253,8 @@ export function stopAlarm(): void {
     }
   }
   _alarmNodes = [];
+  // the players are let go: sounds replaced meanwhile need their old sources no more
+  releaseRetiredSounds();
 }
 
 // ---- preview ----

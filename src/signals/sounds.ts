@@ -2,20 +2,24 @@
 
 import { byId, setText } from '../core/dom';
 import { t } from '../core/i18n';
-import {
-  CUSTOM_BREAK_SOUND_KEY,
-  CUSTOM_BREAK_SOUND_NAME_KEY,
-  CUSTOM_WORK_SOUND_KEY,
-  CUSTOM_WORK_SOUND_NAME_KEY,
-} from '../core/keys';
 import { changeSettingsAfterPaint } from '../core/records';
 import { state } from '../core/state';
 import { showMessage } from '../platform/dialogs';
-import { readKey, removeKey, writeKey } from '../platform/storage';
 import { callTimerService, timerServiceHas } from '../platform/timer-service';
 import type { AlarmKind } from '../timer/engine';
 import { alarmRampSec, alarmVibrateOnly, registerAlarmStyleRows, updateAlarmStyleUI } from './alarm-style';
 import { playsAsSound } from './sound-check';
+import {
+  type CustomSoundSlot,
+  customSoundLabel,
+  customSoundSource,
+  customSoundsKnown,
+  dropCustomSound,
+  loadCustomSounds,
+  storeCustomSound,
+  watchOtherTabsSounds,
+  whenCustomSoundsKnown,
+} from './sound-store';
 
 export const SOUND_KEYS = [
   'soundBoxingBell',
@@ -38,7 +42,7 @@ export const SOUND_PAIRS: readonly (readonly [workEnd: string, breakEnd: string]
 ];
 
 export const CUSTOM_SOUND = SOUND_KEYS.length - 1;
-/** More than any page store holds once written as base64; refused before it is read. */
+/** Far longer than an alarm needs, and more than a phone should decode to check it; refused unread. */
 const MAX_UPLOAD_BYTES = 20 * 1024 * 1024;
 
 // ---- sound choice ----
@@ -90,6 +94,11 @@ export function alarmFileFor(kind: AlarmKind, s: number = soundIndex()): string 
 /** The native service rings the chosen pair on its own when the app is in the background. */
 export function syncSoundToNative(): void {
   if (!timerServiceHas('setSoundPreference')) return;
+  // whether an upload rings instead of the first pair is known once the uploads have been read
+  if (soundIndex() === CUSTOM_SOUND && !customSoundsKnown()) {
+    void whenCustomSoundsKnown().then(syncSoundToNative);
+    return;
+  }
   try {
     void callTimerService(
       'setSoundPreference',
@@ -108,10 +117,9 @@ export function syncSoundToNative(): void {
   }
 }
 
+/** The source of the upload that rings for a kind, ready for the player; null for none. */
 export function customSoundFor(kind: AlarmKind): string | null {
-  const v = readKey(kind === 'work_end' ? CUSTOM_WORK_SOUND_KEY : CUSTOM_BREAK_SOUND_KEY);
-  // only the user's own audio is ever handed to the player
-  return v && v.slice(0, 11).toLowerCase() === 'data:audio/' ? v : null;
+  return customSoundSource(kind === 'work_end' ? 'work' : 'break');
 }
 
 // ---- custom sounds ----
@@ -129,6 +137,13 @@ const AUDIO_TYPES: Record<string, string> = {
 };
 
 /** Some systems give audio files no media type; the name's ending then tells it. */
+function audioTypeOf(file: File): string {
+  if (/^audio\//i.test(file.type)) return file.type;
+  const ext = file.name.split('.').pop()?.toLowerCase() ?? '';
+  return (Object.hasOwn(AUDIO_TYPES, ext) ? AUDIO_TYPES[ext] : undefined) ?? file.type;
+}
+
+/** The same type in a data URL, for a sound kept inline. */
 export function withAudioType(dataUrl: string, fileName: string): string {
   const m = /^data:(application\/octet-stream)?(;base64,)/i.exec(dataUrl);
   if (!m) return dataUrl;
@@ -152,21 +167,14 @@ function readAsDataUrl(file: File): Promise<string> {
   });
 }
 
-type CustomSoundSlot = 'work' | 'break';
-
-function nameKeyOf(which: CustomSoundSlot): string {
-  return which === 'work' ? CUSTOM_WORK_SOUND_NAME_KEY : CUSTOM_BREAK_SOUND_NAME_KEY;
-}
-
-/** The file name of an uploaded sound; empty when it was kept without one. */
-function customSoundName(which: CustomSoundSlot): string {
-  return readKey(nameKeyOf(which)) ?? '';
-}
+/** Filled by the app: what else shows the uploads (the storage line of the settings). */
+export const soundSlots = {
+  afterChange: (): void => {},
+};
 
 /** Drops an uploaded sound: the built-in bell rings for that kind again. */
 function removeCustomSound(which: CustomSoundSlot): void {
-  removeKey(which === 'work' ? CUSTOM_WORK_SOUND_KEY : CUSTOM_BREAK_SOUND_KEY);
-  removeKey(nameKeyOf(which));
+  void dropCustomSound(which).then(() => soundSlots.afterChange());
   updateSoundUI();
   syncSoundToNative();
 }
@@ -178,9 +186,25 @@ export function looksLikeAudio(type: string, fileName: string): boolean {
   return (type === '' || type === 'application/octet-stream') && Object.hasOwn(AUDIO_TYPES, ext);
 }
 
+/** The file as an inline data URL, for a page without IndexedDB room; null after the message. */
+async function inlineCopy(file: File): Promise<string | null> {
+  let data: string;
+  try {
+    data = withAudioType(await readAsDataUrl(file), file.name);
+  } catch (err) {
+    console.warn('[Alarm] custom sound could not be read', err);
+    showMessage(t('importReadError'));
+    return null;
+  }
+  if (data.slice(0, 11).toLowerCase() !== 'data:audio/') {
+    showMessage(t('soundNotAudio'));
+    return null;
+  }
+  return data;
+}
+
 /** Stores the chosen file whole; a store that refuses it keeps the sound it had. */
-async function storeCustomSound(which: CustomSoundSlot, file: File): Promise<boolean> {
-  const key = which === 'work' ? CUSTOM_WORK_SOUND_KEY : CUSTOM_BREAK_SOUND_KEY;
+async function uploadFile(which: CustomSoundSlot, file: File): Promise<boolean> {
   // a file that is not audio would be stored and then ring in silence
   if (!looksLikeAudio(file.type, file.name)) {
     showMessage(t('soundNotAudio'));
@@ -195,25 +219,19 @@ async function storeCustomSound(which: CustomSoundSlot, file: File): Promise<boo
     showMessage(t('soundNotAudio'));
     return false;
   }
-  let data: string;
-  try {
-    data = withAudioType(await readAsDataUrl(file), file.name);
-  } catch (err) {
-    console.warn('[Alarm] custom sound could not be read', err);
-    showMessage(t('importReadError'));
+  let messaged = false;
+  const blob = new Blob([file], { type: audioTypeOf(file) });
+  const stored = await storeCustomSound(which, blob, file.name, async () => {
+    const data = await inlineCopy(file);
+    messaged = data === null;
+    return data;
+  });
+  if (!stored) {
+    if (!messaged) showMessage(t('soundTooLarge'));
     return false;
   }
-  if (data.slice(0, 11).toLowerCase() !== 'data:audio/') {
-    showMessage(t('soundNotAudio'));
-    return false;
-  }
-  if (!writeKey(key, data)) {
-    showMessage(t('soundTooLarge'));
-    return false;
-  }
-  // the name is a nicety: a store too full for it still keeps the sound, shown without its name
-  if (!writeKey(nameKeyOf(which), file.name)) removeKey(nameKeyOf(which));
   updateSoundUI();
+  soundSlots.afterChange();
   syncSoundToNative();
   showMessage(`${t(which === 'work' ? 'endOfImmersion' : 'endOfBreak')}: ${file.name} ✓`);
   return true;
@@ -233,7 +251,7 @@ function onCustomFileChosen(): void {
   const input = byId<HTMLInputElement>('customSoundFile');
   const file = input.files?.[0];
   input.value = '';
-  if (file) void storeCustomSound(_uploadSlot, file);
+  if (file) void uploadFile(_uploadSlot, file);
 }
 
 // ---- settings row ----
@@ -258,7 +276,7 @@ export function updateSoundUI(): void {
     if (none) none.hidden = has;
     if (!loaded) continue;
     loaded.hidden = !has;
-    setText(byId(`custom${Which}Name`), has ? customSoundName(which) || t('customSoundUnnamed') : '');
+    setText(byId(`custom${Which}Name`), has ? customSoundLabel(which) || t('customSoundUnnamed') : '');
   }
 }
 
@@ -273,5 +291,14 @@ export function registerSoundRow(): void {
   byId('removeBreakSound').addEventListener('click', () => removeCustomSound('break'));
   registerAlarmStyleRows(syncSoundToNative);
   // the row itself is drawn after each text pass, start-up's too, which comes before the settings
-  // screen can show: not here, where reading the stored sounds would delay the first frame
+  // screen can show; the uploads are read now, after the first frame, so an alarm finds them ready
+  const changed = () => {
+    updateSoundUI();
+    syncSoundToNative();
+    soundSlots.afterChange();
+  };
+  void loadCustomSounds().then((yes) => {
+    if (yes) changed();
+  });
+  watchOtherTabsSounds(changed);
 }

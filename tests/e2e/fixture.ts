@@ -415,6 +415,54 @@ export async function readBlobArea(page: Page, area: string): Promise<Record<str
   );
 }
 
+/** An uploaded sound as IndexedDB holds it: its name, media type and bytes (base64); null for none. */
+export async function readStoredSound(
+  page: Page,
+  slot: 'work' | 'break',
+): Promise<{ name: string; type: string; base64: string } | null> {
+  return page.evaluate(
+    (key) =>
+      new Promise<{ name: string; type: string; base64: string } | null>((resolve, reject) => {
+        const req = indexedDB.open('orvela');
+        req.onerror = () => reject(req.error);
+        req.onsuccess = () => {
+          const db = req.result;
+          if (!db.objectStoreNames.contains('sounds')) {
+            db.close();
+            resolve(null);
+            return;
+          }
+          const get = db.transaction('sounds', 'readonly').objectStore('sounds').get(key);
+          get.onerror = () => reject(get.error);
+          get.onsuccess = () => {
+            db.close();
+            const v = get.result as { name: string; blob: Blob } | undefined;
+            if (!v) {
+              resolve(null);
+              return;
+            }
+            const reader = new FileReader();
+            reader.onload = () =>
+              resolve({ name: v.name, type: v.blob.type, base64: String(reader.result).split(',')[1] ?? '' });
+            reader.onerror = () => reject(reader.error);
+            reader.readAsDataURL(v.blob);
+          };
+        };
+      }),
+    slot,
+  );
+}
+
+/** Every page-store key whose value holds sound data (a data URL of audio), or names a sound. */
+export async function soundKeysInStore(page: Page): Promise<string[]> {
+  await afterPaint(page);
+  return page.evaluate(() =>
+    Object.keys(localStorage)
+      .filter((k) => /sound/i.test(k) || /^data:audio\//i.test(localStorage.getItem(k) ?? ''))
+      .sort(),
+  );
+}
+
 /** The copies of unreadable text kept aside, oldest name first, once the app has moved them there. */
 export async function keptAside(page: Page): Promise<string[]> {
   let copies: string[] = [];

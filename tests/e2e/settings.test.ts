@@ -1,7 +1,17 @@
 import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { click, readStore, reloadApp, screensReady, text, useApp, visibleView } from './fixture';
+import {
+  click,
+  readStore,
+  readStoredSound,
+  reloadApp,
+  screensReady,
+  soundKeysInStore,
+  text,
+  useApp,
+  visibleView,
+} from './fixture';
 
 const app = useApp();
 const T0 = Date.parse('2026-03-05T07:00:00.000Z');
@@ -247,9 +257,12 @@ describe('sound choice', () => {
     await expect
       .poll(() => dialogs.at(-1), { timeout: 15_000, interval: 20 })
       .toBe('End of break: gong.mp3 ✓');
-    expect(await readStore(page, 'customBreakSound')).toBe(
-      `data:audio/mpeg;base64,${gong.toString('base64')}`,
-    );
+    expect(await readStoredSound(page, 'break')).toEqual({
+      name: 'gong.mp3',
+      type: 'audio/mpeg',
+      base64: gong.toString('base64'),
+    });
+    expect(await soundKeysInStore(page)).toEqual(['customWorkSound']);
     expect(await page.isVisible('#customBreakNone')).toBe(false);
   });
 

@@ -4,10 +4,14 @@ import { NATIVE_FLAGS } from './device-helpers';
 import {
   click,
   readStore,
+  readStoredSound,
   reloadApp,
+  restartApp,
   SOUND_FILES,
+  screensReady,
   setHidden,
   shellCalls,
+  soundKeysInStore,
   text,
   useApp,
   VISIBILITY_SCRIPT,
@@ -240,7 +244,7 @@ describe('the alarm at the end of a countdown (browser)', () => {
       initScript: SPY_SCRIPT(),
     });
     const heardSoFar = async () =>
-      (await plays(page)).map((p) => (p.src.startsWith('data:') ? '(custom)' : file(p)));
+      (await plays(page)).map((p) => (/^(data|blob):/.test(p.src) ? '(custom)' : file(p)));
     // each repetition in its turn: a player's failure arrives in real time, not on the test's clock
     for (const step of [1500, 3000, 3000]) {
       await page.clock.runFor(step);
@@ -381,7 +385,10 @@ describe('the alarm in the native shell', () => {
       initScript: SPY_SCRIPT(),
     });
     await page.clock.runFor(4500);
-    expect((await plays(page)).map((p) => p.src)).toEqual([data, data]);
+    const srcs = (await plays(page)).map((p) => p.src);
+    expect(srcs).toHaveLength(2);
+    // the upload rings inside the app: inline as an earlier version kept it, or from IndexedDB
+    expect(srcs.every((src) => src.startsWith('blob:') || src === data)).toBe(true);
     expect(await alarmCalls(page)).toEqual(['stopAlarmSound']);
   });
 
@@ -518,6 +525,144 @@ describe('gradual-exit cues on the tick', () => {
   });
 });
 
+describe('uploaded sounds, kept in IndexedDB', () => {
+  /** Chooses `buffer` as the upload of a kind and waits for its confirmation. */
+  async function upload(page: Page, dialogs: string[], slot: 'work' | 'break', name: string, buffer: Buffer) {
+    const n = dialogs.length;
+    const chooser = page.waitForEvent('filechooser');
+    await click(page, slot === 'work' ? '#uploadWorkSound' : '#uploadBreakSound');
+    await (await chooser).setFiles({ name, mimeType: 'audio/wav', buffer });
+    await expect.poll(() => dialogs.length, { timeout: 10_000 }).toBe(n + 1);
+    expect(dialogs.at(-1)).toMatch(new RegExp(`${name.replace('.', '\\.')} ✓$`));
+  }
+  /** A work countdown in the page store, ending `leftMs` from the page's now, for the next start-up. */
+  const countdownEndingIn = (page: Page, leftMs: number) =>
+    page.evaluate((left) => {
+      const now = Date.now();
+      localStorage.setItem(
+        'deepwork_v2_timer',
+        JSON.stringify({
+          endTime: now + left,
+          totalTime: 60,
+          timerType: 'work',
+          blockStart: new Date(now + left - 60_000).toISOString(),
+          view: 'session',
+        }),
+      );
+    }, leftMs);
+  /** How long the sound behind a player's source lasts, in ms: tells one upload from another. */
+  const lengthOf = (page: Page, src: string) =>
+    page.evaluate(
+      (u) =>
+        new Promise<number>((ok, fail) => {
+          const a = new Audio();
+          a.addEventListener('loadedmetadata', () => ok(Math.round(a.duration * 1000)), { once: true });
+          a.addEventListener('error', () => fail(new Error(`no sound at ${u}`)), { once: true });
+          a.src = u;
+        }),
+      src,
+    );
+
+  it.each([
+    ['browser', false],
+    ['native shell', true],
+  ] as const)(
+    'in the %s an upload survives a reload and rings from its stored bytes; removed, its bytes go',
+    async (_where, native) => {
+      const bell = wav(400);
+      const handle = await app.open({
+        time: T0,
+        ...(native ? { native: true } : {}),
+        store: store(native ? NATIVE_FLAGS : {}, { soundType: 6 }),
+        initScript: SPY_SCRIPT(),
+      });
+      const { page, dialogs } = handle;
+      await click(page, '[data-nav="settings"]');
+      await upload(page, dialogs, 'work', 'bell.wav', bell);
+      expect(await soundKeysInStore(page)).toEqual([]);
+      await countdownEndingIn(page, 60_000);
+      await reloadApp(page);
+      expect(await visibleView(page)).toBe('session');
+      await page.clock.runFor(61_000);
+      expect(await overlayUp(page)).toBe(true);
+      await expect.poll(async () => (await plays(page)).length).toBeGreaterThan(0);
+      const src = (await plays(page))[0]!.src;
+      expect(src).toMatch(/^blob:/);
+      expect(await lengthOf(page, src)).toBe(400);
+      // the service is never asked to ring an upload
+      if (native) expect(await alarmCalls(page)).toEqual(['stopAlarmSound']);
+      // a later day: the page store starts afresh, IndexedDB keeps what it holds
+      await restartApp(handle, store(native ? NATIVE_FLAGS : {}, { soundType: 6 }), T0 + 86_400_000);
+      await click(page, '[data-nav="settings"]');
+      expect(await text(page, '#customWorkName')).toBe('bell.wav');
+      await click(page, '#removeWorkSound');
+      await expect.poll(() => readStoredSound(page, 'work')).toBeNull();
+      await reloadApp(page);
+      await click(page, '[data-nav="settings"]');
+      expect(await page.isVisible('#customWorkNone')).toBe(true);
+      expect(await readStoredSound(page, 'work')).toBeNull();
+      expect(await soundKeysInStore(page)).toEqual([]);
+    },
+  );
+
+  it('an alarm due at start-up waits for the upload to be read and rings it, not the built-in bell', async () => {
+    const bell = wav(300);
+    const { page, dialogs } = await app.open({
+      time: T0,
+      store: store({}, { soundType: 6 }),
+      initScript: SPY_SCRIPT(),
+    });
+    await click(page, '[data-nav="settings"]');
+    await upload(page, dialogs, 'work', 'bell.wav', bell);
+    // the block ended while the app was closed: its alarm comes with the start-up, before the first frame
+    await countdownEndingIn(page, -1000);
+    await reloadApp(page);
+    await expect.poll(async () => (await plays(page)).length).toBeGreaterThan(0);
+    const first = (await plays(page))[0]!.src;
+    expect(first).toMatch(/^blob:/);
+    expect(await lengthOf(page, first)).toBe(300);
+    expect(await overlayUp(page)).toBe(true);
+  });
+
+  it('the storage line counts the uploaded sounds', async () => {
+    const { page, dialogs } = await app.open({ time: T0, store: store({}, { soundType: 6 }) });
+    await click(page, '[data-nav="settings"]');
+    await expect.poll(() => text(page, '#storageUse')).toMatch(/sounds 0 B\.$/);
+    // 8 kHz, 16 bits: 16 KB a second, and 44 bytes of header
+    await upload(page, dialogs, 'work', 'a.wav', wav(2000));
+    await expect.poll(() => text(page, '#storageUse')).toMatch(/sounds 31 KB\.$/);
+    await upload(page, dialogs, 'break', 'b.wav', wav(4000));
+    await expect.poll(() => text(page, '#storageUse')).toMatch(/sounds 94 KB\.$/);
+    await reloadApp(page);
+    await click(page, '[data-nav="settings"]');
+    await expect.poll(() => text(page, '#storageUse')).toMatch(/sounds 94 KB\.$/);
+    await click(page, '#removeBreakSound');
+    await expect.poll(() => text(page, '#storageUse')).toMatch(/sounds 31 KB\.$/);
+  });
+
+  it('a sound changed in one tab is shown and rings in the other', async () => {
+    const a = await app.open({ time: T0, store: store({}, { soundType: 6 }), initScript: SPY_SCRIPT() });
+    const b = await a.context.newPage();
+    await b.goto(a.url);
+    await b.waitForSelector('#blocksCount:not(:empty)');
+    await screensReady(b);
+    await click(b, '[data-nav="settings"]');
+    expect(await b.isVisible('#customWorkNone')).toBe(true);
+    await click(a.page, '[data-nav="settings"]');
+    const bell = wav(350);
+    await upload(a.page, a.dialogs, 'work', 'bell.wav', bell);
+    await expect.poll(() => text(b, '#customWorkName')).toBe('bell.wav');
+    await click(b, '#soundPreview');
+    await expect.poll(async () => (await plays(b)).length).toBe(1);
+    expect(await lengthOf(b, (await plays(b))[0]!.src)).toBe(350);
+    await b.clock.runFor(5000);
+    await click(a.page, '#removeWorkSound');
+    await expect.poll(() => b.isVisible('#customWorkNone')).toBe(true);
+    await click(b, '#soundPreview');
+    await expect.poll(async () => (await plays(b)).map(file).at(-1)).toBe('boxing_bell.mp3');
+  });
+});
+
 describe('signal settings', () => {
   it('the sound row wraps, shows the upload rows for Custom, and previews for four seconds', async () => {
     const { page } = await app.open({
@@ -566,15 +711,21 @@ describe('signal settings', () => {
     const { page, dialogs } = await app.open({
       time: T0,
       store: store({ customBreakSound: old }, { soundType: 6 }),
-      initScript: SPY_SCRIPT(),
+      initScript: `${SPY_SCRIPT()}
+        // the test can make IndexedDB refuse every write, as a full disk would
+        const origPut = IDBObjectStore.prototype.put;
+        IDBObjectStore.prototype.put = function (...a) {
+          if (window.__refuseWrites) throw new DOMException('full', 'QuotaExceededError');
+          return origPut.apply(this, a);
+        };`,
     });
     await click(page, '[data-nav="settings"]');
     // dialogs are collected by the fixture as they come
     const waitDialog = (n: number) =>
       expect.poll(() => dialogs.length, { timeout: 10_000 }).toBeGreaterThanOrEqual(n);
-    for (const [button, name, message, key] of [
-      ['#uploadWorkSound', 'a.wav', 'End of session: a.wav ✓', 'customWorkSound'],
-      ['#uploadBreakSound', 'b.wav', 'End of break: b.wav ✓', 'customBreakSound'],
+    for (const [button, name, message, slot] of [
+      ['#uploadWorkSound', 'a.wav', 'End of session: a.wav ✓', 'work'],
+      ['#uploadBreakSound', 'b.wav', 'End of break: b.wav ✓', 'break'],
     ] as const) {
       const chooser = page.waitForEvent('filechooser');
       await click(page, button);
@@ -583,11 +734,18 @@ describe('signal settings', () => {
       await fc.setFiles({ name, mimeType: 'audio/wav', buffer: wav(500) });
       await waitDialog(dialogs.length + 1);
       expect(dialogs.at(-1)).toBe(message);
-      expect((await readStore(page, key))?.startsWith('data:audio/wav;base64,')).toBe(true);
+      expect(await readStoredSound(page, slot)).toEqual({
+        name,
+        type: 'audio/wav',
+        base64: wav(500).toString('base64'),
+      });
     }
-    const stored = await readStore(page, 'customBreakSound');
-    // fill the store, then try a bigger sound
+    // the sounds are out of the page store, the one kept there before included
+    expect(await soundKeysInStore(page)).toEqual([]);
+    const stored = await readStoredSound(page, 'break');
+    // neither IndexedDB nor the page store has room for a bigger sound
     await page.evaluate(() => {
+      (window as unknown as { __refuseWrites: boolean }).__refuseWrites = true;
       const chunk = 'x'.repeat(256 * 1024);
       for (let i = 0; ; i++) {
         try {
@@ -607,8 +765,32 @@ describe('signal settings', () => {
     });
     await waitDialog(n + 1);
     expect(dialogs.at(-1)).toBe('File too large. Try a file shorter than 10 seconds.');
-    expect(await readStore(page, 'customBreakSound')).toBe(stored);
-    expect(await readStore(page, 'customBreakSound')).not.toBe(old);
+    expect(await readStoredSound(page, 'break')).toEqual(stored);
+    expect(await text(page, '#customBreakName')).toBe('b.wav');
+    // and what is kept still rings
+    await click(page, '#soundPreview');
+    await expect.poll(async () => (await plays(page)).at(-1)?.src ?? '').toMatch(/^blob:/);
+  });
+
+  it('where IndexedDB refuses the upload, the page store keeps it as before, and it rings', async () => {
+    const { page, dialogs } = await app.open({
+      time: T0,
+      store: store({}, { soundType: 6 }),
+      initScript: `${SPY_SCRIPT()}
+        IDBObjectStore.prototype.put = function () { throw new DOMException('full', 'QuotaExceededError'); };`,
+    });
+    await click(page, '[data-nav="settings"]');
+    const chooser = page.waitForEvent('filechooser');
+    await click(page, '#uploadWorkSound');
+    await (await chooser).setFiles({ name: 'a.wav', mimeType: 'audio/wav', buffer: wav(500) });
+    await expect.poll(() => dialogs.at(-1), { timeout: 10_000 }).toBe('End of session: a.wav ✓');
+    expect(await readStore(page, 'customWorkSound')).toBe(
+      `data:audio/wav;base64,${wav(500).toString('base64')}`,
+    );
+    expect(await readStore(page, 'customWorkSoundName')).toBe('a.wav');
+    expect(await text(page, '#customWorkName')).toBe('a.wav');
+    await click(page, '#soundPreview');
+    await expect.poll(async () => (await plays(page)).at(-1)?.src ?? '').toMatch(/^data:audio\/wav;base64,/);
   });
 
   it.each([
@@ -648,9 +830,9 @@ describe('signal settings', () => {
       // a sound kept from before its name was kept is still shown as loaded
       expect(await text(page, '#customBreakName')).toBe(unnamed);
       expect(await upload('x.mp3', 'audio/mpeg', Buffer.alloc(300, 7))).toBe(refused);
-      expect(await readStore(page, 'customWorkSound')).toBeNull();
+      expect(await readStoredSound(page, 'work')).toBeNull();
       expect(await upload('notes.mp3', 'audio/mpeg', Buffer.from('just some text, renamed'))).toBe(refused);
-      expect(await readStore(page, 'customWorkSound')).toBeNull();
+      expect(await readStoredSound(page, 'work')).toBeNull();
       expect(await upload('bell.wav', 'audio/wav', wav(500))).toMatch(/bell\.wav ✓$/);
       await reloadApp(page);
       await click(page, '[data-nav="settings"]');
@@ -662,8 +844,7 @@ describe('signal settings', () => {
       );
       expect(await text(page, '#removeWorkSound')).toBe(remove);
       await click(page, '#removeWorkSound');
-      expect(await readStore(page, 'customWorkSound')).toBeNull();
-      expect(await readStore(page, 'customWorkSoundName')).toBeNull();
+      await expect.poll(() => readStoredSound(page, 'work')).toBeNull();
       expect(await page.isVisible('#customWorkFile')).toBe(false);
       expect(await text(page, '#customWorkNone')).toBe(none);
       expect(await readStore(page, 'customBreakSound')).toBe(older);
@@ -676,7 +857,9 @@ describe('signal settings', () => {
       const { page, dialogs } = await app.open({
         time: T0,
         store: store({}, { soundType: 6 }),
+        // IndexedDB refuses it, so the file is read for the page store, and that reading fails
         initScript: `
+        IDBObjectStore.prototype.put = function () { throw new DOMException('full', 'QuotaExceededError'); };
         FileReader.prototype.readAsDataURL = function () {
           Promise.resolve().then(() => this.on${end}?.(new ProgressEvent('${end}')));
         };`,
@@ -686,7 +869,9 @@ describe('signal settings', () => {
       await click(page, '#uploadWorkSound');
       await (await chooser).setFiles({ name: 'bell.wav', mimeType: 'audio/wav', buffer: wav(500) });
       await expect.poll(() => dialogs.at(-1), { timeout: 10_000 }).toBe('Error reading file');
+      expect(dialogs).toEqual(['Error reading file']);
       expect(await readStore(page, 'customWorkSound')).toBeNull();
+      expect(await readStoredSound(page, 'work')).toBeNull();
     },
   );
 
