@@ -145,6 +145,41 @@ export function releaseRetiredSounds(): void {
   _retired = [];
 }
 
+function dataUrlToBlob(data: string): Blob | null {
+  const m = /^data:([^;,]*)((?:;[^;,]*)*);base64,/i.exec(data);
+  if (!m) return null;
+  try {
+    const bin = atob(data.slice(m[0].length));
+    const bytes = new Uint8Array(bin.length);
+    for (let i = 0; i < bin.length; i++) bytes[i] = bin.charCodeAt(i);
+    return new Blob([bytes], { type: m[1] ?? '' });
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Moves a sound an earlier version kept inline into IndexedDB: the Blob is written first, and only
+ * once its write is durable do the page-store keys go. A run cut off in between leaves the inline one
+ * readable (it rings from there) and moves it again, onto the same entry, at the next start.
+ */
+async function moveInline(slot: CustomSoundSlot): Promise<void> {
+  const data = inlineSound(slot);
+  if (data === null) {
+    // a name whose sound has gone (a run cut off between the two removals) names nothing
+    if (readKey(INLINE_KEY[slot]) === null) removeKey(INLINE_NAME_KEY[slot]);
+    return;
+  }
+  const blob = dataUrlToBlob(data);
+  if (!blob) return;
+  const name = readKey(INLINE_NAME_KEY[slot]) ?? '';
+  if (!(await putEntry('sounds', slot, { blob, name, id: newId() } satisfies StoredSound))) return;
+  // another tab may have put a newer upload inline meanwhile: that one stays, to be moved next time
+  if (readKey(INLINE_KEY[slot]) !== data) return;
+  removeKey(INLINE_KEY[slot]);
+  removeKey(INLINE_NAME_KEY[slot]);
+}
+
 /** True when what rings for the kind changed. */
 async function readStored(slot: CustomSoundSlot): Promise<boolean> {
   const entry = await getEntry('sounds', slot);
@@ -159,13 +194,14 @@ async function readStored(slot: CustomSoundSlot): Promise<boolean> {
 }
 
 /**
- * Reads every stored sound into a ready object URL. True when what rings
+ * Moves inline sounds out and reads every stored one into a ready object URL. True when what rings
  * or what the settings show has changed since the last reading.
  */
 export function loadCustomSounds(): Promise<boolean> {
   return queued(async () => {
     let changed = false;
     if (blobStoreExists()) {
+      for (const slot of SLOTS) await moveInline(slot);
       for (const slot of SLOTS) if (await readStored(slot)) changed = true;
     }
     _known = true;

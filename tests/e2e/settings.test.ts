@@ -237,6 +237,9 @@ describe('sound choice', () => {
     await click(page, '[data-nav="settings"]');
     expect(await page.isVisible('#customWorkNone')).toBe(false);
     expect(await page.isVisible('#customBreakNone')).toBe(true);
+    // the sound kept inline by an earlier version has moved to IndexedDB, bytes unchanged
+    const earlier = { name: '', type: 'audio/mpeg', base64: 'T0xE' };
+    await expect.poll(() => readStoredSound(page, 'work')).toEqual(earlier);
     for (const [name, mimeType] of [
       ['notes.txt', 'text/plain'],
       ['song.txt', ''],
@@ -247,7 +250,7 @@ describe('sound choice', () => {
       await (await chooser).setFiles({ name, mimeType, buffer: Buffer.from('just some text') });
       await expect.poll(() => dialogs.length, { timeout: 15_000, interval: 20 }).toBe(n + 1);
       expect(dialogs[n]).toBe('This file is not a sound. Choose an audio file (MP3, M4A, WAV, OGG).');
-      expect(await readStore(page, 'customWorkSound')).toBe(old);
+      expect(await readStoredSound(page, 'work')).toEqual(earlier);
     }
     // an audio file without a media type is known by its name and stored with its type
     const chooser = page.waitForEvent('filechooser');
@@ -262,7 +265,7 @@ describe('sound choice', () => {
       type: 'audio/mpeg',
       base64: gong.toString('base64'),
     });
-    expect(await soundKeysInStore(page)).toEqual(['customWorkSound']);
+    expect(await soundKeysInStore(page)).toEqual([]);
     expect(await page.isVisible('#customBreakNone')).toBe(false);
   });
 

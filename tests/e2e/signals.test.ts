@@ -1,8 +1,9 @@
-import type { Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { NATIVE_FLAGS } from './device-helpers';
 import {
   click,
+  readBlobArea,
   readStore,
   readStoredSound,
   reloadApp,
@@ -663,6 +664,99 @@ describe('uploaded sounds, kept in IndexedDB', () => {
   });
 });
 
+describe('sounds an earlier version kept in the page store', () => {
+  const bell = wav(450);
+  const inline = `data:audio/wav;base64,${bell.toString('base64')}`;
+  /**
+   * The document opened at `?kill` finds the inline sound in the page store (the fixture's seed runs
+   * again in each new tab, so it cannot carry it) and is killed where the app removes `key`.
+   */
+  const killAt = (key: string) => `
+    if (location.search === '?kill') {
+      localStorage.setItem('customWorkSound', ${JSON.stringify(inline)});
+      localStorage.setItem('customWorkSoundName', 'bell.wav');
+      const remove = Storage.prototype.removeItem;
+      Storage.prototype.removeItem = function (k) {
+        if (k === '${key}') {
+          window.__atKill();
+          for (;;) {}
+        }
+        return remove.call(this, k);
+      };
+    }`;
+  /** The page store and the sounds area as a page of the origin that is not the app sees them. */
+  async function lookFrom(page: Page) {
+    return {
+      keys: await page.evaluate(() =>
+        Object.keys(localStorage)
+          .filter((k) => k.startsWith('customWork'))
+          .sort(),
+      ),
+      stored: Object.keys(await readBlobArea(page, 'sounds')),
+    };
+  }
+
+  it.each([
+    [
+      'once its Blob is written, before the page-store keys go',
+      'customWorkSound',
+      ['customWorkSound', 'customWorkSoundName'],
+    ],
+    ['between the removal of the sound and of its name', 'customWorkSoundName', ['customWorkSoundName']],
+  ])('a start-up killed %s: the next start moves it once, and it rings', async (_when, key, left) => {
+    let context: BrowserContext | undefined;
+    let killed: () => void = () => {};
+    const atKill = new Promise<void>((resolve) => {
+      killed = resolve;
+    });
+    const opened = app
+      .open({
+        time: T0,
+        path: '/?kill',
+        screens: false,
+        store: store({}, { soundType: 6 }),
+        initScript: `${SPY_SCRIPT()}${killAt(key)}`,
+        beforeLoad: async (c) => {
+          context = c;
+          await c.exposeBinding('__atKill', () => killed());
+        },
+      })
+      // the page is killed under it
+      .catch(() => undefined);
+    let waited: ReturnType<typeof setTimeout> | undefined;
+    await Promise.race([
+      atKill,
+      new Promise((_, fail) => {
+        waited = setTimeout(() => fail(new Error('the start-up never moved the sound')), 20_000);
+      }),
+    ]).finally(() => clearTimeout(waited));
+    const killedPage = context!.pages()[0]!;
+    await killedPage.close();
+    await opened;
+    // what the killed run left: the Blob is written, the inline sound (or its name) is still there
+    const look = await context!.newPage();
+    await look.goto(`${app.url}/gong.mp3`);
+    expect(await lookFrom(look)).toEqual({ keys: left, stored: ['work'] });
+    await look.close();
+    const page = await context!.newPage();
+    await page.goto(app.url);
+    await page.waitForSelector('#blocksCount:not(:empty)');
+    await screensReady(page);
+    await click(page, '[data-nav="settings"]');
+    await expect.poll(() => soundKeysInStore(page)).toEqual([]);
+    expect(await text(page, '#customWorkName')).toBe('bell.wav');
+    expect(await readStoredSound(page, 'work')).toEqual({
+      name: 'bell.wav',
+      type: 'audio/wav',
+      base64: bell.toString('base64'),
+    });
+    expect(Object.keys(await readBlobArea(page, 'sounds'))).toEqual(['work']);
+    await click(page, '#soundPreview');
+    await expect.poll(async () => (await plays(page)).length).toBe(1);
+    expect((await plays(page))[0]!.src).toMatch(/^blob:/);
+  });
+});
+
 describe('signal settings', () => {
   it('the sound row wraps, shows the upload rows for Custom, and previews for four seconds', async () => {
     const { page } = await app.open({
@@ -847,7 +941,13 @@ describe('signal settings', () => {
       await expect.poll(() => readStoredSound(page, 'work')).toBeNull();
       expect(await page.isVisible('#customWorkFile')).toBe(false);
       expect(await text(page, '#customWorkNone')).toBe(none);
-      expect(await readStore(page, 'customBreakSound')).toBe(older);
+      // the other kind's sound stays, moved out of the page store with its bytes unchanged
+      expect(await readStoredSound(page, 'break')).toEqual({
+        name: '',
+        type: 'audio/wav',
+        base64: older.split(',')[1],
+      });
+      expect(await soundKeysInStore(page)).toEqual([]);
     },
   );
 
