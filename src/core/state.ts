@@ -1,18 +1,7 @@
+import { initialSettings } from './schema';
 import type { Note, Session, Settings } from './types';
 
-export const DEFAULT_SETTINGS: Readonly<Settings> = Object.freeze({
-  workMin: 90,
-  breakMin: 20,
-  maxBlocks: 3,
-  warnHour: 21,
-  curfewOn: false,
-  curfewStart: 23,
-  curfewEnd: 7,
-  soundType: 0,
-  dndEnabled: false,
-  keepScreenOn: false,
-  gradualExit: true,
-});
+export const DEFAULT_SETTINGS: Readonly<Settings> = Object.freeze(initialSettings());
 
 /** The shared records as their owners hold them. */
 export interface Records {

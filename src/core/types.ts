@@ -1,27 +1,11 @@
-export interface Settings {
-  workMin: number;
-  breakMin: number;
-  maxBlocks: number;
-  warnHour: number;
-  curfewOn: boolean;
-  curfewStart: number;
-  curfewEnd: number;
-  soundType: number;
-  dndEnabled: boolean;
-  keepScreenOn: boolean;
-  gradualExit: boolean;
+import type { KnownSettings, NOTE, RecordOf, SESSION } from './schema';
+
+export type Settings = KnownSettings & {
   // members written by a newer version or an import ride along unchanged
   [extra: string]: unknown;
-}
+};
 
-export interface Session {
-  id: string;
-  date: string;
-  start: string;
-  /** Whole minutes, never negative: the loader (`readSession`) takes no other, so readers need no check. */
-  duration: number;
-  emergency?: true;
-}
+export type Session = RecordOf<typeof SESSION>;
 
 /** An attachment as a backup file (and a store of an earlier version) holds it: the bytes inline. */
 export interface InlineAttachment {
@@ -43,14 +27,7 @@ export interface AttachmentRef {
   size: number;
 }
 
-export interface Note {
-  id: string;
-  text: string;
-  createdAt: string;
-  updatedAt: string;
-  sessionId?: string;
-  attachment?: Attachment;
-}
+export type Note = Omit<RecordOf<typeof NOTE>, 'attachment'> & { attachment?: Attachment };
 
 const VIEW_NAMES = [
   'home',

@@ -3,7 +3,22 @@
 // entry is not a well-formed record. Settings are never refused, only bounded, so one odd value can
 // neither lock the app nor lose the rest.
 
-import type { Attachment, Note, Session, Settings } from './types';
+import {
+  ATTACHMENT_REF,
+  type FieldSpec,
+  INLINE_ATTACHMENT,
+  MAX_BLOCK_MIN,
+  NOTE,
+  orderedCopy,
+  type RecordSchema,
+  SESSION,
+  SETTINGS,
+  type ValueKind,
+  writtenObject,
+} from './schema';
+import type { AttachmentRef, InlineAttachment, Note, Session, Settings } from './types';
+
+export { MAX_BLOCK_MIN };
 
 const isObj = (v: unknown): v is Record<string, unknown> =>
   typeof v === 'object' && v !== null && !Array.isArray(v);
@@ -84,33 +99,11 @@ function isDayKeyDate(date: string): boolean {
   return isoTime(`${date}T00:00:00Z`) !== null;
 }
 
-/**
- * The longest block, in minutes: a day. The settings' lengths, the length a block runs at any
- * intensity and every stored block keep within it, so nothing the app records is refused at the
- * next start (the written-block pattern below spells it out).
- */
-export const MAX_BLOCK_MIN = 1440;
-
-const SESSION_MEMBERS = ['id', 'date', 'start', 'duration', 'emergency'];
-
-/** Exactly the members a copy would have, in its order (`emergency` only when true). */
-function isWrittenSession(v: Record<string, unknown>): boolean {
-  let i = 0;
-  for (const k in v) {
-    if (k !== SESSION_MEMBERS[i]) return false;
-    i++;
-  }
-  return i === 4 || (i === 5 && v.emergency === true);
-}
-
 // A list of blocks as the app writes it, checked as text by one pattern before it is parsed: the same
 // blocks `readSession` takes as they stand (the written members in order, a start of the written form,
 // days up to the 31st, which the date parser takes in every month), and nothing else. At start-up
 // this costs a small part of reading the blocks one by one.
-const ANY_DAY = '[1-9]\\d{3}-(?:0[1-9]|1[0-2])-(?:0[1-9]|[12]\\d|3[01])';
-const WRITTEN_BLOCK =
-  `\\{"id":"[^"\\\\]+","date":"${ANY_DAY}","start":"${ANY_DAY}T(?:[01]\\d|2[0-3]):[0-5]\\d:[0-5]\\d\\.\\d{3}Z",` +
-  '"duration":(?:1440|14[0-3]\\d|1[0-3]\\d\\d|[1-9]\\d?\\d?|0)(?:,"emergency":true)?\\}';
+const WRITTEN_BLOCK = writtenObject(SESSION);
 const WRITTEN_BLOCKS = new RegExp(`\\[(?:${WRITTEN_BLOCK}(?:,${WRITTEN_BLOCK})*)?\\]`, 'y');
 
 /**
@@ -139,15 +132,9 @@ function stickyEnd(pattern: RegExp, text: string, from: number): number {
 
 // A list of notes as the app writes them, checked as text by one pattern: the notes `readNote` takes as
 // they stand (the written members in order, every one a string, the id not empty), and nothing else,
-// apart from an attachment: any object of text members, as the last member. Notes with one are read one
-// by one afterwards. The list's text is parsed afterwards, which refuses a bad escape or control character.
-const JSON_TEXT = '"[^"\\\\]*(?:\\\\.[^"\\\\]*)*"';
-const SOME_TEXT = '"(?:[^"\\\\]|\\\\.)[^"\\\\]*(?:\\\\.[^"\\\\]*)*"';
-const TEXT_MEMBER = `${JSON_TEXT}:${JSON_TEXT}`;
-const TEXTS_OBJECT = `\\{(?:${TEXT_MEMBER}(?:,${TEXT_MEMBER})*)?\\}`;
-const WRITTEN_NOTE =
-  `\\{"id":${SOME_TEXT},"text":${JSON_TEXT},"createdAt":${JSON_TEXT},"updatedAt":${JSON_TEXT}` +
-  `(?:,"sessionId":${JSON_TEXT})?(?:,"attachment":${TEXTS_OBJECT})?\\}`;
+// apart from an attachment: a reference as written, or any object of text members, as the last member.
+// Notes with one are read one by one afterwards. The list's text is parsed afterwards, which refuses a bad escape or control character.
+const WRITTEN_NOTE = writtenObject(NOTE);
 const WRITTEN_NOTES = new RegExp(`\\[(?:${WRITTEN_NOTE}(?:,${WRITTEN_NOTE})*)?\\]`, 'y');
 
 /**
@@ -158,22 +145,65 @@ export function writtenNotesEnd(text: string, from: number): number {
   return emptyListEnd(text, from) ?? stickyEnd(WRITTEN_NOTES, text, from);
 }
 
-export function readSession(v: unknown): Session | null {
-  if (!isObj(v) || !isStr(v.id) || !isStr(v.start) || !isStr(v.date) || !DAY_KEY.test(v.date)) return null;
+/** A media type with its parameters, as a data URL's head carries it (text/plain;charset=utf-8). */
+const MEDIA_TYPE = /^[a-z0-9!#$&^_.+-]+\/[a-z0-9!#$&^_.+-]+(;[a-z0-9!#$&^_.+-]+=[a-z0-9!#$&^_.+-]+)*$/i;
+
+/** The check of each kind of member, on a value that is present. */
+const KIND_CHECKS: Readonly<Record<ValueKind, (v: unknown) => boolean>> = {
   // records are told apart by id, also when two tabs' writes are merged
-  if (v.id === '') return null;
+  id: (v) => isStr(v) && v !== '',
+  text: isStr,
+  dayKey: (v) => isStr(v) && DAY_KEY.test(v) && (PLAIN_DAY.test(v) || isDayKeyDate(v)),
   // a start that is not a timestamp would be read as some other moment (or none) by every screen
-  if (!WRITTEN_TIME.test(v.start) && isoTime(v.start) === null) return null;
-  if (!PLAIN_DAY.test(v.date) && !isDayKeyDate(v.date)) return null;
-  const d = v.duration;
-  if (typeof d !== 'number' || !Number.isInteger(d) || d < 0 || d > MAX_BLOCK_MIN) return null;
-  if (v.emergency !== undefined && typeof v.emergency !== 'boolean') return null;
-  // a freshly parsed record already in the written shape is taken as it is: no copy per block to make
-  // and collect at start-up
-  if (isWrittenSession(v)) return v as unknown as Session;
-  const s: Session = { id: v.id, date: v.date, start: v.start, duration: d };
-  if (v.emergency === true) s.emergency = true;
-  return s;
+  time: (v) => isStr(v) && (WRITTEN_TIME.test(v) || isoTime(v) !== null),
+  minutes: (v) => typeof v === 'number' && Number.isInteger(v) && v >= 0 && v <= MAX_BLOCK_MIN,
+  flag: (v) => typeof v === 'boolean',
+  attachmentKind: (v) => v === 'image' || v === 'file',
+  mediaType: (v) => isStr(v) && MEDIA_TYPE.test(v),
+  bytes: (v) => typeof v === 'number' && Number.isSafeInteger(v) && v >= 0,
+  // what the data may be depends on the attachment's kind: checked with the whole attachment
+  dataUrl: isStr,
+  // read in full by `readAttachment`, once
+  attachment: isObj,
+};
+
+/** Whether every member of the schema has a value of its kind, and every one it needs is there. */
+function hasFields(schema: RecordSchema, v: Record<string, unknown>): boolean {
+  for (const name in schema) {
+    const field: FieldSpec = schema[name]!;
+    const x = v[name];
+    if (x === undefined ? field.need === 'always' : !KIND_CHECKS[field.kind](x)) return false;
+  }
+  return true;
+}
+
+/**
+ * Exactly the members a copy would have, in its order: no other, none missing that is always written,
+ * a flag only when true. A freshly parsed record of that shape is taken as it is: no copy per record
+ * to make and collect at start-up.
+ */
+function hasWrittenMembers(schema: RecordSchema, v: Record<string, unknown>): boolean {
+  let at: string | undefined;
+  const names = Object.keys(schema);
+  let i = 0;
+  for (at in v) {
+    const x = v[at];
+    if (x === undefined) return false;
+    while (i < names.length && names[i] !== at) {
+      if (schema[names[i]!]!.need !== 'optional') return false;
+      i++;
+    }
+    if (i === names.length) return false;
+    if (schema[at]!.kind === 'flag' && x !== true) return false;
+    i++;
+  }
+  for (; i < names.length; i++) if (schema[names[i]!]!.need !== 'optional') return false;
+  return true;
+}
+
+export function readSession(v: unknown): Session | null {
+  if (!isObj(v) || !hasFields(SESSION, v)) return null;
+  return (hasWrittenMembers(SESSION, v) ? v : orderedCopy(SESSION, v)) as unknown as Session;
 }
 
 /** Whether a data URL is one the app may show or save for an attachment of this kind. */
@@ -224,49 +254,54 @@ function decodesAsBase64(data: string, from: number): boolean {
   }
 }
 
-export function readAttachment(v: unknown): Attachment | null {
-  if (!isObj(v) || (v.type !== 'image' && v.type !== 'file') || !isStr(v.data) || !isStr(v.name)) return null;
-  if (!isSafeAttachmentData(v.type, v.data)) return null;
-  return { type: v.type, data: v.data, name: v.name };
+/** Whether an attachment holds its bytes as a data URL (an older store, a backup file) rather than naming them. */
+export function isInlineAttachment(a: AttachmentRef | InlineAttachment): a is InlineAttachment {
+  return (a as Partial<InlineAttachment>).data !== undefined;
 }
 
-const NOTE_MEMBERS = ['id', 'text', 'createdAt', 'updatedAt', 'sessionId', 'attachment'];
-const ATTACHMENT_MEMBERS = ['type', 'data', 'name'];
+const shapeOf = (a: Record<string, unknown>): RecordSchema =>
+  a.data !== undefined ? INLINE_ATTACHMENT : ATTACHMENT_REF;
 
-/** The members a copy would have, in its order: the first four always, the last two when present. */
-function hasMembersOf(v: Record<string, unknown>, members: readonly string[], required: number): boolean {
-  let i = 0;
-  for (const k in v) {
-    if (v[k] === undefined) return false;
-    while (i < members.length && members[i] !== k) {
-      if (i < required) return false;
-      i++;
-    }
-    if (i === members.length) return false;
-    i++;
-  }
-  return i >= required;
+/** An attachment with its data URL, when that data may be shown or saved for its kind. */
+export function readInlineAttachment(v: unknown): InlineAttachment | null {
+  if (!isObj(v) || !hasFields(INLINE_ATTACHMENT, v)) return null;
+  const a = v as unknown as InlineAttachment;
+  return isSafeAttachmentData(a.type, a.data)
+    ? (orderedCopy(INLINE_ATTACHMENT, a) as unknown as InlineAttachment)
+    : null;
+}
+
+/** A reference to stored bytes, when their media type may be shown or saved for its kind. */
+export function readAttachmentRef(v: unknown): AttachmentRef | null {
+  if (!isObj(v) || !hasFields(ATTACHMENT_REF, v)) return null;
+  const a = v as unknown as AttachmentRef;
+  const media = a.mediaType.split(';', 1)[0]!;
+  if (a.type === 'image' ? !RASTER.test(media) : ACTIVE.test(media)) return null;
+  return orderedCopy(ATTACHMENT_REF, a) as unknown as AttachmentRef;
+}
+
+/** Either shape of attachment, as a copy of its own members. */
+export function readAttachment(v: unknown): AttachmentRef | InlineAttachment | null {
+  if (!isObj(v)) return null;
+  return v.data !== undefined ? readInlineAttachment(v) : readAttachmentRef(v);
 }
 
 export function readNote(v: unknown): Note | null {
-  if (!isObj(v) || !isStr(v.id) || v.id === '' || !isStr(v.text) || !isStr(v.createdAt)) return null;
-  if (v.updatedAt !== undefined && !isStr(v.updatedAt)) return null;
-  if (v.sessionId !== undefined && !isStr(v.sessionId)) return null;
+  if (!isObj(v) || !hasFields(NOTE, v)) return null;
+  const a = v.attachment;
+  // the data of an attachment is checked once
+  const attachment = a === undefined ? undefined : readAttachment(a);
+  if (attachment === null) return null;
   // a freshly parsed note already in the written shape is taken as it is, like a block
-  if (hasMembersOf(v, NOTE_MEMBERS, 4)) {
-    const a = v.attachment;
-    if (a === undefined) return v as unknown as Note;
-    if (isObj(a) && hasMembersOf(a, ATTACHMENT_MEMBERS, 3))
-      return readAttachment(a) ? (v as unknown as Note) : null;
-  }
-  const n: Note = { id: v.id, text: v.text, createdAt: v.createdAt, updatedAt: v.updatedAt ?? v.createdAt };
-  if (v.sessionId !== undefined) n.sessionId = v.sessionId;
-  if (v.attachment !== undefined) {
-    const a = readAttachment(v.attachment);
-    if (!a) return null;
-    n.attachment = a;
-  }
-  return n;
+  if (
+    hasWrittenMembers(NOTE, v) &&
+    (a === undefined ||
+      hasWrittenMembers(shapeOf(a as Record<string, unknown>), a as Record<string, unknown>))
+  )
+    return v as unknown as Note;
+  const n = orderedCopy(NOTE, v);
+  if (attachment) n.attachment = attachment;
+  return n as unknown as Note;
 }
 
 /**
@@ -281,19 +316,21 @@ export function readKeptNote(v: unknown): Note | null {
 
 /**
  * `readKeptNote` of a note the written-notes pattern passed, which only left its attachment unchecked.
- * An attachment of exactly the written members, all texts, is kept whether its data may be shown or not
- * (then by its name), so that outcome needs no look at the data: the note as it stands, or with the
- * attachment's members put in order. Any other attachment is read in full.
+ * An attachment of exactly the written members, all of their kinds, is kept whether its bytes may be
+ * shown or not (then by its name), so that outcome needs no look at the data: the note as it stands, or
+ * with the attachment's members put in order. Any other attachment is read in full.
  */
 export function readCheckedNote(v: Record<string, unknown>): Note | null {
   const a = v.attachment;
   if (a === undefined) return v as unknown as Note;
-  if (isObj(a) && isStr(a.type) && isStr(a.data) && isStr(a.name)) {
-    const keys = Object.keys(a);
-    if (keys.length === 3) {
-      if (keys[0] === 'type' && keys[1] === 'data') return v as unknown as Note;
-      const { attachment: _, ...note } = v;
-      return { ...note, attachment: { type: a.type, data: a.data, name: a.name } } as unknown as Note;
+  if (isObj(a)) {
+    const shape = shapeOf(a);
+    if (hasFields(shape, a)) {
+      if (hasWrittenMembers(shape, a)) return v as unknown as Note;
+      if (shape === INLINE_ATTACHMENT && Object.keys(a).length === 3) {
+        const { attachment: _, ...note } = v;
+        return { ...note, attachment: orderedCopy(INLINE_ATTACHMENT, a) } as unknown as Note;
+      }
     }
   }
   return readKeptNote(v);
@@ -301,52 +338,47 @@ export function readCheckedNote(v: Record<string, unknown>): Note | null {
 
 /** The lenient part of the stored rule, for a note `readNote` refused: its own members, copied. */
 function keptCopy(v: unknown): Note | null {
-  if (!isObj(v) || !isStr(v.id) || v.id === '' || !isStr(v.text)) return null;
-  for (const k of ['createdAt', 'updatedAt', 'sessionId'])
-    if (v[k] !== undefined && !isStr(v[k])) return null;
-  const a = v.attachment;
-  if (a !== undefined && !(isObj(a) && isStr(a.name))) return null;
-  const n: Record<string, unknown> = { id: v.id, text: v.text };
-  for (const k of ['createdAt', 'updatedAt', 'sessionId']) if (v[k] !== undefined) n[k] = v[k];
-  if (a !== undefined) n.attachment = { type: a.type, data: a.data, name: a.name };
+  if (!isObj(v)) return null;
+  for (const name in NOTE) {
+    const field: FieldSpec = NOTE[name as keyof typeof NOTE];
+    const x = v[name];
+    if (field.kind === 'attachment') {
+      if (x !== undefined && !(isObj(x) && isStr(x.name))) return null;
+    } else if (x === undefined ? field.keep : !KIND_CHECKS[field.kind](x)) return null;
+  }
+  const n = orderedCopy(NOTE, v, { fallback: false });
+  const a = v.attachment as Record<string, unknown> | undefined;
+  if (a !== undefined) n.attachment = orderedCopy(shapeOf(a), a);
   return n as unknown as Note;
 }
 
 /**
  * A note as a backup file may bring it: a creation time, and an attachment only as an image or a file
- * whose data is a base64 data URL; anything else refuses the file. Data of a kind the app may not show
- * or save still comes in, and is shown by its name alone, as the store keeps it.
+ * whose data is a base64 data URL; anything else refuses the file (a file carries the bytes, it never
+ * names stored ones). Data of a kind the app may not show or save still comes in, and is shown by its
+ * name alone, as the store keeps it.
  */
 export function readImportedNote(v: unknown): Note | null {
   // the common case checks its data once
   const note = readNote(v);
-  if (note) return note;
+  if (note) return note.attachment === undefined || isInlineAttachment(note.attachment) ? note : null;
   if (!isObj(v) || !isStr(v.createdAt)) return null;
   const a = v.attachment;
   if (
     a !== undefined &&
-    !(isObj(a) && (a.type === 'image' || a.type === 'file') && isStr(a.data) && isBase64DataUrl(a.data))
+    !(isObj(a) && KIND_CHECKS.attachmentKind(a.type) && isStr(a.data) && isBase64DataUrl(a.data))
   )
     return null;
   return keptCopy(v);
 }
 
 type Range = readonly [min: number, max: number];
-const MINUTES: Range = [1, MAX_BLOCK_MIN];
-const HOURS: Range = [0, 23];
-
-/** Wide sanity ranges: far wider than the settings screen allows, narrow enough to keep the app usable. */
-const SETTINGS_RANGES: Readonly<Record<string, Range>> = {
-  workMin: MINUTES,
-  breakMin: MINUTES,
-  maxBlocks: [1, 100],
-  warnHour: HOURS,
-  curfewStart: HOURS,
-  curfewEnd: HOURS,
-  soundType: [0, Number.MAX_SAFE_INTEGER],
-};
-
-const BOOLEANS = new Set(['curfewOn', 'dndEnabled', 'keepScreenOn', 'gradualExit']);
+const SETTINGS_RANGES: Readonly<Record<string, Range>> = {};
+const BOOLEANS = new Set<string>();
+for (const [name, spec] of Object.entries(SETTINGS)) {
+  if ('range' in spec) (SETTINGS_RANGES as Record<string, Range>)[name] = spec.range;
+  else BOOLEANS.add(name);
+}
 /** Member names that would reach an object's prototype when assigned. */
 const FORBIDDEN = new Set(['__proto__', 'constructor', 'prototype']);
 const MAX_DEPTH = 32;

@@ -6,7 +6,16 @@ import { byId } from '../core/dom';
 import { t } from '../core/i18n';
 import { STORAGE_KEY, UNDO_IMPORT_KEY } from '../core/keys';
 import { replaceAll } from '../core/records';
-import { DEFAULT_SETTINGS, state } from '../core/state';
+import {
+  INLINE_ATTACHMENT,
+  NOTE,
+  orderedCopy,
+  type RecordSchema,
+  SESSION,
+  SETTINGS,
+  type ValueKind,
+} from '../core/schema';
+import { state } from '../core/state';
 import { asideSlots, getToday, serialiseDocument } from '../core/store';
 import type { Note, Session, Settings } from '../core/types';
 import { boundSettings, readImportedNote, readSession } from '../core/validate';
@@ -27,9 +36,6 @@ export const backupSlots = {
   redraw: (): void => {},
 };
 
-// the defaults list the record's members in their written order
-const SETTINGS_ORDER = Object.keys(DEFAULT_SETTINGS);
-
 export interface Records {
   settings: Settings;
   sessions: Session[];
@@ -45,30 +51,18 @@ interface RecordsView {
 
 // ---- export ----
 
-/** The record's eleven members in their fixed order, then whatever else it carries. */
-function orderedSettings(s: Settings): Record<string, unknown> {
+/** The record's known members in their fixed order, then whatever else it carries. */
+function orderedSettings(s: Readonly<Settings>): Record<string, unknown> {
   const out: Record<string, unknown> = {};
-  for (const k of SETTINGS_ORDER) out[k] = s[k];
+  for (const k in SETTINGS) out[k] = s[k];
   for (const [k, v] of Object.entries(s)) if (!Object.hasOwn(out, k)) out[k] = v;
   return out;
 }
 
-function orderedSession(s: Session): Record<string, unknown> {
-  const out: Record<string, unknown> = { id: s.id, date: s.date, start: s.start, duration: s.duration };
-  if (s.emergency === true) out.emergency = true;
-  return out;
-}
-
 function orderedNote(n: Note): Record<string, unknown> {
-  const out: Record<string, unknown> = {
-    id: n.id,
-    text: n.text,
-    createdAt: n.createdAt,
-    updatedAt: n.updatedAt,
-  };
-  if (n.sessionId !== undefined) out.sessionId = n.sessionId;
-  if (n.attachment)
-    out.attachment = { type: n.attachment.type, data: n.attachment.data, name: n.attachment.name };
+  // a note kept without its edit time is written as it is kept
+  const out = orderedCopy(NOTE, n, { fallback: false });
+  if (n.attachment) out.attachment = orderedCopy(INLINE_ATTACHMENT, n.attachment);
   return out;
 }
 
@@ -76,7 +70,7 @@ export function backupText(records: RecordsView, at: number): string {
   return JSON.stringify(
     {
       settings: orderedSettings(records.settings),
-      sessions: records.sessions.map(orderedSession),
+      sessions: records.sessions.map((r) => orderedCopy(SESSION, r)),
       notes: records.notes.map(orderedNote),
       exportDate: new Date(at).toISOString(),
       version: APP_VERSION,
@@ -114,11 +108,19 @@ function csvField(v: string): string {
   return /[",\r\n']/.test(safe) ? `"${safe.replace(/"/g, '""')}"` : safe;
 }
 
-/** One row a block: day key, local start, minutes, emergency (1/0); a header row; CRLF lines. */
+/** How a member of each kind is written in a spreadsheet's cell, where not as its text. */
+const CSV_CELLS: Partial<Record<ValueKind, (v: unknown) => string>> = {
+  time: (v) => localStamp(String(v)),
+  flag: (v) => (v === true ? '1' : '0'),
+};
+
+/** One row a block, a column for each member that has one (local times); a header row; CRLF lines. */
 export function sessionsCsv(sessions: readonly Session[]): string {
-  const rows = [['date', 'start', 'minutes', 'emergency']];
-  for (const s of sessions)
-    rows.push([s.date, localStamp(s.start), String(s.duration), s.emergency === true ? '1' : '0']);
+  const columns = Object.entries(SESSION as RecordSchema).flatMap(([name, field]) =>
+    field.csv === undefined ? [] : [{ name, header: field.csv, cell: CSV_CELLS[field.kind] ?? String }],
+  );
+  const rows = [columns.map((c) => c.header)];
+  for (const s of sessions) rows.push(columns.map((c) => c.cell((s as Record<string, unknown>)[c.name])));
   return `${rows.map((r) => r.map(csvField).join(',')).join('\r\n')}\r\n`;
 }
 
