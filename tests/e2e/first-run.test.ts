@@ -46,6 +46,12 @@ async function step(page: Page): Promise<{ label: string; title: string; next: s
   };
 }
 
+/** Past the slides by "Skip", then NEXT up to the wizard's battery (1) or autostart (2) step. */
+async function wizardStep(page: Page, n: 1 | 2): Promise<void> {
+  await click(page, '#onbSkip');
+  for (let i = 0; i < n; i++) await click(page, '#setupNext');
+}
+
 describe('the onboarding gate', () => {
   it.each([
     ['a user upgrading with stored blocks', { sessions: [SESSION] }],
@@ -191,21 +197,47 @@ describe('wizard steps that did not succeed', () => {
   const UNKNOWN =
     'Could not check. Open "Battery" in the phone settings and remove the restrictions for Orvela.';
 
+  const ignored = (answer: { value?: { ignored: boolean }; reject?: string }) => ({
+    'TimerService.isBatteryOptimizationIgnored': answer,
+  });
+
   it.each([
-    // [what, store answers, missing plugins, done line, could-not-check line, button]
-    ['still optimized after the system page', { value: { ignored: false } }, [], false, false, true],
-    ['no longer optimized', { value: { ignored: true } }, [], true, false, false],
-    ['the query unavailable', { reject: 'x' }, [], false, true, true],
-    ['without the timer service', { value: { ignored: true } }, ['TimerService'], false, true, false],
-  ] as [string, { value?: { ignored: boolean }; reject?: string }, string[], boolean, boolean, boolean][])(
-    'battery step, %s: "Optimization disabled" only when the service says so',
-    async (_w, answer, missing, done, unknown, button) => {
-      const { page } = await open({
-        answers: { 'TimerService.isBatteryOptimizationIgnored': answer },
-        missing,
-      });
-      await click(page, '#onbSkip');
-      await click(page, '#setupNext');
+    // [what, shell answers, missing plugins, done line, could-not-check line, button, asked flag]
+    [
+      'still optimized after the system page',
+      ignored({ value: { ignored: false } }),
+      [],
+      false,
+      false,
+      true,
+      '1',
+    ],
+    ['no longer optimized', ignored({ value: { ignored: true } }), [], true, false, false, '1'],
+    ['the query unavailable', ignored({ reject: 'x' }), [], false, true, true, '1'],
+    [
+      'without the timer service',
+      ignored({ value: { ignored: true } }),
+      ['TimerService'],
+      false,
+      true,
+      false,
+      '1',
+    ],
+    // the page did not open: the question is still to be asked
+    [
+      'the opener failing',
+      { 'TimerService.openBatterySettings': { reject: 'x' } },
+      [],
+      false,
+      true,
+      true,
+      null,
+    ],
+  ] as [string, Record<string, unknown>, string[], boolean, boolean, boolean, string | null][])(
+    'battery step, %s: "Optimization disabled" only when the service says so, step 3 after 800 ms',
+    async (_w, answers, missing, done, unknown, button, asked) => {
+      const { page } = await open({ answers, missing });
+      await wizardStep(page, 1);
       await click(page, '#setupBtn1');
       await runFor(page, 800);
       expect((await step(page)).label).toBe('3 of 3');
@@ -213,7 +245,7 @@ describe('wizard steps that did not succeed', () => {
       expect(await ownShown(page, '#setupUnknown1')).toBe(unknown);
       expect(await ownShown(page, '#setupBtn1')).toBe(button);
       if (unknown) expect(await text(page, '#setupUnknown1')).toBe(UNKNOWN);
-      expect(await readStore(page, 'dw_battery_opt_asked')).toBe('1');
+      expect(await readStore(page, 'dw_battery_opt_asked')).toBe(asked);
     },
   );
 
@@ -222,25 +254,11 @@ describe('wizard steps that did not succeed', () => {
       lang: 'ru',
       answers: { 'TimerService.isBatteryOptimizationIgnored': { reject: 'x' } },
     });
-    await click(page, '#onbSkip');
-    await click(page, '#setupNext');
+    await wizardStep(page, 1);
     await click(page, '#setupBtn1');
     await expect
       .poll(() => text(page, '#setupUnknown1'))
       .toBe('Не удалось проверить. Открой в настройках телефона «Батарея» и сними ограничения для Орвела.');
-  });
-
-  it('battery opener failing: no flag, the button as it was, the could-not-check line, step 3 after 800 ms', async () => {
-    const { page } = await open({ answers: { 'TimerService.openBatterySettings': { reject: 'x' } } });
-    await click(page, '#onbSkip');
-    await click(page, '#setupNext');
-    await click(page, '#setupBtn1');
-    await runFor(page, 800);
-    expect((await step(page)).label).toBe('3 of 3');
-    expect(await ownShown(page, '#setupDone1')).toBe(false);
-    expect(await ownShown(page, '#setupBtn1')).toBe(true);
-    expect(await ownShown(page, '#setupUnknown1')).toBe(true);
-    expect(await readStore(page, 'dw_battery_opt_asked')).toBeNull();
   });
 
   it.each([
@@ -250,9 +268,7 @@ describe('wizard steps that did not succeed', () => {
     'autostart opener %s: the button stays as it was, no success mark, and how to find it by hand',
     async (_w, opts) => {
       const { page } = await open(opts);
-      await click(page, '#onbSkip');
-      await click(page, '#setupNext');
-      await click(page, '#setupNext');
+      await wizardStep(page, 2);
       await click(page, '#setupBtn2');
       await page.waitForSelector('#setupFailed2:not([hidden])');
       expect(await text(page, '#setupFailed2')).toBe(
@@ -278,9 +294,7 @@ describe('wizard steps that did not succeed', () => {
       lang: 'ru',
       answers: { 'TimerService.openAutostartSettings': { reject: 'x' } },
     });
-    await click(page, '#onbSkip');
-    await click(page, '#setupNext');
-    await click(page, '#setupNext');
+    await wizardStep(page, 2);
     await click(page, '#setupBtn2');
     await page.waitForSelector('#setupFailed2:not([hidden])');
     expect(await text(page, '#setupFailed2')).toBe(
@@ -344,8 +358,7 @@ describe('the battery prompt', () => {
     await checked(page);
     expect(await isShown(page, '#onboarding')).toBe(true);
     expect(await page.$('#batteryPrompt')).toBeNull();
-    await click(page, '#onbSkip');
-    await click(page, '#setupNext');
+    await wizardStep(page, 1);
     expect(await isShown(page, '#setupBtn1')).toBe(true);
     await click(page, '#setupBtn1');
     await waitCall(page, 'TimerService', 'openBatterySettings');
