@@ -1,11 +1,52 @@
+import { relative } from 'node:path';
 import { defineConfig } from 'vitest/config';
+import { BaseSequencer, type TestSpecification } from 'vitest/node';
 
 // Several developers share one machine; a local run takes a few cores, CI takes what it has.
 const maxWorkers = process.env.CI ? undefined : Number(process.env.VITEST_MAX_WORKERS) || 4;
 
+/**
+ * The browser files that take longest, longest first. A run starts them before the rest, so none is
+ * left to run alone at the end while the other workers stand idle; Vitest's own order puts unknown
+ * files first and then the largest, which on a fresh clone starts these last.
+ */
+const LONG_FILES = [
+  'restart-anywhere',
+  'screens-workday',
+  'screens-gates',
+  'screens-pages',
+  'screens-notebook',
+  'layout',
+  'screens-phone',
+  'wcag',
+  'keyboard',
+];
+
+/** Longest first: by the last run's timings when every file has one, else long files, then large ones. */
+class LongestFirst extends BaseSequencer {
+  override async sort(files: TestSpecification[]): Promise<TestSpecification[]> {
+    const { cache, config } = this.ctx;
+    const key = (f: TestSpecification) => `${f.project.name}:${relative(config.root, f.moduleId)}`;
+    const timed = files.map((f) => cache.getFileTestResults(key(f))?.duration);
+    if (timed.every((d) => d !== undefined))
+      return files
+        .map((f, i) => ({ f, d: timed[i] ?? 0 }))
+        .sort((a, b) => b.d - a.d)
+        .map(({ f }) => f);
+    const rank = (f: TestSpecification) => {
+      const name = f.moduleId.split('/').pop() ?? '';
+      const i = LONG_FILES.findIndex((n) => name.startsWith(n));
+      return i < 0 ? LONG_FILES.length : i;
+    };
+    const size = (f: TestSpecification) => cache.getFileStats(key(f))?.size ?? 0;
+    return [...files].sort((a, b) => rank(a) - rank(b) || size(b) - size(a));
+  }
+}
+
 export default defineConfig({
   test: {
     maxWorkers,
+    sequence: { sequencer: LongestFirst },
     projects: [
       {
         test: {
