@@ -132,14 +132,25 @@ type ScreenRow = [string, Record<string, string>, (p: Page) => Promise<unknown>,
 
 // name, store, how to get there, where it is looked at
 
-/** The screens of the work day: the block, its alarm, note and break, and the gates before it. */
-export const WORKDAY_SCREENS: ScreenRow[] = [
+/** The screens of a block: the block itself, its alarm, note and break, and the quick notes on them. */
+export const BLOCK_SCREENS: ScreenRow[] = [
   ['home', { deepwork_v2: dayOf(1) }, async () => {}],
   ['running block', {}, (p) => click(p, '#startBtn')],
   ['alarm', { deepwork_v2_timer: finished }, async () => {}],
   ['note screen', { deepwork_v2_timer: finished }, (p) => click(p, '#alarmAck')],
   ['post-block choice', { deepwork_v2_timer: finished }, toPostBlock],
   ['break', { deepwork_v2_timer: finished }, clicks('#alarmAck', '#noteSkip', '#postBreak')],
+  ['alarm at the end of a break', { deepwork_v2_timer: breakOver }, async () => {}],
+  ['quick note on a running block', {}, clicks('#startBtn', '.view.active [data-quick-toggle]')],
+  [
+    'quick note on a break',
+    { deepwork_v2_timer: finished },
+    clicks('#alarmAck', '#noteSkip', '#postBreak', '.view.active [data-quick-toggle]'),
+  ],
+];
+
+/** The screens that stand before or instead of a block: the gates, the stops and the first run. */
+export const GATE_SCREENS: ScreenRow[] = [
   [
     'daily stop',
     { deepwork_v2: dayOf(3) },
@@ -162,21 +173,13 @@ export const WORKDAY_SCREENS: ScreenRow[] = [
     { at: Date.parse('2026-03-10T21:30:00.000Z') }, // 00:30 in Moscow
   ],
   ['first-run slides', { dw_onboarding_done: '' }, async () => {}],
-  ['alarm at the end of a break', { deepwork_v2_timer: breakOver }, async () => {}],
   ['long-pause question', { deepwork_v2_daystate: onLongPause }, clicks('#startBtn')],
-  ['quick note on a running block', {}, clicks('#startBtn', '.view.active [data-quick-toggle]')],
-  [
-    'quick note on a break',
-    { deepwork_v2_timer: finished },
-    clicks('#alarmAck', '#noteSkip', '#postBreak', '.view.active [data-quick-toggle]'),
-  ],
 ];
 
-/** The screens a user opens from the header, their variants, and the legal pages. */
+/** The screens a user opens from the header but the notebook, their variants, and the legal pages. */
 export const PAGE_SCREENS: ScreenRow[] = [
   ['settings', {}, (p) => click(p, '[data-nav="settings"]')],
   ['information', {}, (p) => click(p, '[data-nav="science"]')],
-  ['notebook', { deepwork_v2: dayOf(2) }, (p) => click(p, '[data-nav="notes"]')],
   ['statistics', { deepwork_v2: dayOf(2) }, (p) => click(p, '[data-nav="stats"]')],
   [
     'settings with night protection and a custom sound',
@@ -185,6 +188,15 @@ export const PAGE_SCREENS: ScreenRow[] = [
   ],
   ['statistics over weeks', { deepwork_v2: weeksOfWork }, clicks('[data-nav="stats"]')],
   ['home with the install and update offers', {}, reach('#updateBanner'), OFFERS],
+  ['list of keyboard shortcuts', {}, (p) => p.keyboard.press('?')],
+  // the legal pages are Russian documents in the app's dark colours
+  ['privacy policy', {}, legal('/privacy.html'), { only: ['ru', 'dark'] }],
+  ['terms of use', {}, legal('/terms.html'), { only: ['ru', 'dark'] }],
+];
+
+/** The notebook: its notes, attachments, undo, image viewer and search. */
+export const NOTEBOOK_SCREENS: ScreenRow[] = [
+  ['notebook', { deepwork_v2: dayOf(2) }, (p) => click(p, '[data-nav="notes"]')],
   ['notebook with attachments', { deepwork_v2: withAttachments }, clicks('[data-nav="notes"]')],
   [
     'notebook offering to undo a deletion',
@@ -208,10 +220,6 @@ export const PAGE_SCREENS: ScreenRow[] = [
       await p.fill('#notesSearch', 'zzz');
     },
   ],
-  ['list of keyboard shortcuts', {}, (p) => p.keyboard.press('?')],
-  // the legal pages are Russian documents in the app's dark colours
-  ['privacy policy', {}, legal('/privacy.html'), { only: ['ru', 'dark'] }],
-  ['terms of use', {}, legal('/terms.html'), { only: ['ru', 'dark'] }],
 ];
 
 /** The screens only the native shell shows. */

@@ -1,12 +1,12 @@
-// The work day's screens pass the screen checks in both languages and both themes, and the checks
+// The screens of a block pass the screen checks in both languages and both themes, and the checks
 // themselves find a planted fault of every kind.
 import { expect, it } from 'vitest';
 import { useApp } from './fixture';
-import { checkScreens, DAY, inspect, RETURNING, WORKDAY_SCREENS } from './screen-table';
+import { BLOCK_SCREENS, checkScreens, DAY, inspect, RETURNING } from './screen-table';
 
 const app = useApp();
 
-checkScreens(app, WORKDAY_SCREENS);
+checkScreens(app, BLOCK_SCREENS);
 
 // The table above expects nothing to be found; this shows each check does find its fault.
 it('the checks find a planted fault of every kind', async () => {
