@@ -226,7 +226,7 @@ describe('the storage line', () => {
 describe('sound choice', () => {
   it('refuses a file that is not audio and keeps the earlier sound', async () => {
     const old = 'data:audio/mpeg;base64,T0xE';
-    const { page, dialogs } = await app.open({
+    const { page } = await app.open({
       time: T0,
       store: {
         dw_lang: 'en',
@@ -240,26 +240,28 @@ describe('sound choice', () => {
     // the sound kept inline by an earlier version has moved to IndexedDB, bytes unchanged
     const earlier = { name: '', type: 'audio/mpeg', base64: 'T0xE' };
     await expect.poll(() => readStoredSound(page, 'work')).toEqual(earlier);
+    // the answer is the app's message, said once the browser has read (for audio: decoded) the file on
+    // its own time, not the page clock's: a busy machine can take long, so only the test's limit holds
     for (const [name, mimeType] of [
       ['notes.txt', 'text/plain'],
       ['song.txt', ''],
     ] as const) {
-      const n = dialogs.length;
       const chooser = page.waitForEvent('filechooser');
       await click(page, '#uploadWorkSound');
+      const said = page.waitForEvent('dialog', { timeout: 0 });
       await (await chooser).setFiles({ name, mimeType, buffer: Buffer.from('just some text') });
-      await expect.poll(() => dialogs.length, { timeout: 15_000, interval: 20 }).toBe(n + 1);
-      expect(dialogs[n]).toBe('This file is not a sound. Choose an audio file (MP3, M4A, WAV, OGG).');
+      expect((await said).message()).toBe(
+        'This file is not a sound. Choose an audio file (MP3, M4A, WAV, OGG).',
+      );
       expect(await readStoredSound(page, 'work')).toEqual(earlier);
     }
     // an audio file without a media type is known by its name and stored with its type
     const chooser = page.waitForEvent('filechooser');
     await click(page, '#uploadBreakSound');
     const gong = readFileSync('public/gong.mp3');
+    const said = page.waitForEvent('dialog', { timeout: 0 });
     await (await chooser).setFiles({ name: 'gong.mp3', mimeType: '', buffer: gong });
-    await expect
-      .poll(() => dialogs.at(-1), { timeout: 15_000, interval: 20 })
-      .toBe('End of break: gong.mp3 ✓');
+    expect((await said).message()).toBe('End of break: gong.mp3 ✓');
     expect(await readStoredSound(page, 'break')).toEqual({
       name: 'gong.mp3',
       type: 'audio/mpeg',
