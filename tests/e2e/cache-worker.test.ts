@@ -337,7 +337,7 @@ describe('web app manifest and page data', () => {
     // a browser profile of its own: the check refuses the incognito-like contexts of the other tests
     const dir = mkdtempSync(join(tmpdir(), 'orvela-profile-'));
     const context = await chromium.launchPersistentContext(dir, {
-      executablePath: findChromium(),
+      executablePath: findChromium({ full: true }),
       args: QUIET_CHROMIUM,
     });
     try {

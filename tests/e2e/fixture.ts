@@ -12,10 +12,18 @@ const ROOT = resolve(__dirname, '../..');
 const DIST = resolve(ROOT, 'dist');
 const SHELL_SOURCE = readFileSync(resolve(ROOT, 'tests/fixtures/native-shell.js'), 'utf8');
 
-export function findChromium(): string {
+/**
+ * The browser the tests drive. Chromium's headless shell (Debian's `chromium-headless-shell`, the same
+ * engine without the desktop browser around it) when it is there: it runs the suite at about half the
+ * processor time. `full` asks for the whole browser, for the checks that need what only it has (its
+ * installability check) or that measure how text falls into lines, where the two pick different
+ * fallback glyphs. CHROME_PATH names one browser for every test.
+ */
+export function findChromium({ full = false }: { full?: boolean } = {}): string {
   const fromEnv = process.env.CHROME_PATH;
   if (fromEnv && existsSync(fromEnv)) return fromEnv;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+  const names = ['chromium', 'chromium-browser', 'google-chrome'];
+  for (const name of full ? names : ['chromium-headless-shell', ...names]) {
     try {
       const p = execFileSync('which', [name], { encoding: 'utf8' }).trim();
       if (p) return p;
@@ -25,7 +33,7 @@ export function findChromium(): string {
   }
   throw new Error(
     'Chromium not found: the browser tests need Chromium on PATH or CHROME_PATH set. ' +
-      'On Debian: sudo apt-get install -y chromium',
+      'On Debian: sudo apt-get install -y chromium chromium-headless-shell',
   );
 }
 

@@ -15,7 +15,7 @@ let server: { url: string; close: () => Promise<void> };
 
 beforeAll(async () => {
   browser = await chromium.launch({
-    executablePath: findChromium(),
+    executablePath: findChromium({ full: true }),
     args: [...QUIET_CHROMIUM, '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1'],
   });
   server = await startStaticServer({ root: resolve(__dirname, '../../dist') });
