@@ -2,7 +2,7 @@
 // bottom, it says what each shared moment leads to.
 
 import { hooks } from '../core/hooks';
-import { DAYSTATE_KEY, NOTE_DRAFT_KEY, POST_CHOICE_KEY, TIMER_KEY } from '../core/keys';
+import { ADDED_KEY, DAYSTATE_KEY, NOTE_DRAFT_KEY, POST_CHOICE_KEY, TIMER_KEY } from '../core/keys';
 import { flushPendingWrite, replayJournal, watchOtherTabs, writeSlots } from '../core/store';
 import { currentView, updateHome, updateUI } from '../core/views';
 import { applyKeepScreenOnForce, renderTimerHelpChecks, updateKeepScreenOnUI } from '../device/diagnostics';
@@ -201,7 +201,7 @@ export function wireOtherTabs(): void {
 /** Changes drawn before they are written (the notebook's) are written after the paint, or on leaving. */
 function wireWrites(): void {
   // where the day stands must be written even when the big records have filled the store
-  holdRoomFor([TIMER_KEY, DAYSTATE_KEY, NOTE_DRAFT_KEY, POST_CHOICE_KEY]);
+  holdRoomFor([TIMER_KEY, DAYSTATE_KEY, NOTE_DRAFT_KEY, POST_CHOICE_KEY, ADDED_KEY]);
   writeSlots.afterPaint = afterNextPaint;
   onPageLeave(flushPendingWrite);
 }

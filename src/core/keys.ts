@@ -2,6 +2,8 @@
 export const STORAGE_KEY = 'deepwork_v2';
 export const UNREADABLE_KEY = 'deepwork_v2_unreadable';
 export const TIMER_KEY = 'deepwork_v2_timer';
+/** Blocks and notes recorded while the write of the main document waits for the paint: {sessions, notes}. */
+export const ADDED_KEY = 'deepwork_v2_added';
 export const DAYSTATE_KEY = 'deepwork_v2_daystate';
 /** The records the last import replaced, kept for its undo. */
 export const UNDO_IMPORT_KEY = 'deepwork_v2_undo';

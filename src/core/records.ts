@@ -12,6 +12,7 @@ import { requestPersistentStorage } from '../platform/persist';
 import { ownedRecords } from './state';
 import {
   hasUnsavedChanges,
+  keepAdded,
   putSnapshotBack,
   recordsRemoved,
   recountIfNewDay,
@@ -51,6 +52,24 @@ export function recordBlock(session: Session, ...notes: Note[]): boolean {
   // from the first recorded block on, the history is worth keeping under storage pressure
   if (!isNativeShell()) requestPersistentStorage();
   return saved;
+}
+
+/**
+ * `recordBlock` for a screen that shows the next one at once (the note screen's SAVE and SKIP): the
+ * block and its notes go into a small record now, and the whole document, whose write with a long
+ * history takes longer than a frame, follows the paint. The promise tells whether the whole document
+ * holds them; a store that refuses the small record gets the whole write at once.
+ */
+export function recordBlockAfterPaint(session: Session, ...notes: Note[]): Promise<boolean> {
+  syncFromStore();
+  recountIfNewDay();
+  if (hasBlockAt(session.start)) return Promise.resolve(save());
+  const added = notes.filter((note) => !state.notes.some((n) => n.id === note.id));
+  state.sessions.push(session);
+  state.notes.push(...added);
+  state.blocksToday += 1;
+  if (!isNativeShell()) requestPersistentStorage();
+  return keepAdded([session], added) ? saveAfterPaint({ kept: true }) : Promise.resolve(save());
 }
 
 /** Appends notes that belong to no block being recorded right now, in one write. */

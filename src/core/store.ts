@@ -8,11 +8,12 @@ import {
   onOtherTabWrite,
   readKey,
   removeKey,
+  writeKey,
   writeKeyOrError,
 } from '../platform/storage';
 import { t } from './i18n';
 import { parseObject } from './json';
-import { STORAGE_KEY, UNREADABLE_KEY, WIDGET_BLOCKS_KEY } from './keys';
+import { ADDED_KEY, STORAGE_KEY, UNREADABLE_KEY, WIDGET_BLOCKS_KEY } from './keys';
 import { DEFAULT_SETTINGS, ownedRecords } from './state';
 import type { Note, Session, Settings } from './types';
 import {
@@ -340,8 +341,11 @@ export const writeSlots = {
   afterPaint: (write: () => void): void => write(),
 };
 
-/** A write waiting for the paint, and how to tell its callers the outcome. */
-let _pending: { done: Promise<boolean>; settle: (ok: boolean) => void } | null = null;
+/**
+ * A write waiting for the paint, and how to tell its callers the outcome; `kept` while every change
+ * it waits with is held in the small record of added records already.
+ */
+let _pending: { done: Promise<boolean>; settle: (ok: boolean) => void; kept: boolean } | null = null;
 
 /**
  * Writes the main document once the frame that shows the change has been painted: writing a few
@@ -349,13 +353,16 @@ let _pending: { done: Promise<boolean>; settle: (ok: boolean) => void } | null =
  * save before then writes it as well. The promise tells whether the write succeeded; a failure is
  * reported to the user and memory keeps the change, as with every save.
  */
-export function saveAfterPaint(): Promise<boolean> {
-  if (_pending) return _pending.done;
+export function saveAfterPaint({ kept = false } = {}): Promise<boolean> {
+  if (_pending) {
+    _pending.kept &&= kept;
+    return _pending.done;
+  }
   let settle: (ok: boolean) => void = () => {};
   const done = new Promise<boolean>((resolve) => {
     settle = resolve;
   });
-  _pending = { done, settle };
+  _pending = { done, settle, kept };
   writeSlots.afterPaint(flushPendingWrite);
   return done;
 }
@@ -390,7 +397,78 @@ export function load(): void {
     noteAside(text, taken);
     remember(text, taken?.sessions ?? [], taken?.notes ?? []);
   } else remember(null, [], []);
+  // records saved just before an earlier run ended, whose write of the whole document never came
+  if (takeInAdded()) void saveAfterPaint({ kept: true });
   recountToday();
+}
+
+// ---- records added while the write of the whole document waits ----
+
+/**
+ * Ids of the added records this tab holds in memory (kept by it, or taken in at start-up): the next
+ * successful write stores them, or this tab removed them since; either way their small copies go.
+ */
+const _addedHere = new Set<string>();
+
+function readAdded(): { sessions: Session[]; notes: Note[] } {
+  const doc = parseObject(readKey(ADDED_KEY) ?? '');
+  const list = <T>(v: unknown, read: (x: unknown) => T | null): T[] =>
+    Array.isArray(v) ? v.map(read).filter((x): x is T => x !== null) : [];
+  return { sessions: list(doc?.sessions, readSession), notes: list(doc?.notes, readKeptNote) };
+}
+
+/**
+ * Keeps new records in the small record of added ones, beside any another tab keeps there, so that
+ * the write of the whole document may follow the paint: closing the app before it loses nothing.
+ * False when the store refused it.
+ */
+export function keepAdded(sessions: readonly Session[], notes: readonly Note[]): boolean {
+  const held = readAdded();
+  const ids = new Set([...sessions, ...notes].map((r) => r.id));
+  const text = JSON.stringify({
+    sessions: [...held.sessions.filter((r) => !ids.has(r.id)), ...sessions],
+    notes: [...held.notes.filter((r) => !ids.has(r.id)), ...notes],
+  });
+  if (!writeKey(ADDED_KEY, text)) return false;
+  for (const id of ids) _addedHere.add(id);
+  return true;
+}
+
+/**
+ * At start-up: the added records the stored document lacks join memory. True when a write is due,
+ * which stores them and lets their small copies go.
+ */
+function takeInAdded(): boolean {
+  _addedHere.clear();
+  if (readKey(ADDED_KEY) === null) return false;
+  const held = readAdded();
+  if (!held.sessions.length && !held.notes.length) {
+    removeKey(ADDED_KEY);
+    return false;
+  }
+  for (const s of held.sessions) {
+    _addedHere.add(s.id);
+    // one block a start moment, as everywhere a block is recorded
+    if (!state.sessions.some((r) => r.id === s.id || r.start === s.start)) state.sessions.push(s);
+  }
+  for (const n of held.notes) {
+    _addedHere.add(n.id);
+    if (!state.notes.some((r) => r.id === n.id)) state.notes.push(n);
+  }
+  return true;
+}
+
+/** After a successful write: the small copies of this tab's added records go; another tab's stay. */
+function dropStoredAdded(): void {
+  if (!_addedHere.size) return;
+  const held = readAdded();
+  const left = {
+    sessions: held.sessions.filter((r) => !_addedHere.has(r.id)),
+    notes: held.notes.filter((r) => !_addedHere.has(r.id)),
+  };
+  _addedHere.clear();
+  if (!left.sessions.length && !left.notes.length) removeKey(ADDED_KEY);
+  else writeKey(ADDED_KEY, JSON.stringify(left));
 }
 
 /** Compact JSON, members in the fixed order. */
@@ -401,8 +479,9 @@ export function serialiseDocument(): string {
 /** True while a change made in memory could not be written (the last write of the document failed). */
 let _unsaved = false;
 
+/** Whether a change is only in memory: its write failed, or waits for the paint with nothing kept. */
 export function hasUnsavedChanges(): boolean {
-  return _unsaved || _pending !== null;
+  return _unsaved || (_pending !== null && !_pending.kept);
 }
 
 /** The user is told once per run of failed writes, not at every save of it. */
@@ -577,6 +656,7 @@ export function save({ quiet = false, journal = true } = {}): boolean {
     if (!quiet) reportSaveFailure();
   } else {
     _failureTold = false;
+    dropStoredAdded();
     dropJournalledRecords();
     keepReserve();
     if (aside && asideLost) keepAsideElsewhere(aside.whole);

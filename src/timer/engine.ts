@@ -197,6 +197,13 @@ export function clearTimerState(): void {
   removeKey(TIMER_KEY);
 }
 
+/** `clearTimerState` for the ended block that began at `start`, unless a newer countdown took its place. */
+export function clearEndedRecordOf(start: string): void {
+  const rec = parseTimerState(readKey(TIMER_KEY));
+  if (rec?.timerType === 'work' && startOf(rec.endTime, rec.totalTime, rec.blockStart) === start)
+    clearTimerState();
+}
+
 // A hidden page's repeating timers are throttled to about one a minute; one-shot timers at the end
 // and at each due cue bring the tick in on time. Re-armed at every start and visibility change.
 let _wakeTimers: ReturnType<typeof setTimeout>[] = [];

@@ -3,7 +3,13 @@ import { byId } from '../core/dom';
 import { t } from '../core/i18n';
 import { parseObject } from '../core/json';
 import { NOTE_DRAFT_KEY } from '../core/keys';
-import { insertNote, isBlockRecorded, recordBlock, recordedBlockAt } from '../core/records';
+import {
+  insertNote,
+  isBlockRecorded,
+  recordBlock,
+  recordBlockAfterPaint,
+  recordedBlockAt,
+} from '../core/records';
 import { state } from '../core/state';
 import { getToday, recordId, recountIfNewDay } from '../core/store';
 import type { Session } from '../core/types';
@@ -18,6 +24,7 @@ import { showMessage } from '../platform/dialogs';
 import { readKey, removeKey, writeKey } from '../platform/storage';
 import { playSound } from '../signals/tones';
 import {
+  clearEndedRecordOf,
   clearTimerState,
   type EndedCountdown,
   haltTimer,
@@ -144,11 +151,13 @@ function saveBlock(block: EndedCountdown, note: string, loose = ''): void {
   const text = note.trim();
   const notes = text ? [makeNote(text, session.id)] : [];
   if (loose.trim()) notes.push(makeNote(loose));
-  // the kept countdown record is the block's only other trace: it goes once the block is stored
-  if (recordBlock(session, ...notes)) {
-    clearTimerState();
-    removeKey(NOTE_DRAFT_KEY);
-  }
+  // the kept countdown record and the draft go once the whole document holds the block; closed before
+  // that, the next start has the block from its small record, replays the alarm and counts it once
+  void recordBlockAfterPaint(session, ...notes).then((stored) => {
+    if (!stored) return;
+    clearEndedRecordOf(start);
+    if (parseObject(readKey(NOTE_DRAFT_KEY) ?? '')?.start === start) removeKey(NOTE_DRAFT_KEY);
+  });
   void scheduleReminder();
   updateUI();
   if (isLimitReached()) showDone();

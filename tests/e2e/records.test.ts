@@ -47,6 +47,41 @@ describe('two tabs on one store', () => {
   });
 });
 
+describe('a block saved as the app closes', () => {
+  it('its write waits for the paint, yet a close right after SAVE loses neither the block nor its note', async () => {
+    const a = await app.open({ store: seed({ workMin: 1, maxBlocks: 5 }), time: T0 });
+    await startBlock(a.page);
+    await a.page.clock.runFor(61_500);
+    await click(a.page, '#alarmAck');
+    await a.page.fill('#noteInput', 'stopped at the parser');
+    // the tap, and the store as a page killed right after its task would leave it
+    const left = await a.page.evaluate(() => {
+      document.getElementById('noteSave')!.click();
+      const store: Record<string, string> = {};
+      for (let i = 0; i < localStorage.length; i++) {
+        const k = localStorage.key(i)!;
+        store[k] = localStorage.getItem(k)!;
+      }
+      return store;
+    });
+    expect(JSON.parse(left.deepwork_v2!).sessions).toEqual([]);
+    const b = await app.open({ store: left, time: T0 + 65_000 });
+    expect(await text(b.page, '#blocksCount')).toBe('1/5 sessions');
+    // its countdown record had not gone yet: the alarm comes back, and the block still counts once
+    await click(b.page, '#alarmAck');
+    expect(await b.page.inputValue('#noteInput')).toBe('stopped at the parser');
+    await click(b.page, '#noteSave');
+    await expect.poll(async () => (await stored(b.page)).sessions.length).toBe(1);
+    const doc = await stored(b.page);
+    expect(doc.notes.map((n) => [n.text, n.sessionId])).toEqual([
+      ['stopped at the parser', doc.sessions[0]!.id],
+    ]);
+    expect(await text(b.page, '#blocksCount')).toBe('1/5 sessions');
+    expect(await readStore(b.page, 'deepwork_v2_added')).toBeNull();
+    expect(b.dialogs).toEqual([]);
+  });
+});
+
 describe('one block ending in two tabs', () => {
   it.each([
     ['while the second tab was told of the first save', true],

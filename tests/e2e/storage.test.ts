@@ -159,8 +159,8 @@ describe('a change made while the store is full is there after a restart', () =>
     const before = await readStore(page, 'deepwork_v2');
     await fillQuota(page);
     await act(page, dialogs);
-    // the import's question is a confirmation, not a message
-    expect(dialogs.filter((d) => !d.startsWith('Import will replace'))).toEqual(told);
+    // the import's question is a confirmation, not a message; a block's write follows its frame
+    await expect.poll(() => dialogs.filter((d) => !d.startsWith('Import will replace'))).toEqual(told);
     expect(await readStore(page, 'deepwork_v2')).toBe(before);
 
     // a restart in a store that is still full: the change is back from the journal, without a word

@@ -7,6 +7,7 @@ import {
   insertNote,
   isBlockRecorded,
   recordBlock,
+  recordBlockAfterPaint,
   replaceAll,
 } from '../../src/core/records';
 import { DEFAULT_SETTINGS, resetRecords, state } from '../../src/core/state';
@@ -262,6 +263,142 @@ describe('a write that waits for the paint', () => {
     full.mockRestore();
     expect(save()).toBe(true);
     expect(stored()[0]!.text).toBe('two');
+  });
+});
+
+describe('a block recorded for a screen shown first', () => {
+  let due: (() => void)[] = [];
+  const block = (id: string, start = `2026-03-05T0${id.length}:00:00.000Z`) => ({
+    id,
+    date: '2026-03-05',
+    start,
+    duration: 90,
+  });
+  const blockNote = (id: string, sessionId: string) => ({
+    id,
+    text: `note ${id}`,
+    createdAt: '2026-03-05T09:00:00.000Z',
+    updatedAt: '2026-03-05T09:00:00.000Z',
+    sessionId,
+  });
+  const stored = () => JSON.parse(localStorage.getItem('deepwork_v2') ?? '{"sessions":[],"notes":[]}');
+  const ids = (list: { id: string }[]) => list.map((r) => r.id);
+  const added = () => localStorage.getItem('deepwork_v2_added');
+  /** A new run of the app on what the store holds now. */
+  const restart = () => {
+    reset();
+    load();
+  };
+  beforeEach(() => {
+    localStorage.clear();
+    reset();
+    vi.useFakeTimers({ now: NOW, toFake: ['Date'] });
+    initStrings({ ru: { saveError: 'ошибка' }, en: {} }, () => {});
+    window.alert = vi.fn();
+    load();
+    save();
+    due = [];
+    writeSlots.afterPaint = (write) => {
+      due.push(write);
+    };
+  });
+  afterEach(() => {
+    writeSlots.afterPaint = (write) => write();
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
+
+  it('is kept in a small record at once, and written whole after the paint, which lets that record go', async () => {
+    const written = recordBlockAfterPaint(block('s1'), blockNote('n1', 's1'));
+    expect(state.blocksToday).toBe(1);
+    expect(ids(stored().sessions)).toEqual([]);
+    expect(JSON.parse(added()!)).toEqual({ sessions: [block('s1')], notes: [blockNote('n1', 's1')] });
+    // nothing waits in memory alone: a countdown record may go now
+    expect(hasUnsavedChanges()).toBe(false);
+    expect(due).toHaveLength(1);
+    due[0]!();
+    expect(await written).toBe(true);
+    expect([ids(stored().sessions), ids(stored().notes)]).toEqual([['s1'], ['n1']]);
+    expect(added()).toBeNull();
+  });
+
+  it('closed before the write of the whole document: the next start has the block and its note, once', () => {
+    recordBlockAfterPaint(block('s1'), blockNote('n1', 's1'));
+    restart();
+    expect([ids(state.sessions as never), ids(state.notes as never)]).toEqual([['s1'], ['n1']]);
+    expect(state.blocksToday).toBe(1);
+    // that start writes them (here the one write waiting in this module), and a later start finds them once
+    due[0]!();
+    expect(ids(stored().sessions)).toEqual(['s1']);
+    expect(added()).toBeNull();
+    restart();
+    expect([ids(state.sessions as never), ids(state.notes as never), state.blocksToday]).toEqual([
+      ['s1'],
+      ['n1'],
+      1,
+    ]);
+  });
+
+  it('a block the document has already (same id or start) is not taken in twice', () => {
+    recordBlockAfterPaint(block('s1'), blockNote('n1', 's1'));
+    const kept = added();
+    due[0]!();
+    localStorage.setItem('deepwork_v2_added', kept!.replace('"s1"', '"s9"'));
+    restart();
+    expect([ids(state.sessions as never), ids(state.notes as never)]).toEqual([['s1'], ['n1']]);
+  });
+
+  it("another tab's kept records stay in the small record when this tab writes", () => {
+    recordBlockAfterPaint(block('s1'), blockNote('n1', 's1'));
+    // the other tab kept its own block meanwhile, beside this one
+    const other = JSON.parse(added()!);
+    other.sessions.push(block('s22'));
+    localStorage.setItem('deepwork_v2_added', JSON.stringify(other));
+    due[0]!();
+    expect(JSON.parse(added()!)).toEqual({ sessions: [block('s22')], notes: [] });
+  });
+
+  /** The store refuses writes of `key`; the others go through. */
+  const refusing = (key: string) => {
+    const write = Storage.prototype.setItem;
+    return vi.spyOn(localStorage, 'setItem').mockImplementation((k: string, v: string) => {
+      if (k === key) throw new DOMException('full', 'QuotaExceededError');
+      write.call(localStorage, k, v);
+    });
+  };
+
+  it('a store that refuses the small record gets the whole write at once', async () => {
+    const full = refusing('deepwork_v2_added');
+    try {
+      expect(await recordBlockAfterPaint(block('s1'))).toBe(true);
+    } finally {
+      full.mockRestore();
+    }
+    expect(ids(stored().sessions)).toEqual(['s1']);
+    expect(due).toHaveLength(0);
+  });
+
+  it('a refused write of the whole document keeps the small record for the next start', () => {
+    recordBlockAfterPaint(block('s1'), blockNote('n1', 's1'));
+    const full = refusing('deepwork_v2');
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    try {
+      due[0]!();
+    } finally {
+      full.mockRestore();
+    }
+    expect(window.alert).toHaveBeenCalledWith('ошибка');
+    expect(hasUnsavedChanges()).toBe(true);
+    expect(added()).not.toBeNull();
+    restart();
+    expect(ids(state.sessions as never)).toEqual(['s1']);
+  });
+
+  it('an unreadable small record is dropped at start-up', () => {
+    localStorage.setItem('deepwork_v2_added', '{"sessions":[{"id":1}]');
+    restart();
+    expect(state.sessions).toEqual([]);
+    expect(added()).toBeNull();
   });
 });
 
