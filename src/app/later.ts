@@ -6,7 +6,7 @@ import { now } from '../platform/clock';
 import { whenIdle } from '../platform/frames';
 import { goToTimeSetting, registerSettings, updateSettingsView } from '../settings/settings';
 import { prepareWeekdayLabels } from '../stats/chart';
-import { registerHeatmap, renderHeatmap, updateStats } from '../stats/stats';
+import { prepareStats, registerHeatmap, renderHeatmap, updateStats } from '../stats/stats';
 import { INFO_TABLES } from '../strings/info';
 
 export { goToTimeSetting, renderHeatmap, updateSettingsView, updateStats };
@@ -17,6 +17,9 @@ export function wireLater(): void {
   registerHeatmap();
   registerSettings();
   if (currentView() === 'stats') updateStats();
-  // the statistics' first open then finds the locale's weekday names loaded
-  else whenIdle(() => prepareWeekdayLabels(now()));
+  // the statistics' first open then finds the locale's weekday names loaded and the days summed up
+  else {
+    whenIdle(() => prepareWeekdayLabels(now()));
+    whenIdle(prepareStats);
+  }
 }

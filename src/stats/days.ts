@@ -19,12 +19,49 @@ export function weekStartKey(at: number): string {
 
 /** Minutes per day key. */
 export function minutesByDay(sessions: readonly Session[]): Map<string, number> {
-  const out = new Map<string, number>();
-  for (const s of sessions) {
+  return dayTotals(sessions).minutes;
+}
+
+/** The recorded blocks summed up per day key. */
+export interface DayTotals {
+  minutes: Map<string, number>;
+  blocks: Map<string, number>;
+}
+
+function addDays(totals: DayTotals, sessions: readonly Session[], from: number): void {
+  const { minutes, blocks } = totals;
+  // indexed: the first open of the statistics runs this uncompiled, where each step of an iterator allocates
+  for (let i = from; i < sessions.length; i++) {
+    const s = sessions[i]!;
     if (typeof s.date !== 'string') continue;
-    out.set(s.date, (out.get(s.date) ?? 0) + s.duration);
+    minutes.set(s.date, (minutes.get(s.date) ?? 0) + s.duration);
+    blocks.set(s.date, (blocks.get(s.date) ?? 0) + 1);
   }
-  return out;
+}
+
+// The totals of the list last summed. Blocks are only ever appended to a list (a list read anew is a
+// new one), so the same list grown past the same last block needs only its new blocks added: the
+// screen's every open, the first included once they were made ahead, reads years of blocks for free.
+let _summed: {
+  list: readonly Session[];
+  length: number;
+  last: Session | undefined;
+  totals: DayTotals;
+} | null = null;
+
+/** Minutes and blocks per day key of `sessions`. The maps are shared: read them, never change them. */
+export function dayTotals(sessions: readonly Session[]): DayTotals {
+  const kept = _summed;
+  if (kept?.list === sessions && sessions.length >= kept.length && sessions[kept.length - 1] === kept.last) {
+    addDays(kept.totals, sessions, kept.length);
+    kept.length = sessions.length;
+    kept.last = sessions[sessions.length - 1];
+    return kept.totals;
+  }
+  const totals: DayTotals = { minutes: new Map(), blocks: new Map() };
+  addDays(totals, sessions, 0);
+  _summed = { list: sessions, length: sessions.length, last: sessions[sessions.length - 1], totals };
+  return totals;
 }
 
 /** A day key YYYY-MM-DD as the number YYYYMMDD, which sorts and compares as the key; -1 for other text. */
@@ -150,9 +187,9 @@ export function monthSummary(
   keys: readonly string[],
   today: string,
 ): MonthSummary {
-  const inMonth = new Set(keys);
+  const perDayBlocks = dayTotals(sessions).blocks;
   let blocks = 0;
-  for (const s of sessions) if (inMonth.has(s.date)) blocks++;
+  for (const k of keys) blocks += perDayBlocks.get(k) ?? 0;
   let totalMinutes = 0;
   let activeDays = 0;
   let max = 0;

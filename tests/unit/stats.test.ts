@@ -6,6 +6,7 @@ import { barLabel, lastSevenDays } from '../../src/stats/chart';
 import {
   barHeights,
   dayKeyBack,
+  dayTotals,
   heatState,
   minutesByDay,
   monthGrid,
@@ -249,6 +250,42 @@ describe('the streak counted from the recent days first is the streak over all d
       );
     },
   );
+});
+
+describe('the day totals kept for a list that grows are those of the whole list', () => {
+  it('through appends, and anew for another list', () => {
+    const sum = (sessions: readonly Session[]) => {
+      const minutes = new Map<string, number>();
+      const blocks = new Map<string, number>();
+      for (const s of sessions) {
+        minutes.set(s.date, (minutes.get(s.date) ?? 0) + s.duration);
+        blocks.set(s.date, (blocks.get(s.date) ?? 0) + 1);
+      }
+      return { minutes, blocks };
+    };
+    fc.assert(
+      fc.property(
+        fc.array(
+          fc.array(fc.tuple(fc.constantFrom('2026-03-01', '2026-03-02', '2026-03-05'), fc.nat(120)), {
+            maxLength: 5,
+          }),
+          { maxLength: 5 },
+        ),
+        (steps) => {
+          const list: Session[] = [];
+          for (const step of steps) {
+            for (const [date, duration] of step)
+              list.push({ ...block(date, duration), id: `${list.length}` });
+            expect(dayTotals(list)).toEqual(sum(list));
+          }
+          // a list read anew with the same length is summed again, not taken for the old one
+          const other = list.map((s) => ({ ...s, duration: s.duration + 1 }));
+          expect(dayTotals(other)).toEqual(sum(other));
+        },
+      ),
+      { numRuns: 200 },
+    );
+  });
 });
 
 describe('the label over a day of the seven-day chart', () => {
