@@ -62,9 +62,13 @@ function recordId(ms, r) {
 // a 32 × 32 photo-like (noisy) PNG, about 4 K characters as a data URL
 let _image;
 function smallImage() {
-  if (_image) return _image;
-  const r = rng(3);
-  const w = 32;
+  _image ??= `data:image/png;base64,${noisyPng(32, 3).toString('base64')}`;
+  return _image;
+}
+
+/** A square PNG of `w` × `w` noisy pixels: it compresses as little as a photo does (3 w² bytes and a bit). */
+export function noisyPng(w, seed) {
+  const r = rng(seed);
   const rows = [];
   for (let y = 0; y < w; y++) {
     const row = Buffer.alloc(1 + w * 3);
@@ -84,14 +88,12 @@ function smallImage() {
   ihdr.writeUInt32BE(w, 4);
   ihdr[8] = 8;
   ihdr[9] = 2;
-  const png = Buffer.concat([
+  return Buffer.concat([
     Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
     chunk('IHDR', ihdr),
     chunk('IDAT', deflateSync(Buffer.concat(rows), { level: 9 })),
     chunk('IEND', Buffer.alloc(0)),
   ]);
-  _image = `data:image/png;base64,${png.toString('base64')}`;
-  return _image;
 }
 
 /**
@@ -309,12 +311,14 @@ export async function drawnAt(page) {
 
 /**
  * One cold load of `url` in a fresh context seeded with `store`: milliseconds from the navigation's
- * start to the first frame painted after the home mark. `check(page)` may verify what was drawn.
+ * start to the first frame painted after the home mark. `check(page)` may verify what was drawn;
+ * `prepare(context, origin)` seeds more before the load (IndexedDB).
  */
-export async function coldLoad(url, store, check, { cpu = 1 } = {}) {
+export async function coldLoad(url, store, check, { cpu = 1, prepare } = {}) {
   const origin = new URL(url).origin;
   const context = await newContext({ store, origin });
   try {
+    if (prepare) await prepare(context, origin);
     await context.addInitScript(DRAWN_SCRIPT);
     const page = await context.newPage();
     await throttle(context, page, cpu);
