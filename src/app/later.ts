@@ -2,6 +2,7 @@
 
 import { addStrings } from '../core/i18n';
 import { currentView } from '../core/views';
+import { prepareFeedOrder } from '../notes/feed';
 import { now } from '../platform/clock';
 import { whenIdle } from '../platform/frames';
 import { goToTimeSetting, registerSettings, updateSettingsView } from '../settings/settings';
@@ -17,9 +18,11 @@ export function wireLater(): void {
   registerHeatmap();
   registerSettings();
   if (currentView() === 'stats') updateStats();
-  // the statistics' first open then finds the locale's weekday names loaded and the days summed up
+  // the statistics' first open then finds the locale's weekday names loaded and the days summed up,
+  // the notebook's its notes in order
   else {
     whenIdle(() => prepareWeekdayLabels(now()));
     whenIdle(prepareStats);
   }
+  if (currentView() !== 'notes') whenIdle(prepareFeedOrder);
 }

@@ -477,6 +477,11 @@ function feedOrder(keep: ReadonlySet<string>): Note[] {
   return _kept.sorted.filter((n) => found.has(n) || keep.has(n.id));
 }
 
+/** Sorts the notes for the feed ahead of the notebook's first open, whose first frame then draws only. */
+export function prepareFeedOrder(): void {
+  if (!keptHolds()) feedOrder(new Set());
+}
+
 /** Rebuilds the notebook feed from the stored notes; the notes of `keep` (ids) are drawn, found or not. */
 function redrawNotesFeed(keep: ReadonlySet<string> = new Set()): void {
   const generation = ++_generation;
