@@ -62,6 +62,8 @@ export default defineConfig({
           name: 'e2e',
           include: ['tests/e2e/**/*.test.ts'],
           environment: 'node',
+          // the files share nothing but the fixture's helpers: a worker loads the browser driver once
+          isolate: false,
           testTimeout: 60_000,
           hookTimeout: 60_000,
         },
