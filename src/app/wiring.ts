@@ -1,6 +1,8 @@
 // The one place where the hooks of core, the countdown and the alarm are filled. Read top to
 // bottom, it says what each shared moment leads to.
 
+import { sweepAttachments } from '../core/attachment-bytes';
+import { moveInlineAttachments } from '../core/attachment-move';
 import { hooks } from '../core/hooks';
 import { ADDED_KEY, DAYSTATE_KEY, NOTE_DRAFT_KEY, POST_CHOICE_KEY, TIMER_KEY } from '../core/keys';
 import { flushPendingWrite, replayJournal, watchOtherTabs, writeSlots } from '../core/store';
@@ -192,10 +194,14 @@ export function wireOtherTabs(): void {
       hooks.refreshView[view]?.();
   };
   watchOtherTabs(redraw);
-  // what an earlier run could not write comes back like another tab's write
-  void replayJournal().then((changed) => {
-    if (changed) redraw();
-  });
+  // what an earlier run could not write comes back like another tab's write; then attachments an
+  // earlier version kept inline move out of the records, and bytes no note names any more go
+  void replayJournal()
+    .then(async (changed) => {
+      if ((await moveInlineAttachments()) || changed) redraw();
+      await sweepAttachments();
+    })
+    .catch((err: unknown) => console.error('[Storage] start-up tidying failed:', err));
 }
 
 /** Changes drawn before they are written (the notebook's) are written after the paint, or on leaving. */

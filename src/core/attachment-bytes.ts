@@ -6,11 +6,14 @@
 // Each entry is a File: a Blob that also carries the moment it was written, so that a clean-up never
 // takes bytes another tab has just written and not yet named in a stored note.
 
-import { getEntry, putEntry } from '../platform/blob-store';
+import { deleteEntry, getEntry, listEntries, putEntry } from '../platform/blob-store';
 import { now } from '../platform/clock';
-import type { AttachmentRef, InlineAttachment } from './types';
+import { keysStartingWith, readKey } from '../platform/storage';
+import { STORAGE_KEY } from './keys';
+import { state } from './state';
+import type { AttachmentRef, InlineAttachment, NoteAttachment } from './types';
 
-export type NoteAttachment = AttachmentRef | InlineAttachment;
+export type { NoteAttachment } from './types';
 
 export function isAttachmentRef(a: NoteAttachment): a is AttachmentRef {
   return typeof (a as Partial<AttachmentRef>).id === 'string' && !('data' in a);
@@ -88,22 +91,37 @@ function putBytes(id: string, bytes: BlobPart, name: string, mediaType: string):
 }
 
 /**
- * Stores the bytes of a chosen file and gives the reference for its note; null when IndexedDB refused
- * them. The bytes are copied, so a file changed or removed on the device later does not change the note.
+ * Stores the bytes of a chosen file and gives the reference for its note, or what failed: reading the
+ * file or storing it. The bytes are copied, so a file changed or removed on the device later does not
+ * change the note.
  */
 export async function storeAttachmentFile(
   file: Blob,
   ref: Omit<AttachmentRef, 'id' | 'size'>,
-): Promise<AttachmentRef | null> {
+): Promise<{ ref: AttachmentRef } | { failed: 'read' | 'store' }> {
   let bytes: ArrayBuffer;
   try {
     bytes = await file.arrayBuffer();
   } catch {
-    return null;
+    return { failed: 'read' };
   }
   const id = newAttachmentId();
-  if (!(await putBytes(id, bytes, ref.name, ref.mediaType))) return null;
-  return { id, type: ref.type, name: ref.name, mediaType: ref.mediaType, size: bytes.byteLength };
+  if (!(await putBytes(id, bytes, ref.name, ref.mediaType))) return { failed: 'store' };
+  return { ref: { id, type: ref.type, name: ref.name, mediaType: ref.mediaType, size: bytes.byteLength } };
+}
+
+/** Stores bytes again under their reference (they may have been cleared meanwhile). */
+export async function rewriteAttachmentBytes(ref: AttachmentRef, file: Blob): Promise<boolean> {
+  try {
+    return await putBytes(ref.id, await file.arrayBuffer(), ref.name, ref.mediaType);
+  } catch {
+    return false;
+  }
+}
+
+/** Removes the bytes of an attachment no note has taken (a dropped or replaced choice). */
+export function forgetAttachmentBytes(id: string): Promise<boolean> {
+  return deleteEntry('attachments', id);
 }
 
 /**
@@ -150,4 +168,81 @@ export function attachmentSize(a: NoteAttachment): number {
   const body = a.data.length - a.data.indexOf(',') - 1;
   const pad = a.data.endsWith('==') ? 2 : a.data.endsWith('=') ? 1 : 0;
   return Math.max(0, Math.floor((body * 3) / 4) - pad);
+}
+
+// ---- clean-up: bytes no stored note names any more ----
+
+/** Ids that something not yet stored holds (the pending choice, a deleted note on offer for undo). */
+const _holders: (() => readonly string[])[] = [];
+
+export function holdAttachments(held: () => readonly string[]): void {
+  _holders.push(held);
+}
+
+/**
+ * Bytes written this recently are kept whoever names them: another tab may have stored them for a note
+ * it has not written yet, or be moving inline attachments out right now.
+ */
+const YOUNG_MS = 24 * 60 * 60 * 1000;
+/** A reference's id member in stored JSON text, escapes and all. */
+const NAMED_ID = new RegExp(`"id":"(${ATTACHMENT_ID_PREFIX}(?:[^"\\\\]|\\\\.)*)"`, 'g');
+
+function namesIn(text: string, into: Set<string>): void {
+  for (const m of text.matchAll(NAMED_ID)) {
+    try {
+      into.add(JSON.parse(`"${m[1]}"`) as string);
+    } catch {
+      // not a JSON text after all
+    }
+  }
+}
+
+/** Names in every text a stored entry holds (the journal keeps the document's text as a member). */
+function namesInValue(v: unknown, into: Set<string>, depth = 0): void {
+  if (typeof v === 'string') namesIn(v, into);
+  else if (v && typeof v === 'object' && !(v instanceof Blob) && depth < 8)
+    for (const x of Object.values(v)) namesInValue(x, into, depth + 1);
+}
+
+let _sweep: Promise<number> | null = null;
+
+/**
+ * Removes the bytes that no note names: not the notes in memory, not the stored document (which
+ * another tab may have written), not the journal of refused writes, not the copies kept aside (the
+ * undo of an import), and nothing held for a note to come. Anything that cannot be read stops the
+ * clean-up: bytes are kept rather than lost. Resolves with the number of entries removed.
+ */
+export function sweepAttachments(): Promise<number> {
+  _sweep ??= sweep().finally(() => {
+    _sweep = null;
+  });
+  return _sweep;
+}
+
+async function sweep(): Promise<number> {
+  const stored = await listEntries('attachments');
+  if (!stored?.size) return 0;
+  const names = new Set<string>();
+  for (const area of ['journal', 'aside'] as const) {
+    const entries = await listEntries(area);
+    if (!entries) return 0;
+    for (const v of entries.values()) namesInValue(v, names);
+  }
+  // what memory and the page store say now, after the reads above; a store that cannot be read may
+  // name anything
+  const doc = readKey(STORAGE_KEY);
+  if (doc === null) return 0;
+  // the document and the copies an earlier version kept beside it
+  for (const key of keysStartingWith(STORAGE_KEY))
+    namesIn(key === STORAGE_KEY ? doc : (readKey(key) ?? ''), names);
+  for (const n of state.notes) if (n.attachment && isAttachmentRef(n.attachment)) names.add(n.attachment.id);
+  for (const held of _holders) for (const id of held()) names.add(id);
+  const at = now();
+  let removed = 0;
+  for (const [id, v] of stored) {
+    if (names.has(id)) continue;
+    if (v instanceof File && at - v.lastModified < YOUNG_MS) continue;
+    if (await deleteEntry('attachments', id)) removed++;
+  }
+  return removed;
 }

@@ -9,6 +9,7 @@
 
 import { isNativeShell } from '../platform/bridge';
 import { requestPersistentStorage } from '../platform/persist';
+import { isAttachmentRef } from './attachment-bytes';
 import { ownedRecords } from './state';
 import {
   hasUnsavedChanges,
@@ -23,7 +24,7 @@ import {
   syncFromStore,
   takeSnapshot,
 } from './store';
-import type { Note, Session, Settings } from './types';
+import type { AttachmentRef, Note, Session, Settings } from './types';
 
 // the owner's writable hold on the shared records, which every other module reads as `state`
 const state = ownedRecords();
@@ -199,4 +200,23 @@ export function retryFailedSave(): boolean {
   if (!hasUnsavedChanges()) return true;
   syncFromStore();
   return save();
+}
+
+/**
+ * Puts references in place of inline attachments whose bytes are stored now (found by their data), in
+ * one write. True when a note changed. A refused write keeps the change in memory and the journal, and
+ * the stored document still holds the data inline: nothing is lost either way, so nothing is said.
+ */
+export function replaceInlineAttachments(byData: ReadonlyMap<string, AttachmentRef>): boolean {
+  syncFromStore();
+  let changed = false;
+  for (const n of state.notes) {
+    const a = n.attachment;
+    const ref = a && !isAttachmentRef(a) && typeof a.data === 'string' ? byData.get(a.data) : undefined;
+    if (!ref) continue;
+    n.attachment = ref;
+    changed = true;
+  }
+  if (changed) save({ quiet: true });
+  return changed;
 }

@@ -27,7 +27,10 @@ export interface AttachmentRef {
   size: number;
 }
 
-export type Note = Omit<RecordOf<typeof NOTE>, 'attachment'> & { attachment?: Attachment };
+/** A note's attachment: a reference, or (until the start-up move took it out) the bytes inline. */
+export type NoteAttachment = AttachmentRef | InlineAttachment;
+
+export type Note = Omit<RecordOf<typeof NOTE>, 'attachment'> & { attachment?: NoteAttachment };
 
 const VIEW_NAMES = [
   'home',

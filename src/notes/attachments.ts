@@ -1,18 +1,25 @@
+import {
+  forgetAttachmentBytes,
+  holdAttachments,
+  isAttachmentRef,
+  type NoteAttachment,
+  rewriteAttachmentBytes,
+  storeAttachmentFile,
+} from '../core/attachment-bytes';
 import { formatBytes } from '../core/bytes';
 import { byId, el, setShown } from '../core/dom';
 import { t } from '../core/i18n';
-import type { Attachment } from '../core/types';
+import type { AttachmentRef, InlineAttachment } from '../core/types';
+import { now } from '../platform/clock';
 import { showMessage } from '../platform/dialogs';
-import { roomShortFor } from '../platform/storage';
+import { readStorageRoom } from '../platform/persist';
 
 // One attachment chosen in the notebook waits here until the next note made by any path takes it.
 
 const IMAGE_LIMIT = 2 * 1024 * 1024;
 const FILE_LIMIT = 500 * 1024;
-/** Characters an attachment adds to its note beside its data and name (members, quotes, the type). */
-const ATTACHMENT_OVERHEAD = 64;
 
-function attachmentKind(mediaType: string): Attachment['type'] {
+function attachmentKind(mediaType: string): AttachmentRef['type'] {
   return mediaType.startsWith('image/') ? 'image' : 'file';
 }
 
@@ -49,19 +56,36 @@ function dataUrlType(data: unknown): string | null {
   return m[1]!.toLowerCase();
 }
 
-/** The image source of an image attachment, or null when its data is not a raster image data URL. */
-export function safeImageSrc(a: Attachment | undefined): string | null {
+/** The raster image type a media type names (parameters and case aside), or null. */
+export function rasterType(mediaType: string): string | null {
+  const type = (mediaType.split(';')[0] ?? '').trim().toLowerCase();
+  return RASTER.has(type) ? type : null;
+}
+
+/** The image source of an inline image attachment, or null when its data is not a raster image data URL. */
+export function safeImageSrc(a: InlineAttachment | undefined): string | null {
   if (a?.type !== 'image') return null;
   const type = dataUrlType(a.data);
   return type && RASTER.has(type) ? a.data : null;
 }
 
-/** The decodable data of a file attachment, or null. */
-export function safeFileData(a: Attachment | undefined): { type: string; base64: string } | null {
+/** The decodable data of an inline file attachment, or null. */
+export function safeFileData(a: InlineAttachment | undefined): { type: string; base64: string } | null {
   if (a?.type !== 'file') return null;
   const type = dataUrlType(a.data);
   if (!type) return null;
   return { type, base64: a.data.slice(a.data.indexOf(',') + 1) };
+}
+
+/** Whether the card shows the attachment as a picture: raster images only, nothing that can carry script. */
+export function showsAsImage(a: NoteAttachment): boolean {
+  if (isAttachmentRef(a)) return a.type === 'image' && rasterType(String(a.mediaType)) !== null;
+  return safeImageSrc(a) !== null;
+}
+
+/** Whether the card offers the attachment as a file to save. */
+export function savesAsFile(a: NoteAttachment): boolean {
+  return isAttachmentRef(a) ? a.type === 'file' : safeFileData(a) !== null;
 }
 
 /** A file name that is safe to save under: no folders, no control characters, not empty. */
@@ -77,21 +101,38 @@ export function cleanFileName(name: unknown): string {
   return cleaned || 'attachment';
 }
 
-let _pendingAttachment: Attachment | null = null;
+/**
+ * The attachment chosen and not yet saved with a note: its bytes are stored already (a note never names
+ * bytes that are not), and the chosen file is kept to show it and, if need be, to store it again.
+ */
+let _pending: { ref: AttachmentRef; file: Blob; at: number } | null = null;
 /** Each choice gets a number; only the latest choice's read may become pending. */
 let _readSeq = 0;
+/** The object address of the pending picture's preview. */
+let _previewUrl: string | null = null;
 
-export function pendingAttachment(): Attachment | null {
-  return _pendingAttachment;
+/** Bytes held this long may have been cleared by another tab's clean-up; they are stored again. */
+const STORE_AGAIN_AFTER_MS = 60 * 60 * 1000;
+
+export function pendingAttachment(): AttachmentRef | null {
+  return _pending?.ref ?? null;
 }
 
 /** Hands the pending attachment to a note being made and clears it (with its preview). */
-export function takePendingAttachment(): Attachment | undefined {
-  const a = _pendingAttachment;
-  if (!a) return undefined;
-  _pendingAttachment = null;
+export function takePendingAttachment(): AttachmentRef | undefined {
+  const p = _pending;
+  if (!p) return undefined;
+  _pending = null;
   _clearAttachPreview();
-  return a;
+  if (now() - p.at > STORE_AGAIN_AFTER_MS) void rewriteAttachmentBytes(p.ref, p.file);
+  return p.ref;
+}
+
+/** Drops the pending attachment; its bytes go too, since no note names them. */
+function dropPending(): void {
+  const p = _pending;
+  _pending = null;
+  if (p) void forgetAttachmentBytes(p.ref.id);
 }
 
 function chooser(): HTMLInputElement {
@@ -102,34 +143,20 @@ function attachFileToNote(): void {
   chooser().click();
 }
 
-function readAsDataUrl(file: File): Promise<string> {
-  return new Promise((resolve, reject) => {
-    const reader = new FileReader();
-    reader.onload = () =>
-      typeof reader.result === 'string' ? resolve(reader.result) : reject(new Error('no data'));
-    reader.onerror = () => reject(reader.error ?? new Error('read failed'));
-    reader.onabort = () => reject(new Error('read aborted'));
-    try {
-      reader.readAsDataURL(file);
-    } catch (e) {
-      reject(e);
-    }
-  });
+const MEDIA_TYPE = /^[a-z0-9][a-z0-9!#$&^_.+-]*\/[a-z0-9][a-z0-9!#$&^_.+-]*$/i;
+
+/** The file's own media type, or the plain bytes' when the device names none (or an odd one). */
+function fileMediaType(type: string): string {
+  return MEDIA_TYPE.test(type) ? type.toLowerCase() : 'application/octet-stream';
 }
 
-/** The read data as a base64 data URL of the file's own media type. */
-function normaliseData(read: string, mediaType: string): string | null {
-  const type = mediaType || 'application/octet-stream';
-  const comma = read.indexOf(',');
-  // an empty file reads as a bare "data:"
-  if (comma < 0) return read.startsWith('data:') ? `data:${type};base64,` : null;
-  const head = read.slice(0, comma);
-  if (!head.startsWith('data:') || !head.endsWith(';base64')) return null;
-  const data = `data:${type};base64,${read.slice(comma + 1)}`;
-  return dataUrlType(data) ? data : null;
+/** The room the browser still grants this app in bytes, or null when it does not say. */
+async function roomLeft(): Promise<number | null> {
+  const room = await readStorageRoom();
+  return room.quota === null ? null : Math.max(0, room.quota - (room.usage ?? 0));
 }
 
-/** Checks the size, reads the file and makes it the pending attachment. */
+/** Checks the size and the room, stores the file's bytes and makes it the pending attachment. */
 export async function handleNoteFile(file: File | undefined | null): Promise<void> {
   const input = chooser();
   if (!file) return;
@@ -140,50 +167,52 @@ export async function handleNoteFile(file: File | undefined | null): Promise<voi
   }
   input.value = '';
   const seq = ++_readSeq;
-  let data: string | null = null;
-  try {
-    data = normaliseData(await readAsDataUrl(file), file.type);
-  } catch {
-    data = null;
-  }
+  // the bytes would not be stored: refused now, naming the room there is, before anything is attached
+  const left = await roomLeft();
   if (seq !== _readSeq) return;
-  if (!data) {
+  if (left !== null && file.size > left) {
+    showMessage(t('noRoomForFile', { left: formatBytes(left), size: formatBytes(file.size) }));
+    return;
+  }
+  const stored = await storeAttachmentFile(file, {
+    type: attachmentKind(file.type),
+    name: file.name,
+    mediaType: fileMediaType(file.type),
+  });
+  if (seq !== _readSeq) {
+    // a later choice or "×" came first: these bytes are nobody's
+    if ('ref' in stored) void forgetAttachmentBytes(stored.ref.id);
+    return;
+  }
+  if (!('ref' in stored)) {
     // what was pending before stays pending, with its preview
-    showMessage(t('fileReadError'));
+    showMessage(t(stored.failed === 'read' ? 'fileReadError' : 'fileNotStored'));
     return;
   }
-  // the note's write would fail for it: refused now, with the room there is, before it is attached
-  const short = roomShortFor(data.length + file.name.length + ATTACHMENT_OVERHEAD);
-  if (short !== null) {
-    showMessage(
-      t('noRoomForFile', {
-        left: formatBytes(Math.floor((Math.max(0, short - ATTACHMENT_OVERHEAD) * 3) / 4)),
-        size: formatBytes(file.size),
-      }),
-    );
-    return;
-  }
-  _pendingAttachment = { type: attachmentKind(file.type), data, name: file.name };
+  dropPending();
+  _pending = { ref: stored.ref, file, at: now() };
   _showAttachPreview();
 }
 
 function _showAttachPreview(): void {
   const box = byId('attachPreview');
-  const a = _pendingAttachment;
-  if (!a) {
+  const p = _pending;
+  if (!p) {
     _clearAttachPreview();
     return;
   }
+  const a = p.ref;
   const remove = el('button', {
     className: 'attach-remove',
     text: '×',
     attrs: { type: 'button', 'aria-label': t('attachRemove') },
   });
   remove.addEventListener('click', cancelAttachment);
-  const src = safeImageSrc(a);
-  if (src) {
+  const type = a.type === 'image' ? rasterType(a.mediaType) : null;
+  if (type) {
     const img = el('img', { className: 'attach-img', attrs: { alt: a.name } });
-    img.src = src;
+    _previewUrl ??= URL.createObjectURL(p.file.type === type ? p.file : p.file.slice(0, p.file.size, type));
+    img.src = _previewUrl;
     box.replaceChildren(el('div', { className: 'attach-image' }, [img, remove]));
   } else {
     box.replaceChildren(
@@ -194,6 +223,8 @@ function _showAttachPreview(): void {
 }
 
 function _clearAttachPreview(): void {
+  if (_previewUrl !== null) URL.revokeObjectURL(_previewUrl);
+  _previewUrl = null;
   const box = document.getElementById('attachPreview');
   if (!box) return;
   box.replaceChildren();
@@ -201,7 +232,7 @@ function _clearAttachPreview(): void {
 }
 
 export function cancelAttachment(): void {
-  _pendingAttachment = null;
+  dropPending();
   // a read still running must not bring it back
   _readSeq++;
   _clearAttachPreview();
@@ -210,10 +241,12 @@ export function cancelAttachment(): void {
 
 /** The remove button's name follows the language. */
 export function redrawAttachPreview(): void {
-  if (_pendingAttachment) _showAttachPreview();
+  if (_pending) _showAttachPreview();
 }
 
 export function registerAttachments(): void {
+  // a clean-up of the attachment area must not take the bytes of the file waiting for its note
+  holdAttachments(() => (_pending ? [_pending.ref.id] : []));
   byId('noteAttachBtn').addEventListener('click', attachFileToNote);
   const input = chooser();
   input.addEventListener('change', () => void handleNoteFile(input.files?.[0]));

@@ -1,3 +1,4 @@
+import { holdAttachments, isAttachmentRef, sweepAttachments } from '../core/attachment-bytes';
 import { byId, el, setShown, setText } from '../core/dom';
 import { t } from '../core/i18n';
 import { deleteNoteAfterPaint, editNoteAfterPaint, restoreNoteAfterPaint } from '../core/records';
@@ -181,6 +182,8 @@ function showUndoToast(): void {
     _undoTimeout = null;
     _deletedNote = null;
     hideUndoToast();
+    // the note can no longer come back: its bytes go, unless a stored note still names them
+    void sweepAttachments();
   }, UNDO_MS);
 }
 
@@ -198,6 +201,11 @@ export function undoDelete(): void {
 }
 
 export function registerNoteEditing(): void {
+  // a deleted note on offer for undo keeps its bytes until the offer ends
+  holdAttachments(() => {
+    const a = _deletedNote?.attachment;
+    return a && isAttachmentRef(a) ? [a.id] : [];
+  });
   // on the notebook screen rather than the feed, which is replaced by a fresh one when it is long
   const screen = byId('notesFeed').closest<HTMLElement>('[data-view]') ?? byId('notesFeed');
   screen.addEventListener('click', (e) => {

@@ -8,9 +8,10 @@ import type { Note } from '../core/types';
 import { isoTime, isWrittenTime } from '../core/validate';
 import { currentView, updateHome } from '../core/views';
 import { now } from '../platform/clock';
-import { pendingAttachment, safeFileData, safeImageSrc, takePendingAttachment } from './attachments';
+import { pendingAttachment, savesAsFile, showsAsImage, takePendingAttachment } from './attachments';
 import { formatNoteDate } from './dates';
 import { openImageViewer, saveAttachmentFile } from './open';
+import { watchPreview } from './previews';
 import { foldedNote, markRuns, noteMatches, queryWords } from './search';
 
 export { formatNoteDate } from './dates';
@@ -156,21 +157,20 @@ function attachmentRow(n: Note): HTMLElement | null {
 }
 
 function attachmentRowOf(a: NonNullable<Note['attachment']>, name: string): HTMLElement {
-  const src = safeImageSrc(a);
-  if (src) {
+  if (showsAsImage(a)) {
+    // the picture's bytes are read once its card comes near the screen
     const img = el('img', { className: 'note-img', attrs: { alt: name } });
-    img.src = src;
     img.decoding = 'async';
-    img.loading = 'lazy';
+    watchPreview(img, a);
     const open = el(
       'button',
       { className: 'note-img-open', attrs: { type: 'button', 'aria-label': named('attachOpenImage', name) } },
       [img],
     );
-    open.addEventListener('click', () => openImageViewer(a));
+    open.addEventListener('click', () => void openImageViewer(a));
     return el('div', { className: 'note-attachment' }, [open]);
   }
-  if (safeFileData(a)) {
+  if (savesAsFile(a)) {
     const link = el(
       'button',
       {
@@ -179,7 +179,7 @@ function attachmentRowOf(a: NonNullable<Note['attachment']>, name: string): HTML
       },
       [document.createTextNode('📎 '), ...markedText(name)],
     );
-    link.addEventListener('click', () => saveAttachmentFile(a));
+    link.addEventListener('click', () => void saveAttachmentFile(a));
     return el('div', { className: 'note-attachment' }, [link]);
   }
   // data that is not a usable data URL is neither shown nor offered: the name alone, as text

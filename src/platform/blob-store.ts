@@ -90,9 +90,14 @@ export async function deleteEntry(area: BlobArea, key: string): Promise<boolean>
 
 /** Every entry of an area, by key; empty when the store cannot be read. */
 export async function readEntries(area: BlobArea): Promise<Map<string, unknown>> {
+  return (await listEntries(area)) ?? new Map();
+}
+
+/** Every entry of an area, by key; null when the store cannot be read (unlike an empty area). */
+export async function listEntries(area: BlobArea): Promise<Map<string, unknown> | null> {
   const out = new Map<string, unknown>();
   const db = await openDb();
-  if (!db) return out;
+  if (!db) return null;
   return new Promise((resolve) => {
     try {
       const tx = db.transaction(area, 'readonly');
@@ -104,10 +109,10 @@ export async function readEntries(area: BlobArea): Promise<Map<string, unknown>>
         cursor.continue();
       };
       tx.oncomplete = () => resolve(out);
-      tx.onerror = () => resolve(new Map());
-      tx.onabort = () => resolve(new Map());
+      tx.onerror = () => resolve(null);
+      tx.onabort = () => resolve(null);
     } catch {
-      resolve(new Map());
+      resolve(null);
     }
   });
 }

@@ -65,36 +65,6 @@ export function writeKey(key: string, value: string): boolean {
   }
 }
 
-const PROBE_KEY = 'dw_room_probe';
-
-function probe(chars: number): boolean {
-  try {
-    localStorage.setItem(PROBE_KEY, ' '.repeat(chars));
-    return true;
-  } catch {
-    return false;
-  } finally {
-    removeKey(PROBE_KEY);
-  }
-}
-
-/**
- * Null when `chars` more characters fit in the store beside what it holds; otherwise about how many
- * still do (the held-back room of the small records not counted).
- */
-export function roomShortFor(chars: number): number | null {
-  if (probe(chars)) return null;
-  let lo = 0;
-  let hi = chars;
-  // to within a hundredth of what was asked: a handful of writes
-  while (hi - lo > Math.max(1024, chars / 100)) {
-    const mid = Math.floor((lo + hi) / 2);
-    if (probe(mid)) lo = mid;
-    else hi = mid;
-  }
-  return lo;
-}
-
 /** Like writeKey but hands back the error, for callers that must report it. */
 export function writeKeyOrError(key: string, value: string): unknown {
   try {

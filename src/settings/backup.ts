@@ -1,6 +1,7 @@
 // Backup: export of all records to a JSON file (and the blocks as CSV), import with full checks
 // before anything changes, and an undo of the last import for a day.
 
+import { attachmentDataUrl, isAttachmentRef } from '../core/attachment-bytes';
 import { APP_VERSION } from '../core/config';
 import { byId } from '../core/dom';
 import { t } from '../core/i18n';
@@ -17,7 +18,7 @@ import {
 } from '../core/schema';
 import { state } from '../core/state';
 import { asideSlots, getToday, serialiseDocument } from '../core/store';
-import type { Note, Session, Settings } from '../core/types';
+import type { Note, NoteAttachment, Session, Settings } from '../core/types';
 import { boundSettings, readImportedNote, readSession } from '../core/validate';
 import { updateHome, updateUI } from '../core/views';
 import { deleteEntry, getEntry, putEntry } from '../platform/blob-store';
@@ -59,19 +60,36 @@ function orderedSettings(s: Readonly<Settings>): Record<string, unknown> {
   return out;
 }
 
-function orderedNote(n: Note): Record<string, unknown> {
+/** The data URLs of the attachments whose bytes live apart, read before the file is written. */
+type AttachmentData = ReadonlyMap<NoteAttachment, string>;
+
+function orderedNote(n: Note, data?: AttachmentData): Record<string, unknown> {
   // a note kept without its edit time is written as it is kept
   const out = orderedCopy(NOTE, n, { fallback: false });
-  if (n.attachment) out.attachment = orderedCopy(INLINE_ATTACHMENT, n.attachment);
+  const a = n.attachment;
+  // the file holds every attachment inline; one whose bytes are missing is left out, not written empty
+  const inline =
+    a && ('data' in a ? a : data?.has(a) ? { type: a.type, data: data.get(a)!, name: a.name } : null);
+  if (inline) out.attachment = orderedCopy(INLINE_ATTACHMENT, inline);
   return out;
 }
 
-export function backupText(records: RecordsView, at: number): string {
+async function attachmentData(notes: readonly Note[]): Promise<AttachmentData> {
+  const out = new Map<NoteAttachment, string>();
+  for (const n of notes) {
+    const a = n.attachment;
+    const url = a && isAttachmentRef(a) ? await attachmentDataUrl(a) : null;
+    if (a && url !== null) out.set(a, url);
+  }
+  return out;
+}
+
+export function backupText(records: RecordsView, at: number, data?: AttachmentData): string {
   return JSON.stringify(
     {
       settings: orderedSettings(records.settings),
       sessions: records.sessions.map((r) => orderedCopy(SESSION, r)),
-      notes: records.notes.map(orderedNote),
+      notes: records.notes.map((n) => orderedNote(n, data)),
       exportDate: new Date(at).toISOString(),
       version: APP_VERSION,
     },
@@ -84,10 +102,11 @@ export function backupFileName(at: number): string {
   return `deepwork-backup-${getToday(at)}.json`;
 }
 
-function exportData(): void {
+async function exportData(): Promise<void> {
   const at = now();
   try {
-    saveTextFile(backupText(state, at), backupFileName(at), 'application/json');
+    const data = await attachmentData(state.notes);
+    saveTextFile(backupText(state, at, data), backupFileName(at), 'application/json');
   } catch (err) {
     console.error('exportData failed:', err);
   }
@@ -461,7 +480,7 @@ export async function importData(files: FileList | readonly File[] | null | unde
 
 export function registerBackup(): void {
   const input = byId<HTMLInputElement>('importFile');
-  byId('exportBtn').addEventListener('click', exportData);
+  byId('exportBtn').addEventListener('click', () => void exportData());
   byId('exportCsvBtn').addEventListener('click', exportCsv);
   byId('importBtn').addEventListener('click', () => {
     input.value = '';

@@ -1,6 +1,7 @@
 // The storage line of the DATA section: how much the records, the attachments and the custom sounds
 // take, how much room the browser grants, and whether it may clear it.
 
+import { attachmentSize, isAttachmentRef } from '../core/attachment-bytes';
 import { formatBytes } from '../core/bytes';
 import { byId, setText } from '../core/dom';
 import { t } from '../core/i18n';
@@ -13,14 +14,24 @@ import { customSoundBytes, customSoundsReady } from '../signals/sound-store';
 /** The stored text's size in bytes as the page store counts it (two per character). */
 const stored = (chars: number) => chars * 2;
 
-/** Sizes of the three kinds of data, in bytes; the sounds as far as they have been read. */
+/**
+ * Sizes of the three kinds of data, in bytes: the attachments as their references say (their bytes are
+ * not read), the records as the page store holds them without any attachment still inline, the sounds
+ * as far as they have been read.
+ */
 export function storeSizes(): { records: number; attachments: number; sounds: number } {
   let attachments = 0;
-  for (const n of state.notes) attachments += n.attachment?.data.length ?? 0;
+  let inlineChars = 0;
+  for (const n of state.notes) {
+    const a = n.attachment;
+    if (!a) continue;
+    attachments += attachmentSize(a);
+    if (!isAttachmentRef(a) && typeof a.data === 'string') inlineChars += a.data.length;
+  }
   const doc = readKey(STORAGE_KEY)?.length ?? 0;
   return {
-    records: stored(Math.max(0, doc - attachments)),
-    attachments: stored(attachments),
+    records: stored(Math.max(0, doc - inlineChars)),
+    attachments,
     sounds: customSoundBytes(),
   };
 }

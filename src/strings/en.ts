@@ -197,6 +197,11 @@ export const enFirst: { [K in keyof typeof ruFirst]: StringValue } = {
   noRoomForFile:
     'No room for this file: the app’s storage has about {left} left for attachments, and the file takes {size}. Delete old notes or attachments to make room.',
   fileReadError: 'Could not read the file. Try choosing it again.',
+  fileNotStored:
+    'Could not keep this file on the device, so it is not attached. Free some room and try again.',
+  attachmentMissing: 'not on this device',
+  attachmentMissingMessage:
+    'This attachment’s data is not on this device any more: the browser may have cleared it.',
   noteAttach: 'Attach a file',
   noteAdd: 'Add note',
   attachRemove: 'Remove attachment',

@@ -72,9 +72,6 @@ describe('inline data moved out and written back', () => {
     refuse = true;
     const data = `data:image/png;base64,${btoa('abc')}`;
     expect(await attachmentFromDataUrl({ type: 'image', data, name: 'a' })).toBeNull();
-    expect(
-      await storeAttachmentFile(new Blob(['abc']), { type: 'file', name: 'a', mediaType: '' }),
-    ).toBeNull();
   });
 });
 
@@ -106,11 +103,21 @@ describe('reading an attachment', () => {
       name: 'a.txt',
       mediaType: 'text/plain;charset=UTF-8',
     });
-    expect(stored).toMatchObject({ type: 'file', name: 'a.txt', size: 5 });
-    const blob = await attachmentBlob(stored!);
+    if (!('ref' in stored)) throw new Error('not stored');
+    expect(stored.ref).toMatchObject({ type: 'file', name: 'a.txt', size: 5 });
+    const blob = await attachmentBlob(stored.ref);
     expect(blob!.type).toBe('text/plain');
     expect(await blob!.text()).toBe('hello');
-    expect(await attachmentDataUrl(stored!)).toBe(`data:text/plain;charset=UTF-8;base64,${btoa('hello')}`);
+    expect(await attachmentDataUrl(stored.ref)).toBe(`data:text/plain;charset=UTF-8;base64,${btoa('hello')}`);
+  });
+
+  it('a file that cannot be read is told apart from one the store refused', async () => {
+    const meta = { type: 'file' as const, name: 'a', mediaType: 'text/plain' };
+    const unreadable = new File(['x'], 'a');
+    unreadable.arrayBuffer = () => Promise.reject(new Error('gone'));
+    expect(await storeAttachmentFile(unreadable, meta)).toEqual({ failed: 'read' });
+    refuse = true;
+    expect(await storeAttachmentFile(new Blob(['abc']), meta)).toEqual({ failed: 'store' });
   });
 });
 

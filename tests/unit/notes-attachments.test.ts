@@ -1,7 +1,21 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { state } from '../../src/core/state';
-import type { Attachment } from '../../src/core/types';
-import {
+
+// IndexedDB's attachment area as a map; `refuse` makes writes fail as a full store would
+const area = new Map<string, unknown>();
+let refuse = false;
+vi.mock('../../src/platform/blob-store', async (original) => ({
+  ...(await original<typeof import('../../src/platform/blob-store')>()),
+  putEntry: async (_: string, key: string, value: unknown) => {
+    if (refuse) return false;
+    area.set(key, value);
+    return true;
+  },
+  getEntry: async (_: string, key: string) => area.get(key),
+  deleteEntry: async (_: string, key: string) => area.delete(key),
+}));
+
+const { state } = await import('../../src/core/state');
+const {
   cancelAttachment,
   cleanFileName,
   fitsLimit,
@@ -9,19 +23,27 @@ import {
   pendingAttachment,
   safeFileData,
   safeImageSrc,
-} from '../../src/notes/attachments';
-import { addNote, makeNote, quickAddNote, registerNotebook } from '../../src/notes/feed';
-import { I18N } from '../../src/strings';
-import { freshPage } from './app-page';
+} = await import('../../src/notes/attachments');
+const { addNote, makeNote, quickAddNote, registerNotebook } = await import('../../src/notes/feed');
+const { I18N } = await import('../../src/strings');
+const { freshPage } = await import('./app-page');
+type Attachment = import('../../src/core/types').InlineAttachment;
 
-beforeEach(() => {
+/** Lets the deletions that follow a dropped choice run. */
+const settled = () => new Promise((r) => setTimeout(r, 0));
+
+beforeEach(async () => {
   freshPage('en');
   window.alert = vi.fn();
   cancelAttachment();
+  await settled();
+  area.clear();
+  refuse = false;
 });
 
 afterEach(() => {
   vi.useRealTimers();
+  vi.unstubAllGlobals();
 });
 
 /** A file of `size` bytes without allocating it. */
@@ -55,45 +77,66 @@ describe('attachment size limits, measured before encoding', () => {
   });
 });
 
+/** The bytes stored under the pending attachment's id, as text. */
+async function pendingBytes(): Promise<string | null> {
+  const id = pendingAttachment()?.id;
+  const v = id === undefined ? undefined : area.get(id);
+  return v instanceof Blob ? v.text() : null;
+}
+
 describe('choosing a file', () => {
-  it('makes it pending with its kind, name and data; a second choice replaces the first', async () => {
+  it('stores its bytes and makes a reference pending; a second choice replaces the first, whose bytes go', async () => {
     await handleNoteFile(new File(['hello'], 'a.txt', { type: 'text/plain' }));
-    expect(pendingAttachment()).toEqual({
-      type: 'file',
-      name: 'a.txt',
-      data: 'data:text/plain;base64,aGVsbG8=',
-    });
+    const first = pendingAttachment()!;
+    expect(first).toEqual({ id: first.id, type: 'file', name: 'a.txt', mediaType: 'text/plain', size: 5 });
+    expect(await pendingBytes()).toBe('hello');
     expect(document.querySelector('#attachPreview .attach-chip')?.textContent).toContain('📎 a.txt');
     await handleNoteFile(new File([new Uint8Array([137, 80, 78, 71])], 'p.png', { type: 'image/png' }));
-    expect(pendingAttachment()).toEqual({
-      type: 'image',
-      name: 'p.png',
-      data: 'data:image/png;base64,iVBORw==',
-    });
+    const second = pendingAttachment()!;
+    expect(second).toMatchObject({ type: 'image', name: 'p.png', mediaType: 'image/png', size: 4 });
+    expect(second.id).not.toBe(first.id);
+    await settled();
+    expect([...area.keys()]).toEqual([second.id]);
     const img = document.querySelector<HTMLImageElement>('#attachPreview img');
-    expect(img?.getAttribute('src')).toBe('data:image/png;base64,iVBORw==');
+    expect(img?.getAttribute('src')).toMatch(/^blob:/);
     expect(document.querySelector('#attachPreview .attach-chip')).toBeNull();
   });
 
-  it('an oversized or unreadable file leaves what was pending before, with a message', async () => {
+  it('an oversized, unreadable or unstorable file leaves what was pending before, with a message', async () => {
     await handleNoteFile(new File(['hello'], 'keep.txt', { type: 'text/plain' }));
     const before = pendingAttachment();
     await handleNoteFile(fakeFile('big.pdf', 'application/pdf', 600_000));
     expect(pendingAttachment()).toBe(before);
-    const failing = vi.spyOn(FileReader.prototype, 'readAsDataURL').mockImplementation(function (
-      this: FileReader,
-    ) {
-      setTimeout(() => this.onerror?.(new ProgressEvent('error') as ProgressEvent<FileReader>));
-    });
-    await handleNoteFile(new File(['x'], 'broken.txt', { type: 'text/plain' }));
-    failing.mockRestore();
+    const broken = new File(['x'], 'broken.txt', { type: 'text/plain' });
+    broken.arrayBuffer = () => Promise.reject(new Error('gone'));
+    await handleNoteFile(broken);
     expect(window.alert).toHaveBeenLastCalledWith(I18N.en.fileReadError);
     expect(pendingAttachment()).toBe(before);
+    refuse = true;
+    await handleNoteFile(new File(['x'], 'later.txt', { type: 'text/plain' }));
+    expect(window.alert).toHaveBeenLastCalledWith(I18N.en.fileNotStored);
+    expect(pendingAttachment()).toBe(before);
+    expect(area.size).toBe(1);
     expect(document.getElementById('attachPreview')!.hidden).toBe(false);
     expect(document.querySelector('#attachPreview')?.textContent).toContain('keep.txt');
   });
 
-  it('"×" drops it; no choice at all changes nothing', async () => {
+  it('is refused before anything is stored when the browser grants less room than it takes', async () => {
+    vi.stubGlobal('navigator', {
+      ...navigator,
+      storage: { estimate: async () => ({ quota: 10_000_000, usage: 10_000_000 - 3000 }) },
+    });
+    await handleNoteFile(new File(['x'.repeat(3001)], 'a.txt', { type: 'text/plain' }));
+    expect(window.alert).toHaveBeenCalledWith(
+      String(I18N.en.noRoomForFile).replace('{left}', '2.9 KB').replace('{size}', '2.9 KB'),
+    );
+    expect(pendingAttachment()).toBeNull();
+    expect(area.size).toBe(0);
+    await handleNoteFile(new File(['x'.repeat(3000)], 'a.txt', { type: 'text/plain' }));
+    expect(pendingAttachment()?.size).toBe(3000);
+  });
+
+  it('"×" drops it with its bytes; no choice at all changes nothing', async () => {
     await handleNoteFile(undefined);
     expect(pendingAttachment()).toBeNull();
     await handleNoteFile(new File(['hello'], 'a.txt', { type: 'text/plain' }));
@@ -101,24 +144,29 @@ describe('choosing a file', () => {
     expect(pendingAttachment()).toBeNull();
     expect(document.getElementById('attachPreview')!.hidden).toBe(true);
     expect(document.getElementById('attachPreview')!.childElementCount).toBe(0);
+    await settled();
+    expect(area.size).toBe(0);
   });
 
-  it('goes onto the next note made by any path, once', async () => {
+  it('goes onto the next note made by any path, once, as a reference whose bytes stay', async () => {
     await handleNoteFile(new File(['hello'], 'a.txt', { type: 'text/plain' }));
     const block = makeNote('after the block', 'S1');
-    expect(block.attachment?.name).toBe('a.txt');
+    expect(block.attachment).toMatchObject({ name: 'a.txt', size: 5 });
+    expect('data' in block.attachment!).toBe(false);
     expect(addNote('next').attachment).toBeUndefined();
     await handleNoteFile(new File(['hi'], 'b.txt', { type: 'text/plain' }));
     expect(addNote('quick').attachment?.name).toBe('b.txt');
     expect(document.getElementById('attachPreview')!.hidden).toBe(true);
+    await settled();
+    expect(area.size).toBe(2);
   });
 
   it('an attachment alone makes a "📎" note from the notebook line', async () => {
-    vi.useFakeTimers({ toFake: ['setTimeout'] });
     registerNotebook();
     quickAddNote();
     expect(state.notes).toHaveLength(0);
     await handleNoteFile(new File(['hello'], 'a.txt', { type: 'text/plain' }));
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
     quickAddNote();
     expect(state.notes.map((n) => [n.text, n.attachment?.name])).toEqual([['📎', 'a.txt']]);
     vi.runOnlyPendingTimers();

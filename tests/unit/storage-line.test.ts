@@ -27,16 +27,17 @@ describe('what the page store holds', () => {
   });
 
   it('tells the attachments and the sounds apart from the records, two bytes a character', () => {
+    // 1000 base64 characters are 750 bytes; a reference says its own size
     const data = `data:image/png;base64,${'A'.repeat(1000)}`;
+    const note = { id: 'a', text: 'x', createdAt: '', updatedAt: '' };
     resetRecords({
       ...state,
       notes: [
+        { ...note, attachment: { type: 'image', data, name: 'p.png' } },
         {
-          id: 'a',
-          text: 'x',
-          createdAt: '',
-          updatedAt: '',
-          attachment: { type: 'image', data, name: 'p.png' },
+          ...note,
+          id: 'b',
+          attachment: { id: 'att-b', type: 'image', name: 'q.png', mediaType: 'image/png', size: 1_400_000 },
         },
       ],
     });
@@ -45,7 +46,7 @@ describe('what the page store holds', () => {
     localStorage.setItem('customWorkSound', 'data:audio/mpeg;base64,AAAA');
     expect(storeSizes()).toEqual({
       records: (doc.length - data.length) * 2,
-      attachments: data.length * 2,
+      attachments: 750 + 1_400_000,
       sounds: 'data:audio/mpeg;base64,AAAA'.length * 2,
     });
   });

@@ -104,8 +104,8 @@ function lines(rich: string): string[] {
 }
 
 describe('string tables', () => {
-  it('hold the same 379 keys in the same order', () => {
-    expect(keys).toHaveLength(379);
+  it('hold the same 382 keys in the same order', () => {
+    expect(keys).toHaveLength(382);
     expect(Object.keys(en)).toEqual(keys);
     expect(Object.keys(I18N)).toEqual(['ru', 'en']);
   });
