@@ -204,22 +204,40 @@ function namesInValue(v: unknown, into: Set<string>, depth = 0): void {
     for (const x of Object.values(v)) namesInValue(x, into, depth + 1);
 }
 
+/** Ids whose note this tab let go of (deleted, replaced): freshly written or not, they may go. */
+const _released = new Set<string>();
 let _sweep: Promise<number> | null = null;
+let _again = false;
 
 /**
  * Removes the bytes that no note names: not the notes in memory, not the stored document (which
  * another tab may have written), not the journal of refused writes, not the copies kept aside (the
- * undo of an import), and nothing held for a note to come. Anything that cannot be read stops the
- * clean-up: bytes are kept rather than lost. Resolves with the number of entries removed.
+ * undo of an import), and nothing held for a note to come. Bytes written in the last day are kept
+ * unless `released` names them. Anything that cannot be read stops the clean-up: bytes are kept rather
+ * than lost. Resolves with the number of entries removed.
  */
-export function sweepAttachments(): Promise<number> {
-  _sweep ??= sweep().finally(() => {
+export function sweepAttachments(released: Iterable<string> = []): Promise<number> {
+  for (const id of released) _released.add(id);
+  if (_sweep) {
+    _again = true;
+    return _sweep;
+  }
+  _sweep = (async () => {
+    let removed = 0;
+    do {
+      _again = false;
+      removed += await sweep();
+    } while (_again);
+    return removed;
+  })().finally(() => {
     _sweep = null;
   });
   return _sweep;
 }
 
 async function sweep(): Promise<number> {
+  const released = new Set(_released);
+  _released.clear();
   const stored = await listEntries('attachments');
   if (!stored?.size) return 0;
   const names = new Set<string>();
@@ -241,7 +259,7 @@ async function sweep(): Promise<number> {
   let removed = 0;
   for (const [id, v] of stored) {
     if (names.has(id)) continue;
-    if (v instanceof File && at - v.lastModified < YOUNG_MS) continue;
+    if (!released.has(id) && v instanceof File && at - v.lastModified < YOUNG_MS) continue;
     if (await deleteEntry('attachments', id)) removed++;
   }
   return removed;

@@ -159,9 +159,17 @@ function deleteNote(note: Note): void {
   const taken = deleteNoteAfterPaint(note.id, note);
   if (!taken) return;
   removeFromFeed(taken.note);
+  releaseDeleted();
   _deletedNote = taken.note;
   refreshHome();
   showUndoToast();
+}
+
+/** The note on offer can no longer come back: its bytes go, unless a stored note still names them. */
+function releaseDeleted(): void {
+  const a = _deletedNote?.attachment;
+  _deletedNote = null;
+  if (a && isAttachmentRef(a)) void sweepAttachments([a.id]);
 }
 
 function confirmDeleteNote(note: Note): void {
@@ -180,10 +188,8 @@ function showUndoToast(): void {
   setShown(byId('undoToast'), true);
   _undoTimeout = setTimeout(() => {
     _undoTimeout = null;
-    _deletedNote = null;
+    releaseDeleted();
     hideUndoToast();
-    // the note can no longer come back: its bytes go, unless a stored note still names them
-    void sweepAttachments();
   }, UNDO_MS);
 }
 

@@ -471,6 +471,47 @@ export async function soundKeysInStore(page: Page): Promise<string[]> {
   );
 }
 
+/** The attachment bytes the app keeps in IndexedDB, by id, in base64 (a Blob does not cross to the test). */
+export async function readAttachmentBytes(page: Page): Promise<Record<string, string>> {
+  return page.evaluate(
+    () =>
+      new Promise<Record<string, string>>((resolve, reject) => {
+        const req = indexedDB.open('orvela');
+        req.onerror = () => reject(req.error);
+        req.onsuccess = () => {
+          const db = req.result;
+          if (!db.objectStoreNames.contains('attachments')) {
+            db.close();
+            resolve({});
+            return;
+          }
+          const blobs: [string, Blob][] = [];
+          const tx = db.transaction('attachments', 'readonly');
+          const cursor = tx.objectStore('attachments').openCursor();
+          cursor.onsuccess = () => {
+            const c = cursor.result;
+            if (!c) return;
+            blobs.push([String(c.key), c.value as Blob]);
+            c.continue();
+          };
+          tx.oncomplete = async () => {
+            db.close();
+            const out: Record<string, string> = {};
+            for (const [k, b] of blobs) {
+              const bytes = new Uint8Array(await b.arrayBuffer());
+              let bin = '';
+              for (let i = 0; i < bytes.length; i += 0x8000)
+                bin += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+              out[k] = btoa(bin);
+            }
+            resolve(out);
+          };
+          tx.onerror = () => reject(tx.error);
+        };
+      }),
+  );
+}
+
 /** The copies of unreadable text kept aside, oldest name first, once the app has moved them there. */
 export async function keptAside(page: Page): Promise<string[]> {
   let copies: string[] = [];

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { afterPaint, click, fillQuota, readStore, reloadApp, useApp } from './fixture';
+import { afterPaint, click, fillQuota, readAttachmentBytes, readStore, reloadApp, useApp } from './fixture';
 import { advanceTo, isShown, runFor, stored, text, visibleView } from './workday-helpers';
 
 const app = useApp();
@@ -452,7 +452,8 @@ describe('attachments', () => {
       buffer: Buffer.from(PNG_B64, 'base64'),
     });
     await page.waitForSelector('#attachPreview img');
-    expect(await page.getAttribute('#attachPreview img', 'src')).toBe(`data:image/png;base64,${PNG_B64}`);
+    expect(await page.getAttribute('#attachPreview img', 'src')).toMatch(/^blob:/);
+    expect(await page.$eval('#attachPreview img', (e) => (e as HTMLImageElement).naturalWidth)).toBe(8);
     expect(await page.$eval('#attachPreview img', (e) => getComputedStyle(e).maxHeight)).toBe('120px');
     await page.fill('#notebookInput', 'whiteboard');
     await page.press('#notebookInput', 'Enter');
@@ -481,14 +482,21 @@ describe('attachments', () => {
     expect(await isShown(page, '#attachPreview')).toBe(false);
     await page.press('#notebookInput', 'Enter');
 
-    const s = (await stored(page)).notes as unknown as { text: string; attachment?: object }[];
+    // the notes name the bytes, which are kept apart, as they were chosen; the dropped file's are gone
+    const s = (await stored(page)).notes as unknown as { text: string; attachment: { id: string } }[];
     expect(s.map((n) => [n.text, n.attachment])).toEqual([
-      ['whiteboard', { type: 'image', data: `data:image/png;base64,${PNG_B64}`, name: 'board.png' }],
+      [
+        'whiteboard',
+        { id: s[0]!.attachment.id, type: 'image', name: 'board.png', mediaType: 'image/png', size: 82 },
+      ],
       [
         '📎',
-        { type: 'file', data: `data:application/pdf;base64,${PDF.toString('base64')}`, name: 'plan.pdf' },
+        { id: s[1]!.attachment.id, type: 'file', name: 'plan.pdf', mediaType: 'application/pdf', size: 16 },
       ],
     ]);
+    await expect
+      .poll(() => readAttachmentBytes(page))
+      .toEqual({ [s[0]!.attachment.id]: PNG_B64, [s[1]!.attachment.id]: PDF.toString('base64') });
 
     // after a restart both are still there and open
     await reloadApp(page);
@@ -507,11 +515,19 @@ describe('attachments', () => {
       ),
     ).toEqual([1, 0]);
     expect(await text(page, `${card(0)} .note-file`)).toBe('📎 plan.pdf');
+    // the card's picture and the viewer read the bytes
+    await page.waitForFunction(
+      () => document.querySelector<HTMLImageElement>('.note-img')?.naturalWidth === 8,
+    );
     await click(page, `${card(1)} .note-img-open`);
-    expect(await isShown(page, '#imageViewer')).toBe(true);
-    expect(await page.getAttribute('#imageViewerImg', 'src')).toBe(`data:image/png;base64,${PNG_B64}`);
+    await expect.poll(() => isShown(page, '#imageViewer')).toBe(true);
+    expect(await page.getAttribute('#imageViewerImg', 'src')).toMatch(/^blob:/);
+    await page.waitForFunction(
+      () => document.querySelector<HTMLImageElement>('#imageViewerImg')?.naturalWidth === 8,
+    );
     await page.keyboard.press('Escape');
     expect(await isShown(page, '#imageViewer')).toBe(false);
+    expect(await page.getAttribute('#imageViewerImg', 'src')).toBeNull();
 
     const [download] = await Promise.all([
       page.waitForEvent('download'),

@@ -254,36 +254,61 @@ describe('copies kept aside leave the records their room', () => {
   });
 });
 
-describe('an attachment the store has no room for', () => {
+describe('an attachment the browser grants no room for', () => {
+  // the browser's answer on its room, as a phone nearly full would give it: about 100 KB left
+  const TIGHT_ESTIMATE = `{
+    const estimate = StorageManager.prototype.estimate;
+    StorageManager.prototype.estimate = async function () {
+      const e = await estimate.call(this);
+      return window.__tight ? { ...e, quota: (e.usage ?? 0) + 100_000 } : e;
+    };
+  }`;
+  const photo = { name: 'board.png', mimeType: 'image/png', buffer: Buffer.alloc(1_400_000) };
+  const FILE_NOT_STORED =
+    'Could not keep this file on the device, so it is not attached. Free some room and try again.';
+
   it('is refused before it is attached, naming the room left; with room again it is attached', async () => {
-    const { page, dialogs } = await app.open({ time: START, store: store() });
+    const { page, dialogs } = await app.open({ time: START, store: store(), initScript: TIGHT_ESTIMATE });
     await screensReady(page);
     await click(page, '[data-nav="notes"]');
-    // room for about 100 KB of file
-    await fillQuota(page);
     await page.evaluate(() => {
-      let freed = 0;
-      for (const k of Object.keys(localStorage))
-        if (k.startsWith('filler') && freed < 140_000) {
-          freed += localStorage.getItem(k)!.length;
-          localStorage.removeItem(k);
-        }
+      (window as unknown as { __tight: boolean }).__tight = true;
     });
-    const photo = { name: 'board.png', mimeType: 'image/png', buffer: Buffer.alloc(1_400_000) };
     await page.setInputFiles('#noteFileInput', photo);
     await expect.poll(() => dialogs.length).toBe(1);
     expect(dialogs[0]).toMatch(
       /^No room for this file: the app’s storage has about (\d+) KB left for attachments, and the file takes 1\.3 MB\. Delete old notes or attachments to make room\.$/,
     );
-    const left = Number(/about (\d+) KB/.exec(dialogs[0]!)![1]);
-    expect(left).toBeGreaterThan(80);
-    expect(left).toBeLessThan(140);
+    expect(Number(/about (\d+) KB/.exec(dialogs[0]!)![1])).toBe(98);
     expect(await page.isVisible('#attachPreview')).toBe(false);
+    expect(await readBlobArea(page, 'attachments')).toEqual({});
 
-    await freeQuota(page);
+    await page.evaluate(() => {
+      (window as unknown as { __tight: boolean }).__tight = false;
+    });
     await page.setInputFiles('#noteFileInput', { ...photo, name: 'board2.png' });
     await page.waitForSelector('#attachPreview img');
     expect(dialogs).toHaveLength(1);
+    expect(Object.keys(await readBlobArea(page, 'attachments'))).toHaveLength(1);
+  });
+
+  it('that the store then refuses all the same is not attached, and says so', async () => {
+    const { page, dialogs } = await app.open({ time: START, store: store() });
+    await screensReady(page);
+    await click(page, '[data-nav="notes"]');
+    const usage = await page.evaluate(async () => (await navigator.storage.estimate()).usage ?? 0);
+    const cdp = await page.context().newCDPSession(page);
+    const origin = new URL(page.url()).origin;
+    await cdp.send('Storage.overrideQuotaForOrigin', { origin, quotaSize: usage + 100_000 });
+    await page.setInputFiles('#noteFileInput', photo);
+    await expect.poll(() => dialogs).toEqual([FILE_NOT_STORED]);
+    expect(await page.isVisible('#attachPreview')).toBe(false);
+    expect(await readBlobArea(page, 'attachments')).toEqual({});
+    await page.fill('#notebookInput', 'no file');
+    await page.press('#notebookInput', 'Enter');
+    expect((await stored(page)).notes).toEqual([
+      expect.not.objectContaining({ attachment: expect.anything() }),
+    ]);
   });
 });
 

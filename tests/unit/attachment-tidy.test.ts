@@ -84,6 +84,15 @@ describe('the clean-up of attachment bytes', () => {
     );
   });
 
+  it('takes freshly written bytes whose note this tab let go of, unless something still names them', async () => {
+    seed();
+    for (const id of ['att-released', 'att-memory']) areaOf('attachments').set(id, bytes(0));
+    await sweepAttachments(['att-released', 'att-memory']);
+    expect(areaOf('attachments').has('att-released')).toBe(false);
+    expect(areaOf('attachments').has('att-memory')).toBe(true);
+    expect(areaOf('attachments').has('att-young')).toBe(true);
+  });
+
   it.each([
     ['the journal cannot be read', () => unreadable.add('journal')],
     ['the copies kept aside cannot be read', () => unreadable.add('aside')],
