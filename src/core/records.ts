@@ -210,13 +210,16 @@ export function retryFailedSave(): boolean {
 export function replaceInlineAttachments(byData: ReadonlyMap<string, AttachmentRef>): boolean {
   syncFromStore();
   let changed = false;
-  for (const n of state.notes) {
+  // fresh notes in a fresh list: a note object may be shared with what the loader or a screen holds
+  const notes = state.notes.map((n) => {
     const a = n.attachment;
     const ref = a && !isAttachmentRef(a) && typeof a.data === 'string' ? byData.get(a.data) : undefined;
-    if (!ref) continue;
-    n.attachment = ref;
+    if (!ref) return n;
     changed = true;
-  }
-  if (changed) save({ quiet: true });
-  return changed;
+    return { ...n, attachment: ref };
+  });
+  if (!changed) return false;
+  state.notes = notes;
+  save({ quiet: true });
+  return true;
 }

@@ -161,10 +161,10 @@ describe('moving inline attachments out of the document', () => {
 
   it('stopped before the document is written, leaves it readable and moves again into the same entries', async () => {
     start();
-    const setItem = Storage.prototype.setItem;
-    const refused = vi.spyOn(Storage.prototype, 'setItem').mockImplementation(function (this: Storage, k, v) {
+    const setItem = localStorage.setItem.bind(localStorage);
+    const refused = vi.spyOn(localStorage, 'setItem').mockImplementation((k, v) => {
       if (k === 'deepwork_v2') throw new DOMException('full', 'QuotaExceededError');
-      setItem.call(this, k, v);
+      setItem(k, v);
     });
     await moveInlineAttachments();
     refused.mockRestore();
