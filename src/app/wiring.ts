@@ -181,6 +181,9 @@ function wireNotebookRelease(): void {
   });
 }
 
+/** How long after start-up the attachment bytes no note names are cleaned up. */
+const TIDY_AFTER_MS = 10_000;
+
 /**
  * Records another tab wrote appear here at once: the header and a screen that shows records are redrawn.
  * Start-up begins this right after its first frame, which the page's storage watch would delay by
@@ -199,7 +202,8 @@ export function wireOtherTabs(): void {
   void replayJournal()
     .then(async (changed) => {
       if ((await moveInlineAttachments()) || changed) redraw();
-      await sweepAttachments();
+      // the clean-up reads the kept copies through: not while the user's first taps come in
+      setTimeout(() => void sweepAttachments(), TIDY_AFTER_MS);
     })
     .catch((err: unknown) => console.error('[Storage] start-up tidying failed:', err));
 }

@@ -336,3 +336,57 @@ describe('attachments an earlier version kept inline', () => {
     expect(errors).toEqual([]);
   });
 });
+
+describe('bytes no note names', () => {
+  it('go a while after start-up, unless they were written in the last day', async () => {
+    const at = '2026-03-04T10:00:00.000Z';
+    const notes = [
+      {
+        id: 'n1',
+        text: 'kept',
+        createdAt: at,
+        updatedAt: at,
+        attachment: {
+          id: 'att-kept',
+          type: 'image',
+          name: 'k.png',
+          mediaType: 'image/png',
+          size: PNG.length,
+        },
+      },
+    ];
+    const { page } = await app.open({ store: store(notes), time: T0, timezoneId: 'UTC' });
+    await page.evaluate(
+      ([b64, now]) =>
+        new Promise<void>((resolve, reject) => {
+          const bytes = Uint8Array.from(atob(b64), (c) => c.charCodeAt(0));
+          const req = indexedDB.open('orvela');
+          req.onsuccess = () => {
+            const tx = req.result.transaction('attachments', 'readwrite');
+            const put = (id: string, age: number) =>
+              tx.objectStore('attachments').put(new File([bytes], id, { lastModified: now - age }), id);
+            put('att-kept', 5 * 86_400_000);
+            put('att-orphan', 2 * 86_400_000);
+            put('att-fresh', 3_600_000);
+            tx.oncomplete = () => {
+              req.result.close();
+              resolve();
+            };
+            tx.onerror = () => reject(tx.error);
+          };
+        }),
+      [PNG.toString('base64'), Date.parse(T0)] as const,
+    );
+    await reloadApp(page);
+    await runFor(page, 5000);
+    expect(Object.keys(await readAttachmentBytes(page)).sort()).toEqual([
+      'att-fresh',
+      'att-kept',
+      'att-orphan',
+    ]);
+    await runFor(page, 6000);
+    await expect
+      .poll(async () => Object.keys(await readAttachmentBytes(page)).sort())
+      .toEqual(['att-fresh', 'att-kept']);
+  });
+});
