@@ -14,7 +14,6 @@ export interface InlineAttachment {
   data: string;
   name: string;
 }
-export type Attachment = InlineAttachment;
 
 /** An attachment as the main document holds it: its bytes live apart, under `id`. */
 export interface AttachmentRef {

@@ -158,7 +158,16 @@ describe('backup', () => {
       'Import will replace current data (2 sessions) with file data (2 sessions). Continue?',
       'Import complete: 2 sessions, 2 notes.\nYou can undo it with UNDO IMPORT in the settings within 24 hours.',
     ]);
-    expect(JSON.parse((await readStore(page, 'deepwork_v2'))!).notes).toEqual(kept);
+    // the file carries the picture's bytes inline; the note comes back with them (kept apart under an id of its own)
+    const svg = Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"/>').toString('base64');
+    expect(JSON.parse(file.body).notes[1].attachment).toEqual({
+      type: 'image',
+      data: `data:image/svg+xml;base64,${svg}`,
+      name: 'plan.svg',
+    });
+    const shape = (notes: { attachment?: { type: string; name: string } }[]) =>
+      notes.map(({ attachment: a, ...n }) => (a ? { ...n, attachment: { type: a.type, name: a.name } } : n));
+    expect(shape(JSON.parse((await readStore(page, 'deepwork_v2'))!).notes)).toEqual(shape(kept));
     expect(errors).toEqual([]);
   });
 
