@@ -11,14 +11,17 @@ const maxWorkers = process.env.CI ? undefined : Number(process.env.VITEST_MAX_WO
  * files first and then the largest, which on a fresh clone starts these last.
  */
 const LONG_FILES = [
-  'restart-anywhere',
-  'screens-workday',
-  'screens-gates',
-  'screens-pages',
-  'screens-notebook',
   'layout',
+  'signals',
+  'screens-workday',
+  'first-run',
+  'desktop',
+  'screens-pages',
   'screens-phone',
   'wcag',
+  'restart-anywhere',
+  'screens-notebook',
+  'screens-gates',
   'keyboard',
 ];
 
