@@ -83,8 +83,11 @@ const PLAIN_DAY = /^\d{4}-(?:0[1-9]|1[0-2])-(?:0[1-9]|1\d|2[0-8])$/;
 /** A base64 data URL; the media type is checked against the attachment's kind separately. */
 const DATA_URL =
   /^data:([a-z0-9!#$&^_.+-]+\/[a-z0-9!#$&^_.+-]+)(;[a-z0-9!#$&^_.+-]+=[a-z0-9!#$&^_.+-]+)*;base64,/i;
-/** The payload after the header, read in place (sticky) so a large file is not copied to check it. */
-const BASE64_TAIL = /[A-Za-z0-9+/]*={0,2}$/y;
+/**
+ * The payload after the header, read in place (sticky) so a large file is not copied to check it:
+ * base64 that gives bytes (padding may be left off, as the browser's decoder allows), nothing else.
+ */
+const BASE64_TAIL = /(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}(?:==)?|[A-Za-z0-9+/]{3}=?)?$/y;
 /** Images shown inside the app: raster types only (an SVG can carry script). */
 const RASTER = /^image\/(png|jpe?g|gif|webp|bmp|avif|x-icon|vnd\.microsoft\.icon)$/i;
 /** Types a browser would run or render as a page when opened. */

@@ -1,8 +1,13 @@
-// File save and file reading of the page. Both may fail on odd platforms; callers report it.
+// File saves of the page. They may fail on odd platforms; callers report it.
 
 /** Offers a text as a file save; the temporary address is released at once. */
 export function saveTextFile(text: string, name: string, type: string): void {
-  const url = URL.createObjectURL(new Blob([text], { type }));
+  saveBlobFile(new Blob([text], { type }), name);
+}
+
+/** Offers bytes as a file save under their own media type; the temporary address is released at once. */
+export function saveBlobFile(blob: Blob, name: string): void {
+  const url = URL.createObjectURL(blob);
   try {
     const a = document.createElement('a');
     a.href = url;
@@ -14,14 +19,4 @@ export function saveTextFile(text: string, name: string, type: string): void {
   } finally {
     URL.revokeObjectURL(url);
   }
-}
-
-export function readFileText(file: Blob): Promise<string> {
-  return new Promise((resolve, reject) => {
-    const reader = new FileReader();
-    reader.onload = () =>
-      typeof reader.result === 'string' ? resolve(reader.result) : reject(new Error('no text'));
-    reader.onerror = () => reject(reader.error ?? new Error('read failed'));
-    reader.readAsText(file);
-  });
 }

@@ -32,6 +32,22 @@ export function afterNextPaint(fn: () => void, latestMs = 500): void {
   observer.observe(document.documentElement);
 }
 
+/**
+ * Resolves in a task of its own, so the page can draw and answer between pieces of long work. A
+ * message, not a timer: it does not wait for timers a page has slowed, or a test's paused clock.
+ */
+export function nextTask(): Promise<void> {
+  if (typeof MessageChannel !== 'function') return new Promise((resolve) => setTimeout(resolve, 0));
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(0);
+  });
+}
+
 /** Runs `fn` once the page is idle (or soon, where idle periods are not reported). */
 export function whenIdle(fn: () => void, latestMs = 2000): void {
   if (typeof requestIdleCallback === 'function') requestIdleCallback(fn, { timeout: latestMs });

@@ -1,7 +1,14 @@
 // Backup: export of all records to a JSON file (and the blocks as CSV), import with full checks
 // before anything changes, and an undo of the last import for a day.
 
-import { attachmentDataUrl, isAttachmentRef } from '../core/attachment-bytes';
+import {
+  attachmentBlob,
+  attachmentDataUrl,
+  attachmentFromDataUrl,
+  forgetAttachmentBytes,
+  isAttachmentRef,
+  sweepAttachments,
+} from '../core/attachment-bytes';
 import { APP_VERSION } from '../core/config';
 import { byId } from '../core/dom';
 import { t } from '../core/i18n';
@@ -18,17 +25,23 @@ import {
 } from '../core/schema';
 import { state } from '../core/state';
 import { asideSlots, getToday, serialiseDocument } from '../core/store';
-import type { Note, NoteAttachment, Session, Settings } from '../core/types';
+import type { AttachmentRef, InlineAttachment, Note, NoteAttachment, Session, Settings } from '../core/types';
 import { boundSettings, readImportedNote, readSession } from '../core/validate';
 import { updateHome, updateUI } from '../core/views';
 import { deleteEntry, getEntry, putEntry } from '../platform/blob-store';
 import { now } from '../platform/clock';
 import { askConfirm, showMessage } from '../platform/dialogs';
-import { readFileText, saveTextFile } from '../platform/files';
+import { saveBlobFile, saveTextFile } from '../platform/files';
+import { nextTask } from '../platform/frames';
 import { readKey, removeKey, writeKey } from '../platform/storage';
+import { backupBlob, type DataSlot, readBackupFile } from './backup-file';
+import { backupBusy, endProgress, startProgress, stepProgress } from './backup-progress';
 
-/** More than any page store can hold; refused before it is read. */
-export const BACKUP_MAX_BYTES = 20 * 1024 * 1024;
+/**
+ * Far more than a phone's storage grants this app for attachments; refused before it is read. The
+ * attachments are stored apart as they come in, so only the records' own text is parsed at once.
+ */
+export const BACKUP_MAX_BYTES = 512 * 1024 * 1024;
 /** How long the records an import replaced can be brought back. */
 export const UNDO_IMPORT_MS = 24 * 60 * 60 * 1000;
 
@@ -60,36 +73,30 @@ function orderedSettings(s: Readonly<Settings>): Record<string, unknown> {
   return out;
 }
 
-/** The data URLs of the attachments whose bytes live apart, read before the file is written. */
-type AttachmentData = ReadonlyMap<NoteAttachment, string>;
+/** How each attachment's data is written in the file; undefined leaves the attachment out. */
+type DataOf = (n: Note, a: NoteAttachment) => string | undefined;
 
-function orderedNote(n: Note, data?: AttachmentData): Record<string, unknown> {
+const inlineData: DataOf = (_n, a) => (isAttachmentRef(a) ? undefined : a.data);
+
+function fileNote(n: Note, dataOf: DataOf): Record<string, unknown> {
   // a note kept without its edit time is written as it is kept
   const out = orderedCopy(NOTE, n, { fallback: false });
-  const a = n.attachment;
-  // the file holds every attachment inline; one whose bytes are missing is left out, not written empty
-  const inline =
-    a && ('data' in a ? a : data?.has(a) ? { type: a.type, data: data.get(a)!, name: a.name } : null);
-  if (inline) out.attachment = orderedCopy(INLINE_ATTACHMENT, inline);
+  delete out.attachment;
+  const a = n.attachment as NoteAttachment | undefined;
+  const data = a && dataOf(n, a);
+  // the file carries the bytes: always the inline shape, whatever the store keeps
+  if (a && data !== undefined)
+    out.attachment = orderedCopy(INLINE_ATTACHMENT, { type: a.type, data, name: a.name });
   return out;
 }
 
-async function attachmentData(notes: readonly Note[]): Promise<AttachmentData> {
-  const out = new Map<NoteAttachment, string>();
-  for (const n of notes) {
-    const a = n.attachment;
-    const url = a && isAttachmentRef(a) ? await attachmentDataUrl(a) : null;
-    if (a && url !== null) out.set(a, url);
-  }
-  return out;
-}
-
-export function backupText(records: RecordsView, at: number, data?: AttachmentData): string {
+/** The backup text; each attachment's data as `dataOf` gives it (by default: as memory holds it inline). */
+export function backupText(records: RecordsView, at: number, dataOf: DataOf = inlineData): string {
   return JSON.stringify(
     {
       settings: orderedSettings(records.settings),
       sessions: records.sessions.map((r) => orderedCopy(SESSION, r)),
-      notes: records.notes.map((n) => orderedNote(n, data)),
+      notes: records.notes.map((n) => fileNote(n, dataOf)),
       exportDate: new Date(at).toISOString(),
       version: APP_VERSION,
     },
@@ -102,12 +109,56 @@ export function backupFileName(at: number): string {
   return `deepwork-backup-${getToday(at)}.json`;
 }
 
+/**
+ * The backup file of the records as they are at the press, each attachment's bytes read as a data URL
+ * in its turn. An attachment whose bytes cannot be read is left out (its note is kept); the names of
+ * those are returned, for the user to be told.
+ */
+async function exportFile(at: number): Promise<{ blob: Blob; missing: string[] }> {
+  const records = { settings: state.settings, sessions: state.sessions.slice(), notes: state.notes.slice() };
+  const missing = new Set<Note>();
+  const all = records.notes.filter((n) => n.attachment).length;
+  stepProgress(() => t('exportProgress', { done: 0, total: all }), 0, all);
+  // bytes missing already are known without reading them
+  for (const n of records.notes) {
+    const a = n.attachment as NoteAttachment | undefined;
+    if (a && isAttachmentRef(a) && !(await attachmentBlob(a))) missing.add(n);
+  }
+  for (;;) {
+    const index = new Map<Note, number>();
+    const slots: DataSlot<Note>[] = [];
+    for (const n of records.notes) {
+      const a = n.attachment as NoteAttachment | undefined;
+      if (!a || missing.has(n)) continue;
+      index.set(n, slots.length);
+      slots.push({ attachment: n, read: () => attachmentDataUrl(a) });
+    }
+    const total = slots.length;
+    stepProgress(() => t('exportProgress', { done: 0, total }), 0, total);
+    const made = await backupBlob(
+      (mark) => backupText(records, at, (n) => (index.has(n) ? `${mark}${index.get(n)}` : undefined)),
+      slots,
+      'application/json',
+      (done) => stepProgress(() => t('exportProgress', { done, total }), done, total),
+    );
+    if ('blob' in made)
+      return { blob: made.blob, missing: [...missing].map((n) => n.attachment?.name ?? '') };
+    // bytes gone since the press (another tab, a clean-up): the file is made again without them
+    missing.add(made.unreadable);
+  }
+}
+
 async function exportData(): Promise<void> {
+  if (backupBusy()) return;
   const at = now();
+  startProgress();
   try {
-    const data = await attachmentData(state.notes);
-    saveTextFile(backupText(state, at, data), backupFileName(at), 'application/json');
+    const { blob, missing } = await exportFile(at);
+    saveBlobFile(blob, backupFileName(at));
+    endProgress();
+    if (missing.length) showMessage(t('exportMissing', { names: missing.join(', ') }));
   } catch (err) {
+    endProgress();
     console.error('exportData failed:', err);
   }
 }
@@ -195,16 +246,11 @@ function withDistinctIds<T extends { id: string }>(records: T[]): T[] {
 }
 
 /**
- * Reads and checks a whole backup text against the current records, without changing anything:
- * either the complete set of records to swap in, or the message that says why the file is refused.
+ * Checks a parsed backup file against the current records, without changing anything: either the
+ * complete set of records to swap in, or the message that says why the file is refused. It pauses
+ * after each note with an attachment, whose data it reads through, so a caller can let the page in.
  */
-export function checkBackup(text: string, current: RecordsView): BackupCheck {
-  let doc: unknown;
-  try {
-    doc = JSON.parse(text);
-  } catch (err) {
-    return readError(err instanceof Error ? err.message : String(err));
-  }
+function* checkSteps(doc: unknown, current: RecordsView): Generator<void, BackupCheck, void> {
   if (!isObj(doc) || !Object.hasOwn(doc, 'sessions') || !Array.isArray(doc.sessions))
     return { ok: false, message: t('importError') };
   const sessions: Session[] = [];
@@ -223,6 +269,7 @@ export function checkBackup(text: string, current: RecordsView): BackupCheck {
       const n = readImportedNote(doc.notes[i]);
       if (!n) return badEntry(`notes[${i}]`);
       notes.push(n);
+      if (n.attachment) yield;
     }
   }
   let settings = { ...current.settings };
@@ -239,6 +286,35 @@ export function checkBackup(text: string, current: RecordsView): BackupCheck {
     },
     fileSessions: sessions.length,
   };
+}
+
+function parseError(err: unknown): BackupCheck {
+  return readError(err instanceof Error ? err.message : String(err));
+}
+
+/** `checkSteps` of a backup text, at once. */
+export function checkBackup(text: string, current: RecordsView): BackupCheck {
+  let doc: unknown;
+  try {
+    doc = JSON.parse(text);
+  } catch (err) {
+    return parseError(err);
+  }
+  const steps = checkSteps(doc, current);
+  for (;;) {
+    const step = steps.next();
+    if (step.done) return step.value;
+  }
+}
+
+/** `checkSteps` with a task boundary at each pause. */
+async function checkInTasks(doc: unknown, current: RecordsView): Promise<BackupCheck> {
+  const steps = checkSteps(doc, current);
+  for (;;) {
+    const step = steps.next();
+    if (step.done) return step.value;
+    await nextTask();
+  }
 }
 
 // ---- undo of the last import ----
@@ -398,8 +474,12 @@ export async function undoImport(): Promise<void> {
       return;
     }
     if (!askConfirm(t('undoImportConfirm'))) return;
+    const dropped = namedBytes();
     const saved = replaceAll(rec);
-    if (saved) dropUndoCopy();
+    if (saved) {
+      dropUndoCopy();
+      void sweepAttachments(dropped);
+    }
     redrawAll();
     showMessage(t(saved ? 'importUndone' : 'undoNotSaved'));
   } catch (err) {
@@ -410,72 +490,176 @@ export async function undoImport(): Promise<void> {
 
 // ---- import ----
 
-/** Runs an import of a backup text: check, confirm, swap in one step, persist, redraw, report. */
-export function importBackupText(text: string): void {
-  try {
-    const checked = checkBackup(text, state);
-    if (!checked.ok) {
-      showMessage(checked.message);
-      return;
+/** An inline attachment's reference as it will be stored, for measuring the document it goes into. */
+const refLike = (a: InlineAttachment): AttachmentRef => ({
+  id: 'att-0000000000000000',
+  type: a.type,
+  name: a.name,
+  mediaType: a.data.slice(5, a.data.indexOf(';base64,')),
+  size: Math.floor(a.data.length * 0.75),
+});
+
+/** The records as they will be stored once their attachments have been moved out. */
+function asStored(next: Records): Records {
+  const notes = next.notes.map((n) => {
+    const a = n.attachment as NoteAttachment | undefined;
+    return a && !isAttachmentRef(a) ? ({ ...n, attachment: refLike(a) } as unknown as Note) : n;
+  });
+  return { ...next, notes };
+}
+
+/** Bytes moved out by an import that then did not happen are let go: no note names them. */
+function forgetMoved(moved: readonly AttachmentRef[]): void {
+  for (const ref of moved) void forgetAttachmentBytes(ref.id);
+}
+
+/** The ids of the bytes the records in memory name now. */
+function namedBytes(): string[] {
+  const ids: string[] = [];
+  for (const n of state.notes) if (n.attachment && isAttachmentRef(n.attachment)) ids.push(n.attachment.id);
+  return ids;
+}
+
+/**
+ * Moves the bytes of each inline attachment into the attachments area, with the count on the progress
+ * bar, and gives the notes with their references; or the name of the first attachment that could not
+ * be stored, every one moved before it let go again.
+ */
+async function moveAttachmentsOut(
+  notes: readonly Note[],
+): Promise<{ notes: Note[]; moved: AttachmentRef[] } | { failed: string }> {
+  const total = notes.filter((n) => n.attachment && !isAttachmentRef(n.attachment)).length;
+  const moved: AttachmentRef[] = [];
+  const out: Note[] = [];
+  const label = () => t('importProgress', { done: moved.length, total });
+  stepProgress(label, 0, total);
+  for (const n of notes) {
+    const a = n.attachment as NoteAttachment | undefined;
+    if (!a || isAttachmentRef(a)) {
+      out.push(n);
+      continue;
     }
-    const restoreUndo = keepUndoCopy(checked.next);
-    const blocks = (n: number): string => t('immersions', { n });
-    let question = t('importConfirm', {
-      current: blocks(state.sessions.length),
-      imported: blocks(checked.fileSessions),
-    });
-    if (!restoreUndo) question += `\n\n${t('importNoUndo')}`;
-    if (!askConfirm(question)) {
+    const ref = await attachmentFromDataUrl(a);
+    if (!ref) {
+      forgetMoved(moved);
+      return { failed: a.name };
+    }
+    moved.push(ref);
+    out.push({ ...n, attachment: ref } as unknown as Note);
+    stepProgress(label, moved.length, total);
+    await nextTask();
+  }
+  return { notes: out, moved };
+}
+
+/**
+ * Runs an import of checked records: confirm, move the attachments out, swap in one step, persist,
+ * redraw, report. Up to the confirmation it runs at once; without attachments to move, all of it.
+ */
+async function importChecked(checked: BackupCheck): Promise<void> {
+  if (!checked.ok) {
+    showMessage(checked.message);
+    return;
+  }
+  const restoreUndo = keepUndoCopy(asStored(checked.next));
+  const blocks = (n: number): string => t('immersions', { n });
+  let question = t('importConfirm', {
+    current: blocks(state.sessions.length),
+    imported: blocks(checked.fileSessions),
+  });
+  if (!restoreUndo) question += `\n\n${t('importNoUndo')}`;
+  if (!askConfirm(question)) {
+    restoreUndo?.();
+    return;
+  }
+  let next = checked.next;
+  let moved: AttachmentRef[] = [];
+  if (next.notes.some((n) => n.attachment && !isAttachmentRef(n.attachment))) {
+    // the time the question was open does not count towards showing the bar
+    startProgress();
+    const out = await moveAttachmentsOut(next.notes);
+    if ('failed' in out) {
       restoreUndo?.();
+      showMessage(t('importAttachmentNotStored', { name: out.failed }));
       return;
     }
-    // with no copy of this import's records, an older copy must not bring back older data
-    if (!restoreUndo) dropUndoCopy();
-    let saved = replaceAll(checked.next);
-    if (!saved && restoreUndo) {
-      // the imported records come first: give up the copy's room and write them again
-      removeKey(UNDO_IMPORT_KEY);
-      saved = replaceAll(checked.next);
-      // the records stay as they were, so the earlier import's copy still undoes it
-      if (!saved) restoreUndo();
-      else dropUndoCopy();
-    }
-    redrawAll();
-    if (!saved) {
-      showMessage(t('importNotSaved'));
-      return;
-    }
-    let done = t('importSuccess', {
-      sessions: blocks(state.sessions.length),
-      notes: t('notesCount', { n: state.notes.length }),
-    });
-    if (restoreUndo && readKey(UNDO_IMPORT_KEY) !== null) {
-      done += `\n${t('importUndoHint')}`;
-      _undoGivenUp = false;
-      void moveUndoCopy();
-    }
-    showMessage(done);
+    next = { ...next, notes: out.notes };
+    moved = out.moved;
+  }
+  // with no copy of this import's records, an older copy must not bring back older data
+  if (!restoreUndo) dropUndoCopy();
+  const replaced = namedBytes();
+  let saved = replaceAll(next);
+  if (!saved && restoreUndo) {
+    // the imported records come first: give up the copy's room and write them again
+    removeKey(UNDO_IMPORT_KEY);
+    saved = replaceAll(next);
+    // the records stay as they were, so the earlier import's copy still undoes it
+    if (!saved) restoreUndo();
+    else dropUndoCopy();
+  }
+  redrawAll();
+  if (!saved) {
+    forgetMoved(moved);
+    showMessage(t('importNotSaved'));
+    return;
+  }
+  let done = t('importSuccess', {
+    sessions: blocks(state.sessions.length),
+    notes: t('notesCount', { n: state.notes.length }),
+  });
+  if (restoreUndo && readKey(UNDO_IMPORT_KEY) !== null) {
+    done += `\n${t('importUndoHint')}`;
+    _undoGivenUp = false;
+    // the bytes the replaced notes named stay while the undo copy names them, wherever it is kept
+    void moveUndoCopy().then(() => sweepAttachments(replaced));
+  } else void sweepAttachments(replaced);
+  showMessage(done);
+}
+
+function reportImportFailure(err: unknown): void {
+  console.error('importData failed:', err);
+  showMessage(`${t('importReadError')}: ${err instanceof Error ? err.message : String(err)}`);
+}
+
+/**
+ * Runs an import of a backup text. Everything up to the confirmation happens before this returns;
+ * the promise settles when the import is done.
+ */
+export async function importBackupText(text: string): Promise<void> {
+  if (backupBusy()) return;
+  try {
+    await importChecked(checkBackup(text, state));
   } catch (err) {
-    console.error('importData failed:', err);
-    showMessage(`${t('importReadError')}: ${err instanceof Error ? err.message : String(err)}`);
+    reportImportFailure(err);
+  } finally {
+    endProgress();
   }
 }
 
 export async function importData(files: FileList | readonly File[] | null | undefined): Promise<void> {
   const file = files?.[0];
-  if (!file) return;
+  if (!file || backupBusy()) return;
   if (file.size > BACKUP_MAX_BYTES) {
     showMessage(`${t('importReadError')}: ${t('importTooLarge')}`);
     return;
   }
-  let text: string;
+  startProgress();
   try {
-    text = await readFileText(file);
+    let doc: unknown;
+    try {
+      doc = await readBackupFile(file, (done, total) => stepProgress(() => t('importReading'), done, total));
+    } catch (err) {
+      const failure = parseError(err);
+      if (!failure.ok) showMessage(failure.message);
+      return;
+    }
+    await importChecked(await checkInTasks(doc, state));
   } catch (err) {
-    showMessage(`${t('importReadError')}: ${err instanceof Error ? err.message : String(err)}`);
-    return;
+    reportImportFailure(err);
+  } finally {
+    endProgress();
   }
-  importBackupText(text);
 }
 
 export function registerBackup(): void {
@@ -483,6 +667,8 @@ export function registerBackup(): void {
   byId('exportBtn').addEventListener('click', () => void exportData());
   byId('exportCsvBtn').addEventListener('click', exportCsv);
   byId('importBtn').addEventListener('click', () => {
+    // one export or import at a time; the running one shows its bar
+    if (backupBusy()) return;
     input.value = '';
     input.click();
   });
@@ -492,7 +678,9 @@ export function registerBackup(): void {
     input.value = '';
     void importData(files);
   });
-  byId('undoImportBtn').addEventListener('click', () => void undoImport());
+  byId('undoImportBtn').addEventListener('click', () => {
+    if (!backupBusy()) void undoImport();
+  });
   asideSlots.givenUp = () => {
     if (_movedUndo && undoCopyMoment(now()) !== null) _undoGivenUp = true;
     _movedUndo = null;

@@ -12,6 +12,7 @@ import { askPrompt } from '../platform/dialogs';
 import { updateGradualExitUI } from '../signals/cues';
 import { syncSoundToNative, updateSoundUI } from '../signals/sounds';
 import { backupSlots, registerBackup, updateUndoButton } from './backup';
+import { redrawProgress } from './backup-progress';
 import {
   presetByKey,
   presetPatch,
@@ -64,6 +65,7 @@ export function updateSettingsView(): void {
   updateSoundUI();
   updateGradualExitUI();
   updateUndoButton();
+  redrawProgress();
   void updateStorageLine();
 }
 

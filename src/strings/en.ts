@@ -302,7 +302,7 @@ export const enFirst: { [K in keyof typeof ruFirst]: StringValue } = {
   importSuccess: 'Import complete: {sessions}, {notes}.',
   notesCount: { one: '{n} note', other: '{n} notes' },
   importReadError: 'Error reading file',
-  importTooLarge: 'the file is larger than 20 MB',
+  importTooLarge: 'the file is larger than 512 MB',
   importBadEntry: 'not a valid entry:',
   importUndoHint: 'You can undo it with UNDO IMPORT in the settings within 24 hours.',
   importNoUndo: 'There is no room to keep a copy of the current data, so this import cannot be undone.',
@@ -311,6 +311,13 @@ export const enFirst: { [K in keyof typeof ruFirst]: StringValue } = {
   importUndone: 'The data from before the import is back.',
   importNotSaved:
     'The import did not happen: there is no room to store it. Your data is as it was. Free some room (delete old notes or attachments) and import again.',
+  importReading: 'Reading the file…',
+  importProgress: 'Importing attachments: {done} of {total}',
+  exportProgress: 'Exporting attachments: {done} of {total}',
+  importAttachmentNotStored:
+    'The import did not happen: the attachment “{name}” could not be stored on this device. Your data is as it was. Free some room (delete old notes or attachments) and import again.',
+  exportMissing:
+    'The backup is saved, but without the attachments whose data could not be read on this device: {names}.',
   undoNotSaved: 'The import could not be undone: storage is full. Nothing has changed.',
   undoGivenUp:
     'The copy for undoing the last import was given up to make room for new records, so the import can no longer be undone.',

@@ -1,7 +1,16 @@
 import { readFile } from 'node:fs/promises';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { click, readStore, reloadApp, screensReady, text, useApp, visibleView } from './fixture';
+import {
+  click,
+  readAttachmentBytes,
+  readStore,
+  reloadApp,
+  screensReady,
+  text,
+  useApp,
+  visibleView,
+} from './fixture';
 
 const app = useApp();
 const T0 = Date.parse('2026-03-05T07:00:00.000Z'); // 10:00 in Moscow
@@ -54,6 +63,9 @@ async function download(page: Page, button: string): Promise<{ name: string; bod
   const path = await d.path();
   return { name: d.suggestedFilename(), body: await readFile(path, 'utf8') };
 }
+
+/** A backup's text with its moment of export left out, for comparing two exports. */
+const sameButDate = (body: string) => body.replace(/"exportDate": "[^"]*"/, '"exportDate": ""');
 
 describe('backup', () => {
   it('exports the file, then imports it back over changed data, twice, and can undo the import', async () => {
@@ -165,9 +177,19 @@ describe('backup', () => {
       data: `data:image/svg+xml;base64,${svg}`,
       name: 'plan.svg',
     });
-    const shape = (notes: { attachment?: { type: string; name: string } }[]) =>
-      notes.map(({ attachment: a, ...n }) => (a ? { ...n, attachment: { type: a.type, name: a.name } } : n));
-    expect(shape(JSON.parse((await readStore(page, 'deepwork_v2'))!).notes)).toEqual(shape(kept));
+    const back = JSON.parse((await readStore(page, 'deepwork_v2'))!).notes;
+    expect(back[0]).toEqual(kept[0]);
+    expect(back[1]).toEqual({
+      ...kept[1],
+      attachment: {
+        id: expect.stringMatching(/^att-/),
+        type: 'image',
+        name: 'plan.svg',
+        mediaType: 'image/svg+xml',
+        size: 41,
+      },
+    });
+    expect(sameButDate((await download(page, '#exportBtn')).body)).toBe(sameButDate(file.body));
     expect(errors).toEqual([]);
   });
 
@@ -282,9 +304,10 @@ describe('backup', () => {
       ['plain', 'JVBERi0xLjQK', true],
       ['empty', '', true],
       ['no padding', 'abc', true],
-      ['one left over', 'abcde', true],
-      ['short padding', 'ab=', true],
-      ['padding after a whole group', 'abcd=', true],
+      // data that gives no bytes refuses the file: its attachment could not be stored
+      ['one left over', 'abcde', false],
+      ['short padding', 'ab=', false],
+      ['padding after a whole group', 'abcd=', false],
       ['two padding signs', 'ab==', true],
       ['three padding signs', 'a===', false],
       ['padding inside', 'ab=cd', false],
@@ -330,5 +353,208 @@ describe('backup', () => {
     );
     const blobs = await page.evaluate(() => (window as unknown as { __blobs: { type: string }[] }).__blobs);
     expect(blobs.map((b) => b.type)).toEqual(['text/csv;charset=utf-8']);
+  });
+});
+
+/** Bytes of `n` pseudo-random values from `seed`: a photo's worth of data that does not compress. */
+function photoBytes(n: number, seed: number): Buffer {
+  const out = Buffer.alloc(n);
+  let x = seed;
+  for (let i = 0; i < n; i++) {
+    x = (x * 1103515245 + 12345) >>> 0;
+    out[i] = x >>> 24;
+  }
+  return out;
+}
+
+const photoNote = (i: number, bytes: number, media = 'image/jpeg') => ({
+  id: `p${i}`,
+  text: `photo ${i}`,
+  createdAt: `${TODAY}T0${i % 7}:00:00.000Z`,
+  updatedAt: `${TODAY}T0${i % 7}:00:00.000Z`,
+  attachment: {
+    type: media.startsWith('image/') ? 'image' : 'file',
+    data: `data:${media};base64,${photoBytes(bytes, i + 1).toString('base64')}`,
+    name: `photo-${i}.jpg`,
+  },
+});
+
+/** A store of an earlier version: the attachments inline in the main document. */
+const withPhotos = (photos: ReturnType<typeof photoNote>[]) => ({
+  dw_lang: 'en',
+  deepwork_v2: JSON.stringify({ settings: { workMin: 45 }, sessions, notes: [...notes, ...photos] }),
+});
+
+/**
+ * Keeps a write transaction open on the attachments area, so the app's reads and writes of it wait,
+ * as they do on a slow phone; the returned step lets them go.
+ */
+async function holdAttachmentArea(page: Page): Promise<() => Promise<void>> {
+  await page.evaluate(
+    () =>
+      new Promise<void>((held) => {
+        const w = window as unknown as { __release?: boolean };
+        w.__release = false;
+        const req = indexedDB.open('orvela');
+        req.onsuccess = () => {
+          const db = req.result;
+          const os = db.transaction('attachments', 'readwrite').objectStore('attachments');
+          const spin = () => {
+            if (w.__release) {
+              db.close();
+              return;
+            }
+            os.get('none').onsuccess = spin;
+          };
+          spin();
+          held();
+        };
+      }),
+  );
+  return async () => {
+    await page.evaluate(() => {
+      (window as unknown as { __release?: boolean }).__release = true;
+    });
+  };
+}
+
+/** The attachments area takes `window.__attachmentRoom` more writes, then refuses, as a full one does. */
+const ATTACHMENT_ROOM = `
+  const put = IDBObjectStore.prototype.put;
+  IDBObjectStore.prototype.put = function (value, key) {
+    if (this.name === 'attachments' && typeof window.__attachmentRoom === 'number' && window.__attachmentRoom-- <= 0)
+      throw new DOMException('full', 'QuotaExceededError');
+    return put.call(this, value, key);
+  };
+`;
+
+describe('attachments in the backup file', () => {
+  it('travel inline as their data URLs, are stored apart on import, and come back byte for byte', async () => {
+    const photos = [
+      photoNote(1, 300_000),
+      photoNote(2, 5, 'text/plain;charset=utf-8'),
+      photoNote(3, 0, 'image/png'),
+    ];
+    const { page, dialogs, errors } = await app.open({ time: T0, store: withPhotos(photos) });
+    await click(page, '[data-nav="settings"]');
+    const first = await download(page, '#exportBtn');
+    const inFile = JSON.parse(first.body).notes.slice(1);
+    expect(inFile.map((n: { attachment: unknown }) => n.attachment)).toEqual(photos.map((p) => p.attachment));
+    expect(first.body).toBe(JSON.stringify(JSON.parse(first.body), null, 2));
+
+    await chooseFile(page, first.name, first.body);
+    await waitDialogs(page, dialogs, 2);
+    expect(dialogs[1]).toMatch(/^Import complete: 2 sessions, 4 notes\./);
+    // the main document names the bytes; the attachments area holds them
+    const stored = JSON.parse((await readStore(page, 'deepwork_v2'))!).notes.slice(1);
+    expect(stored.map((n: { attachment: unknown }) => n.attachment)).toEqual(
+      photos.map((p, i) => ({
+        id: expect.stringMatching(/^att-/),
+        type: p.attachment.type,
+        name: p.attachment.name,
+        mediaType: ['image/jpeg', 'text/plain;charset=utf-8', 'image/png'][i],
+        size: [300_000, 5, 0][i],
+      })),
+    );
+    expect(await readStore(page, 'deepwork_v2')).not.toContain('base64');
+    const area = await readAttachmentBytes(page);
+    for (const [i, n] of stored.entries())
+      expect(area[n.attachment.id]).toBe(photos[i]!.attachment.data.split(',')[1]);
+
+    // after a restart the export reads them from there: the very same file
+    await reloadApp(page);
+    await screensReady(page);
+    await click(page, '[data-nav="settings"]');
+    const second = await download(page, '#exportBtn');
+    expect(sameButDate(second.body)).toBe(sameButDate(first.body));
+    expect(errors).toEqual([]);
+  });
+
+  it.each(['en', 'ru'] as const)(
+    'a long import and export show their progress with the count of attachments (%s)',
+    async (lang) => {
+      const photos = Array.from({ length: 12 }, (_, i) => photoNote(i, 20_000));
+      const { page, dialogs, errors } = await app.open({
+        time: T0,
+        store: { ...withPhotos(photos), dw_lang: lang },
+      });
+      await click(page, '[data-nav="settings"]');
+      const file = await download(page, '#exportBtn');
+      // a quick one shows nothing
+      expect(await page.isHidden('#backupProgress')).toBe(true);
+
+      const release = await holdAttachmentArea(page);
+      await chooseFile(page, file.name, file.body);
+      await waitDialogs(page, dialogs, 1);
+      expect(await page.isHidden('#backupProgress')).toBe(true);
+      await page.clock.runFor(1_100);
+      await page.waitForSelector('#backupProgress:not([hidden])');
+      expect(await text(page, '#backupProgressText')).toBe(
+        lang === 'en' ? 'Importing attachments: 0 of 12' : 'Импорт вложений: 0 из 12',
+      );
+      expect(await page.getAttribute('#importBtn', 'aria-disabled')).toBe('true');
+      await release();
+      await waitDialogs(page, dialogs, 2);
+      expect(dialogs[1]).toMatch(
+        lang === 'en' ? /^Import complete: 2 sessions, 13 notes\./ : /^Импорт завершён/,
+      );
+      expect(await page.isHidden('#backupProgress')).toBe(true);
+      expect(await page.getAttribute('#importBtn', 'aria-disabled')).toBeNull();
+
+      // the export of the bytes stored apart, held the same way
+      const hold = await holdAttachmentArea(page);
+      const saved = page.waitForEvent('download');
+      await click(page, '#exportBtn');
+      await page.clock.runFor(1_100);
+      await page.waitForSelector('#backupProgress:not([hidden])');
+      expect(await text(page, '#backupProgressText')).toBe(
+        lang === 'en' ? 'Exporting attachments: 0 of 12' : 'Экспорт вложений: 0 из 12',
+      );
+      await hold();
+      const again = await (await saved).path();
+      expect(sameButDate(await readFile(again, 'utf8'))).toBe(sameButDate(file.body));
+      await page.waitForSelector('#backupProgress', { state: 'hidden' });
+      expect(errors).toEqual([]);
+    },
+  );
+
+  it('an import whose attachment cannot be stored changes nothing and says which one', async () => {
+    const photos = Array.from({ length: 3 }, (_, i) => photoNote(i, 2_000));
+    const { page, dialogs, errors } = await app.open({
+      time: T0,
+      store: withPhotos(photos),
+      initScript: ATTACHMENT_ROOM,
+    });
+    await click(page, '[data-nav="settings"]');
+    const file = await download(page, '#exportBtn');
+    const before = await readStore(page, 'deepwork_v2');
+    const bytesBefore = Object.keys(await readAttachmentBytes(page)).sort();
+    await page.evaluate(() => {
+      (window as unknown as { __attachmentRoom: number }).__attachmentRoom = 1;
+    });
+    await chooseFile(page, file.name, file.body);
+    await waitDialogs(page, dialogs, 2);
+    expect(dialogs[1]).toBe(
+      'The import did not happen: the attachment “photo-1.jpg” could not be stored on this device. Your data is as it was. Free some room (delete old notes or attachments) and import again.',
+    );
+    expect(await readStore(page, 'deepwork_v2')).toBe(before);
+    expect(await readStore(page, 'deepwork_v2_undo')).toBeNull();
+    expect(await page.isHidden('#undoImportBtn')).toBe(true);
+    // the one stored before the refusal is let go again
+    await expect.poll(async () => Object.keys(await readAttachmentBytes(page)).sort()).toEqual(bytesBefore);
+    // and with room again the same file comes in whole
+    await page.evaluate(() => {
+      delete (window as unknown as { __attachmentRoom?: number }).__attachmentRoom;
+    });
+    await chooseFile(page, file.name, file.body);
+    await waitDialogs(page, dialogs, 4);
+    expect(dialogs[3]).toMatch(/^Import complete: 2 sessions, 4 notes\./);
+    const named = JSON.parse((await readStore(page, 'deepwork_v2'))!).notes.flatMap(
+      (n: { attachment?: { id: string } }) => (n.attachment ? [n.attachment.id] : []),
+    );
+    expect(named).toHaveLength(3);
+    const area = await readAttachmentBytes(page);
+    for (const id of named) expect(Object.keys(area)).toContain(id);
+    expect(errors).toEqual([]);
   });
 });

@@ -1,11 +1,37 @@
 import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { attachmentDataUrl, isAttachmentRef } from '../../src/core/attachment-bytes';
 import { initStrings, setLanguage } from '../../src/core/i18n';
 import { DEFAULT_SETTINGS, resetRecords, state } from '../../src/core/state';
 import { load, save } from '../../src/core/store';
+import type { Note } from '../../src/core/types';
 import { checkBackup, importBackupText } from '../../src/settings/backup';
 import { I18N } from '../../src/strings';
 import { APP_BODY } from './app-page';
+
+// the attachments area of IndexedDB as a map (the other areas as the page has them: none here)
+const attachmentArea = vi.hoisted(() => new Map<string, unknown>());
+vi.mock('../../src/platform/blob-store', async (importOriginal) => {
+  const real = await importOriginal<typeof import('../../src/platform/blob-store')>();
+  return {
+    ...real,
+    putEntry: async (area: string, key: string, v: unknown) =>
+      area === 'attachments' ? (attachmentArea.set(key, v), true) : real.putEntry(area as never, key, v),
+    getEntry: async (area: string, key: string) =>
+      area === 'attachments' ? attachmentArea.get(key) : real.getEntry(area as never, key),
+  };
+});
+
+/** Notes with each stored attachment put back inline, as the file held them. */
+async function inlined(notes: readonly Note[]): Promise<Note[]> {
+  const out: Note[] = [];
+  for (const n of notes) {
+    const a = n.attachment;
+    if (!a || !isAttachmentRef(a)) out.push(n);
+    else out.push({ ...n, attachment: { type: a.type, data: (await attachmentDataUrl(a))!, name: a.name } });
+  }
+  return out;
+}
 
 const NOW = Date.parse('2026-03-05T10:00:00.000Z');
 const MAIN = 'deepwork_v2';
@@ -162,9 +188,9 @@ describe('import of any changed backup', () => {
     return localStorage.getItem(MAIN)!;
   }
 
-  it('leaves the store unchanged with a message, or replaces it whole with a document that loads back equal', () => {
-    fc.assert(
-      fc.property(backup, mutation, (doc, m) => {
+  it('leaves the store unchanged with a message, or replaces it whole with a document that loads back equal', async () => {
+    await fc.assert(
+      fc.asyncProperty(backup, mutation, async (doc, m) => {
         const before = seedStore();
         const current = {
           settings: { ...state.settings },
@@ -173,7 +199,7 @@ describe('import of any changed backup', () => {
         };
         const text = mutate(doc, m);
         const expected = checkBackup(text, current);
-        expect(() => importBackupText(text)).not.toThrow();
+        await importBackupText(text);
         expect(messages).toHaveLength(1);
         const after = localStorage.getItem(MAIN);
         if (!expected.ok) {
@@ -184,9 +210,11 @@ describe('import of any changed backup', () => {
         // read back from the store alone: exactly the checked file, nothing of the old records mixed in
         resetRecords({ settings: { ...DEFAULT_SETTINGS }, sessions: [], notes: [] });
         load();
-        expect({ settings: state.settings, sessions: state.sessions, notes: state.notes }).toEqual(
-          expected.next,
-        );
+        expect({
+          settings: state.settings,
+          sessions: state.sessions,
+          notes: await inlined(state.notes),
+        }).toEqual(expected.next);
       }),
       { numRuns: 300 },
     );

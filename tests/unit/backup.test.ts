@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { attachmentDataUrl, isAttachmentRef } from '../../src/core/attachment-bytes';
 import { DEFAULT_SETTINGS, resetRecords, state } from '../../src/core/state';
 import { load, save } from '../../src/core/store';
 import type { Note, Session } from '../../src/core/types';
@@ -14,6 +15,38 @@ import {
   undoImport,
 } from '../../src/settings/backup';
 import { freshPage } from './app-page';
+
+// the attachments area of IndexedDB as a map (the other areas as the page has them: none here)
+const attachmentArea = vi.hoisted(() => new Map<string, unknown>());
+/** How many more attachment writes the area takes; then it refuses, as a full IndexedDB does. */
+const room = vi.hoisted(() => ({ writes: Number.POSITIVE_INFINITY }));
+vi.mock('../../src/platform/blob-store', async (importOriginal) => {
+  const real = await importOriginal<typeof import('../../src/platform/blob-store')>();
+  return {
+    ...real,
+    putEntry: async (area: string, key: string, v: unknown) => {
+      if (area !== 'attachments') return real.putEntry(area as never, key, v);
+      if (room.writes-- <= 0) return false;
+      attachmentArea.set(key, v);
+      return true;
+    },
+    getEntry: async (area: string, key: string) =>
+      area === 'attachments' ? attachmentArea.get(key) : real.getEntry(area as never, key),
+    deleteEntry: async (area: string, key: string) =>
+      area === 'attachments' ? attachmentArea.delete(key) : real.deleteEntry(area as never, key),
+  };
+});
+
+/** Notes with each stored attachment put back inline, as a backup file holds them. */
+async function inlined(notes: readonly Note[]): Promise<Note[]> {
+  const out: Note[] = [];
+  for (const n of notes) {
+    const a = n.attachment;
+    if (!a || !isAttachmentRef(a)) out.push(n);
+    else out.push({ ...n, attachment: { type: a.type, data: (await attachmentDataUrl(a))!, name: a.name } });
+  }
+  return out;
+}
 
 const NOW = Date.parse('2026-03-05T10:00:00.000Z');
 const TODAY = '2026-03-05';
@@ -75,6 +108,8 @@ beforeEach(() => {
     return answer;
   };
   answer = true;
+  attachmentArea.clear();
+  room.writes = Number.POSITIVE_INFINITY;
   seed();
 });
 afterEach(() => {
@@ -282,11 +317,11 @@ describe('import checks', () => {
     expect(JSON.stringify(state)).toBe(memory);
   });
 
-  it('refuses a file over 20 MB before reading it', async () => {
+  it('refuses a file over 512 MB before reading it', async () => {
     const before = stored();
     const big = { size: BACKUP_MAX_BYTES + 1, text: () => Promise.reject(new Error('must not be read')) };
     await importData([big as unknown as File]);
-    expect(messages).toEqual(['Error reading file: the file is larger than 20 MB']);
+    expect(messages).toEqual(['Error reading file: the file is larger than 512 MB']);
     expect(stored()).toBe(before);
   });
 
@@ -356,13 +391,13 @@ describe('import settings', () => {
 });
 
 describe('import', () => {
-  it('replaces blocks and notes, recounts today, persists and reports with the undo note', () => {
+  it('replaces blocks and notes, recounts today, persists and reports with the undo note', async () => {
     const sessions = [session('x'), session('y'), session('z', '2026-03-01')];
     const notes = [
       note('m1'),
       note('m2', { sessionId: 'x', attachment: { type: 'image', data: PNG, name: 'p.png' } }),
     ];
-    importBackupText(
+    await importBackupText(
       file({ settings: { workMin: 50 }, sessions, notes, exportDate: 'whatever', version: '0.1' }),
     );
     expect(confirms).toEqual([
@@ -372,10 +407,19 @@ describe('import', () => {
       'Import complete: 3 sessions, 2 notes.\nYou can undo it with UNDO IMPORT in the settings within 24 hours.',
     ]);
     expect(state.sessions).toEqual(sessions);
-    expect(state.notes).toEqual(notes);
+    expect(await inlined(state.notes)).toEqual(notes);
     expect(state.blocksToday).toBe(2);
     expect(document.getElementById('blocksCount')?.textContent).toBe('2/3 sessions');
-    expect(JSON.parse(stored()!)).toEqual({ settings: { ...state.settings }, sessions, notes });
+    const doc = JSON.parse(stored()!);
+    expect(doc).toEqual({ settings: { ...state.settings }, sessions, notes: state.notes });
+    // the store keeps a reference; the bytes went to the attachments area
+    expect(doc.notes[1].attachment).toEqual({
+      id: expect.stringMatching(/^att-/),
+      type: 'image',
+      name: 'p.png',
+      mediaType: 'image/png',
+      size: 8,
+    });
     expect(document.getElementById('undoImportBtn')!.hidden).toBe(false);
   });
 
@@ -406,7 +450,7 @@ describe('import', () => {
       'with a web page as file',
       { ...note('y'), attachment: { type: 'file', data: 'data:text/html;base64,PGI+', name: 'a.html' } },
     ],
-  ])('a store holding a note %s exports a backup that imports back whole', (_name, odd) => {
+  ])('a store holding a note %s exports a backup that imports back whole', async (_name, odd) => {
     localStorage.setItem(
       MAIN,
       JSON.stringify({ settings: DEFAULT_SETTINGS, sessions: [session('a')], notes: [note('n1'), odd] }),
@@ -416,18 +460,18 @@ describe('import', () => {
     expect(kept).toEqual([note('n1'), odd]);
     const text = backupText(state, NOW);
     resetRecords({ ...state, notes: [] });
-    importBackupText(text);
+    await importBackupText(text);
     expect(messages).toEqual([
       'Import complete: 1 session, 2 notes.\nYou can undo it with UNDO IMPORT in the settings within 24 hours.',
     ]);
-    expect(state.notes).toEqual(kept);
-    expect(JSON.parse(stored()!).notes).toEqual(kept);
+    expect(await inlined(state.notes)).toEqual(kept);
+    expect(await inlined(JSON.parse(stored()!).notes)).toEqual(kept);
     // and the store it wrote loads back the same
     load();
-    expect(state.notes).toEqual(kept);
+    expect(await inlined(state.notes)).toEqual(kept);
   });
 
-  it('takes only the members a note has from such a note', () => {
+  it('takes only the members a note has from such a note', async () => {
     const odd = {
       id: 'y',
       text: 'old',
@@ -435,8 +479,8 @@ describe('import', () => {
       extra: 1,
       attachment: { type: 'file', name: 'a', data: 'data:text/html;base64,PGI+', more: 2 },
     };
-    importBackupText(file({ sessions: [], notes: [odd] }));
-    expect(JSON.parse(stored()!).notes).toEqual([
+    await importBackupText(file({ sessions: [], notes: [odd] }));
+    expect(await inlined(JSON.parse(stored()!).notes)).toEqual([
       {
         id: 'y',
         text: 'old',
@@ -444,6 +488,28 @@ describe('import', () => {
         attachment: { type: 'file', data: 'data:text/html;base64,PGI+', name: 'a' },
       },
     ]);
+  });
+
+  it('an attachment that cannot be stored stops the import: nothing changes, the bytes moved before it go', async () => {
+    const before = stored();
+    const memory = JSON.stringify(state);
+    const pic = (name: string) => ({ type: 'image' as const, data: PNG, name });
+    room.writes = 1;
+    await importBackupText(
+      file({
+        sessions: [session('x')],
+        notes: [note('a', { attachment: pic('a.png') }), note('b', { attachment: pic('b.png') }), note('c')],
+      }),
+    );
+    expect(confirms).toHaveLength(1);
+    expect(messages).toEqual([
+      'The import did not happen: the attachment “b.png” could not be stored on this device. Your data is as it was. Free some room (delete old notes or attachments) and import again.',
+    ]);
+    expect(stored()).toBe(before);
+    expect(JSON.stringify(state)).toBe(memory);
+    expect(localStorage.getItem(UNDO)).toBeNull();
+    expect(attachmentArea.size).toBe(0);
+    expect(document.getElementById('undoImportBtn')!.hidden).toBe(true);
   });
 
   it('a refused write puts the records back and says once that the import did not happen', () => {

@@ -39,6 +39,10 @@ const PLACEHOLDER_KEYS = [
   'storageUse',
   'storageRoom',
   'noRoomForFile',
+  'importProgress',
+  'exportProgress',
+  'importAttachmentNotStored',
+  'exportMissing',
 ];
 
 // Every text whose noun follows a count, with the parameter the noun agrees with.
@@ -104,8 +108,8 @@ function lines(rich: string): string[] {
 }
 
 describe('string tables', () => {
-  it('hold the same 382 keys in the same order', () => {
-    expect(keys).toHaveLength(382);
+  it('hold the same 387 keys in the same order', () => {
+    expect(keys).toHaveLength(387);
     expect(Object.keys(en)).toEqual(keys);
     expect(Object.keys(I18N)).toEqual(['ru', 'en']);
   });
@@ -125,9 +129,9 @@ describe('string tables', () => {
     }
   });
 
-  it('has placeholders in exactly the 29 placeholder keys', () => {
+  it('has placeholders in exactly the 33 placeholder keys', () => {
     const withSlots = keys.filter((k) => placeholders(ru[k]).length > 0 || placeholders(en[k]).length > 0);
-    expect(withSlots).toHaveLength(29);
+    expect(withSlots).toHaveLength(33);
     expect([...withSlots].sort()).toEqual([...PLACEHOLDER_KEYS].sort());
   });
 
