@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { click, readAttachmentBytes, readStore, reloadApp, useApp } from './fixture';
+import { afterPaint, click, readAttachmentBytes, readStore, reloadApp, useApp } from './fixture';
 import { isShown, runFor, stored, text, visibleView } from './workday-helpers';
 
 const app = useApp();
@@ -388,5 +388,46 @@ describe('bytes no note names', () => {
     await expect
       .poll(async () => Object.keys(await readAttachmentBytes(page)).sort())
       .toEqual(['att-fresh', 'att-kept']);
+  });
+});
+
+describe('two tabs on one store', () => {
+  it('a file chosen in one tab outlives the other’s clean-up; its note shows and goes in both', async () => {
+    const a = await app.open({ store: store(), time: T0, timezoneId: 'UTC' });
+    await click(a.page, '[data-nav="notes"]');
+    await a.page.setInputFiles('#noteFileInput', {
+      name: 'board.png',
+      mimeType: 'image/png',
+      buffer: photo(50_000),
+    });
+    await a.page.waitForSelector('#attachPreview img');
+    const [pending] = Object.keys(await readAttachmentBytes(a.page));
+
+    // B starts two hours later and cleans up: A's chosen file is no note's yet, and stays
+    const b = await a.context.newPage();
+    b.on('dialog', (d) => void d.accept());
+    await b.clock.install({ time: Date.parse(T0) + 7_200_000 - 60_000 });
+    await b.clock.pauseAt(Date.parse(T0) + 7_200_000);
+    await b.goto(a.url);
+    await b.waitForSelector('#blocksCount:not(:empty)');
+    await b.clock.runFor(11_000);
+    await afterPaint(b);
+    expect(Object.keys(await readAttachmentBytes(b))).toEqual([pending]);
+
+    await a.page.fill('#notebookInput', 'from A');
+    await a.page.press('#notebookInput', 'Enter');
+    await runFor(a.page, 600);
+    await click(b, '[data-nav="notes"]');
+    await expect
+      .poll(() => b.$$eval('#notesFeed .note-text', (e) => e.map((x) => x.textContent)))
+      .toEqual(['from A']);
+    await expect.poll(() => loadedPictures(b)).toBe(1);
+
+    // B deletes it: once its undo has passed, the bytes go, and A's notebook lets the card go
+    await click(b, '#notesFeed .note-card [data-note-action="delete"]');
+    await b.clock.runFor(5500);
+    await expect.poll(async () => Object.keys(await readAttachmentBytes(b))).toEqual([]);
+    await expect.poll(() => a.page.$$eval('#notesFeed .note-card', (e) => e.length)).toBe(0);
+    expect(a.errors).toEqual([]);
   });
 });
