@@ -1,7 +1,16 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { SETTLE_MS } from '../../src/core/settle';
-import { click, readStore, reloadApp, screensReady, setHidden, useApp, VISIBILITY_SCRIPT } from './fixture';
+import {
+  afterPaint,
+  click,
+  readStore,
+  reloadApp,
+  screensReady,
+  setHidden,
+  useApp,
+  VISIBILITY_SCRIPT,
+} from './fixture';
 import {
   advanceTo,
   alarmUp,
@@ -276,6 +285,8 @@ async function toChoiceAfterFailedSave() {
   await runOut(page, 25);
   await click(page, '#alarmAck');
   await click(page, '#noteSkip');
+  // the block's whole write, and the message of its failure, follow the next frame
+  await afterPaint(page);
   return { ...handle, t0 };
 }
 

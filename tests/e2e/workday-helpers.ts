@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
 import { I18N } from '../../src/strings';
-import { click, readStore, text, visibleView } from './fixture';
+import { afterPaint, click, readStore, text, visibleView } from './fixture';
 
 export type Lang = 'ru' | 'en';
 
@@ -153,6 +153,8 @@ export async function finishWithNote(page: Page, minutes: number, note: string |
     await page.fill('#noteInput', note);
     await click(page, '#noteSave');
   }
+  // the whole document, and a failed write's message, follow the frame the tap shows
+  await afterPaint(page);
 }
 
 export async function navLocked(page: Page): Promise<boolean> {
