@@ -101,6 +101,25 @@ describe('photos kept apart from the records', () => {
   });
 });
 
+describe('in the native shell', () => {
+  it('a photo note keeps its picture across a restart', async () => {
+    const { page, dialogs, errors } = await app.open({
+      store: store(),
+      time: T0,
+      timezoneId: 'UTC',
+      native: true,
+    });
+    await click(page, '[data-nav="notes"]');
+    await attachNote(page, 'board', photo(300_000));
+    await reloadApp(page);
+    await click(page, '[data-nav="notes"]');
+    await expect.poll(() => loadedPictures(page)).toBe(1);
+    expect((await storedNotes(page))[0]!.attachment).toMatchObject({ name: 'board.png', size: 300_000 });
+    expect(dialogs).toEqual([]);
+    expect(errors).toEqual([]);
+  });
+});
+
 describe('the notebook reads a picture only while its card is near the screen', () => {
   const NOTES = 40;
   /** Object addresses the page made and revoked, as the page's own URL calls saw them. */
