@@ -7,8 +7,9 @@ const maxWorkers = process.env.CI ? undefined : Number(process.env.VITEST_MAX_WO
 
 /**
  * The browser files that take longest, longest first. A run starts them before the rest, so none is
- * left to run alone at the end while the other workers stand idle; Vitest's own order puts unknown
- * files first and then the largest, which on a fresh clone starts these last.
+ * left to run alone at the end while the other workers stand idle. Vitest's own order puts files it
+ * has no timings for first and then the largest, which on a fresh clone starts these last; its timings
+ * are those of the last run of each file, which may have been a run of a few cases.
  */
 const LONG_FILES = [
   'layout',
@@ -25,24 +26,19 @@ const LONG_FILES = [
   'keyboard',
 ];
 
-/** Longest first: by the last run's timings when every file has one, else long files, then large ones. */
+/** The long files first, in that order; then by the last run's timings; then the largest. */
 class LongestFirst extends BaseSequencer {
   override async sort(files: TestSpecification[]): Promise<TestSpecification[]> {
     const { cache, config } = this.ctx;
     const key = (f: TestSpecification) => `${f.project.name}:${relative(config.root, f.moduleId)}`;
-    const timed = files.map((f) => cache.getFileTestResults(key(f))?.duration);
-    if (timed.every((d) => d !== undefined))
-      return files
-        .map((f, i) => ({ f, d: timed[i] ?? 0 }))
-        .sort((a, b) => b.d - a.d)
-        .map(({ f }) => f);
     const rank = (f: TestSpecification) => {
       const name = f.moduleId.split('/').pop() ?? '';
       const i = LONG_FILES.findIndex((n) => name.startsWith(n));
       return i < 0 ? LONG_FILES.length : i;
     };
+    const took = (f: TestSpecification) => cache.getFileTestResults(key(f))?.duration ?? 0;
     const size = (f: TestSpecification) => cache.getFileStats(key(f))?.size ?? 0;
-    return [...files].sort((a, b) => rank(a) - rank(b) || size(b) - size(a));
+    return [...files].sort((a, b) => rank(a) - rank(b) || took(b) - took(a) || size(b) - size(a));
   }
 }
 
