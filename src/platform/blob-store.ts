@@ -46,6 +46,11 @@ function openDb(): Promise<IDBDatabase | null> {
   return _db;
 }
 
+/** Whether the database opens here: a refused write of one that opens means no room, not no store. */
+export async function blobStoreOpens(): Promise<boolean> {
+  return (await openDb()) !== null;
+}
+
 /** Runs one request in its own transaction; resolves with its result once the transaction is done. */
 async function run<T>(
   area: BlobArea,

@@ -10,7 +10,7 @@ import {
   CUSTOM_WORK_SOUND_KEY,
   CUSTOM_WORK_SOUND_NAME_KEY,
 } from '../core/keys';
-import { blobStoreExists, deleteEntry, getEntry, putEntry } from '../platform/blob-store';
+import { blobStoreExists, blobStoreOpens, deleteEntry, getEntry, putEntry } from '../platform/blob-store';
 import { readKey, removeKey, writeKey } from '../platform/storage';
 import { onOtherTabsTell, tellOtherTabs } from '../platform/tabs';
 
@@ -216,8 +216,9 @@ export async function customSoundsReady(): Promise<void> {
 }
 
 /**
- * Stores an upload for a kind, with its name. IndexedDB first; where it refuses, inline in the page
- * store as earlier versions did (moved out at a later start). False when neither keeps it: the
+ * Stores an upload for a kind, with its name, in IndexedDB. Only a page where IndexedDB does not open
+ * at all keeps it inline in the page store, as earlier versions did (moved out at a later start); a
+ * refusal for want of room never pushes it in beside the records. False when it is not kept: the
  * sound stored before stays.
  */
 export function storeCustomSound(
@@ -235,6 +236,7 @@ export function storeCustomSound(
       tellOtherTabs(TAB_TOPIC);
       return true;
     }
+    if (await blobStoreOpens()) return false;
     const data = await inline();
     if (data === null || !writeKey(INLINE_KEY[slot], data)) return false;
     // the name is a nicety: a store too full for it still keeps the sound, shown without its name

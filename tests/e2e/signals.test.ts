@@ -837,17 +837,9 @@ describe('signal settings', () => {
     // the sounds are out of the page store, the one kept there before included
     expect(await soundKeysInStore(page)).toEqual([]);
     const stored = await readStoredSound(page, 'break');
-    // neither IndexedDB nor the page store has room for a bigger sound
+    // IndexedDB has no room for a bigger sound; the page store has, but it is the records' room
     await page.evaluate(() => {
       (window as unknown as { __refuseWrites: boolean }).__refuseWrites = true;
-      const chunk = 'x'.repeat(256 * 1024);
-      for (let i = 0; ; i++) {
-        try {
-          localStorage.setItem(`__fill${i}`, chunk);
-        } catch {
-          break;
-        }
-      }
     });
     const n = dialogs.length;
     const chooser = page.waitForEvent('filechooser');
@@ -860,18 +852,19 @@ describe('signal settings', () => {
     await waitDialog(n + 1);
     expect(dialogs.at(-1)).toBe('File too large. Try a file shorter than 10 seconds.');
     expect(await readStoredSound(page, 'break')).toEqual(stored);
+    expect(await soundKeysInStore(page)).toEqual([]);
     expect(await text(page, '#customBreakName')).toBe('b.wav');
     // and what is kept still rings
     await click(page, '#soundPreview');
     await expect.poll(async () => (await plays(page)).at(-1)?.src ?? '').toMatch(/^blob:/);
   });
 
-  it('where IndexedDB refuses the upload, the page store keeps it as before, and it rings', async () => {
+  it('where IndexedDB does not open, the page store keeps the upload as before, and it rings', async () => {
     const { page, dialogs } = await app.open({
       time: T0,
       store: store({}, { soundType: 6 }),
       initScript: `${SPY_SCRIPT()}
-        IDBObjectStore.prototype.put = function () { throw new DOMException('full', 'QuotaExceededError'); };`,
+        IDBFactory.prototype.open = function () { throw new DOMException('not here', 'InvalidStateError'); };`,
     });
     await click(page, '[data-nav="settings"]');
     const chooser = page.waitForEvent('filechooser');
@@ -957,9 +950,9 @@ describe('signal settings', () => {
       const { page, dialogs } = await app.open({
         time: T0,
         store: store({}, { soundType: 6 }),
-        // IndexedDB refuses it, so the file is read for the page store, and that reading fails
+        // without IndexedDB the file is read for the page store, and that reading fails
         initScript: `
-        IDBObjectStore.prototype.put = function () { throw new DOMException('full', 'QuotaExceededError'); };
+        IDBFactory.prototype.open = function () { throw new DOMException('not here', 'InvalidStateError'); };
         FileReader.prototype.readAsDataURL = function () {
           Promise.resolve().then(() => this.on${end}?.(new ProgressEvent('${end}')));
         };`,
@@ -970,8 +963,7 @@ describe('signal settings', () => {
       await (await chooser).setFiles({ name: 'bell.wav', mimeType: 'audio/wav', buffer: wav(500) });
       await expect.poll(() => dialogs.at(-1), { timeout: 10_000 }).toBe('Error reading file');
       expect(dialogs).toEqual(['Error reading file']);
-      expect(await readStore(page, 'customWorkSound')).toBeNull();
-      expect(await readStoredSound(page, 'work')).toBeNull();
+      expect(await soundKeysInStore(page)).toEqual([]);
     },
   );
 

@@ -4,11 +4,14 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 const idb = vi.hoisted(() => ({
   entries: new Map<string, unknown>(),
   refuse: false,
+  /** The database does not open at all (it is there, but refuses even that). */
+  closed: false,
   log: [] as string[],
 }));
 
 vi.mock('../../src/platform/blob-store', () => ({
   blobStoreExists: () => true,
+  blobStoreOpens: async () => !idb.closed,
   putEntry: async (_area: string, key: string, value: unknown) => {
     idb.log.push(`put ${key}`);
     if (idb.refuse) return false;
@@ -39,6 +42,7 @@ beforeEach(() => {
   localStorage.clear();
   idb.entries.clear();
   idb.refuse = false;
+  idb.closed = false;
   idb.log = [];
   vi.spyOn(Storage.prototype, 'removeItem').mockImplementation(function (this: Storage, key: string) {
     if (localStorage.getItem(key) !== null) idb.log.push(`remove ${key}`);
@@ -122,5 +126,20 @@ describe('changes of the stored sounds', () => {
     expect(await s.storeCustomSound('break', blob, 'b.wav', async () => null)).toBe(true);
     expect(s.customSoundSource('break')).toMatch(/^blob:/);
     expect([s.customSoundLabel('break'), s.customSoundBytes()]).toEqual(['b.wav', blob.size]);
+  });
+
+  it.each([
+    ['refuses it for want of room', false, false, null],
+    ['does not open at all', true, true, 'data:audio/wav;base64,AAAA'],
+  ])('where IndexedDB %s, the page store takes the upload: %s', async (_what, closed, kept, inline) => {
+    idb.refuse = true;
+    idb.closed = closed;
+    const s = await fresh();
+    const blob = new Blob([BYTES], { type: 'audio/wav' });
+    expect(await s.storeCustomSound('work', blob, 'a.wav', async () => 'data:audio/wav;base64,AAAA')).toBe(
+      kept,
+    );
+    expect(localStorage.getItem('customWorkSound')).toBe(inline);
+    expect(s.customSoundSource('work')).toBe(inline);
   });
 });
