@@ -246,16 +246,24 @@ export function storeCustomSound(
   });
 }
 
-/** Drops the upload of a kind, wherever it is kept: the built-in bell rings for that kind again. */
-export function dropCustomSound(slot: CustomSoundSlot): Promise<void> {
+/**
+ * Drops the upload of a kind, wherever it is kept: the built-in bell rings for that kind again.
+ * False when IndexedDB kept it: it is then read back, so what rings is what the next start finds.
+ */
+export function dropCustomSound(slot: CustomSoundSlot): Promise<boolean> {
   removeKey(INLINE_KEY[slot]);
   removeKey(INLINE_NAME_KEY[slot]);
   setReady(slot, null);
   return queued(async () => {
-    if (blobStoreExists()) await deleteEntry('sounds', slot);
+    const gone = !blobStoreExists() || (await deleteEntry('sounds', slot)) || !(await blobStoreOpens());
+    if (!gone) {
+      await readStored(slot);
+      return false;
+    }
     // a reading under way when the drop came may have brought it back
     setReady(slot, null);
     tellOtherTabs(TAB_TOPIC);
+    return true;
   });
 }
 

@@ -174,7 +174,14 @@ export const soundSlots = {
 
 /** Drops an uploaded sound: the built-in bell rings for that kind again. */
 function removeCustomSound(which: CustomSoundSlot): void {
-  void dropCustomSound(which).then(() => soundSlots.afterChange());
+  void dropCustomSound(which).then((gone) => {
+    if (!gone) {
+      updateSoundUI();
+      syncSoundToNative();
+      showMessage(t('soundNotRemoved'));
+    }
+    soundSlots.afterChange();
+  });
   updateSoundUI();
   syncSoundToNative();
 }

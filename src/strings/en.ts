@@ -288,6 +288,7 @@ export const enFirst: { [K in keyof typeof ruFirst]: StringValue } = {
   customSoundNone: 'No sound uploaded: the built-in bell rings instead.',
   customSoundRemove: 'REMOVE',
   customSoundUnnamed: 'Uploaded sound',
+  soundNotRemoved: "The sound could not be removed: the app's storage did not allow it. Try again.",
   alarmRampLabel: 'Gradual volume',
   alarmRamp10: '10 s',
   alarmRamp30: '30 s',

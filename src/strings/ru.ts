@@ -294,6 +294,7 @@ export const ruFirst = {
   customSoundNone: 'Звук не загружен: вместо него звучит встроенный звонок.',
   customSoundRemove: 'УДАЛИТЬ',
   customSoundUnnamed: 'Загруженный звук',
+  soundNotRemoved: 'Не удалось удалить звук: хранилище приложения этого не позволило. Попробуй ещё раз.',
   alarmRampLabel: 'Нарастающая громкость',
   alarmRamp10: '10 с',
   alarmRamp30: '30 с',

@@ -641,6 +641,34 @@ describe('uploaded sounds, kept in IndexedDB', () => {
     await expect.poll(() => text(page, '#storageUse')).toMatch(/sounds 31 KB\.$/);
   });
 
+  it('a removal IndexedDB refuses says so and leaves the sound shown, ringing and stored', async () => {
+    const handle = await app.open({
+      time: T0,
+      store: store({}, { soundType: 6 }),
+      initScript: `${SPY_SCRIPT()}
+        const origDelete = IDBObjectStore.prototype.delete;
+        IDBObjectStore.prototype.delete = function (...a) {
+          if (window.__refuseDelete) throw new DOMException('refused', 'UnknownError');
+          return origDelete.apply(this, a);
+        };`,
+    });
+    const { page, dialogs } = handle;
+    await click(page, '[data-nav="settings"]');
+    await upload(page, dialogs, 'work', 'bell.wav', wav(250));
+    await page.evaluate(() => {
+      (window as unknown as { __refuseDelete: boolean }).__refuseDelete = true;
+    });
+    await click(page, '#removeWorkSound');
+    await expect
+      .poll(() => dialogs.at(-1))
+      .toBe("The sound could not be removed: the app's storage did not allow it. Try again.");
+    expect(await text(page, '#customWorkName')).toBe('bell.wav');
+    expect((await readStoredSound(page, 'work'))?.name).toBe('bell.wav');
+    await click(page, '#soundPreview');
+    await expect.poll(async () => (await plays(page)).at(-1)?.src ?? '').toMatch(/^blob:/);
+    expect(await lengthOf(page, (await plays(page)).at(-1)!.src)).toBe(250);
+  });
+
   it('a sound changed in one tab is shown and rings in the other', async () => {
     const a = await app.open({ time: T0, store: store({}, { soundType: 6 }), initScript: SPY_SCRIPT() });
     const b = await a.context.newPage();

@@ -108,8 +108,8 @@ function lines(rich: string): string[] {
 }
 
 describe('string tables', () => {
-  it('hold the same 387 keys in the same order', () => {
-    expect(keys).toHaveLength(387);
+  it('hold the same 388 keys in the same order', () => {
+    expect(keys).toHaveLength(388);
     expect(Object.keys(en)).toEqual(keys);
     expect(Object.keys(I18N)).toEqual(['ru', 'en']);
   });
