@@ -518,6 +518,28 @@ describe('attachments in the backup file', () => {
     },
   );
 
+  it('the undo of an import brings back the attachments it replaced, and lets the imported ones go', async () => {
+    const mine = [photoNote(1, 30_000), photoNote(2, 40_000)];
+    const { page, dialogs, errors } = await app.open({ time: T0, store: withPhotos(mine) });
+    await click(page, '[data-nav="settings"]');
+    const before = await download(page, '#exportBtn');
+    const kept = Object.keys(await readAttachmentBytes(page)).sort();
+    expect(kept).toHaveLength(2);
+    const other = { sessions, notes: [photoNote(3, 50_000)] };
+    await chooseFile(page, 'other.json', JSON.stringify(other));
+    await waitDialogs(page, dialogs, 2);
+    expect(dialogs[1]).toMatch(/^Import complete: 2 sessions, 1 note\./);
+    // the replaced notes' bytes stay while the undo can bring them back
+    await page.clock.runFor(1_000);
+    expect(Object.keys(await readAttachmentBytes(page))).toEqual(expect.arrayContaining(kept));
+    await click(page, '#undoImportBtn');
+    await waitDialogs(page, dialogs, 4);
+    expect(dialogs[3]).toBe('The data from before the import is back.');
+    expect(sameButDate((await download(page, '#exportBtn')).body)).toBe(sameButDate(before.body));
+    await expect.poll(async () => Object.keys(await readAttachmentBytes(page)).sort()).toEqual(kept);
+    expect(errors).toEqual([]);
+  });
+
   it('an import whose attachment cannot be stored changes nothing and says which one', async () => {
     const photos = Array.from({ length: 3 }, (_, i) => photoNote(i, 2_000));
     const { page, dialogs, errors } = await app.open({
