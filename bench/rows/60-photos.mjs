@@ -412,33 +412,36 @@ const backupRows = [
   {
     name: `export of ${BACKUP_NOTES} photo notes (${BACKUP_MB} MB, ${BACKUP_URL_MB} MB as data URLs): longest task`,
     unit: 'ms',
+    rawUnit: '',
     target: { max: 100 },
     run: async (_, i) => {
       const { exported: e } = await backupRun(i);
-      return { value: e.longest, raw: { export: e.ms, 'progress states seen': e.progress } };
+      return { value: e.longest, raw: { 'export ms': e.ms, 'progress states seen': e.progress } };
     },
   },
   {
-    name: `import of that file into an empty app: longest task`,
+    name: `import of those ${BACKUP_NOTES} photo notes into an empty app: longest task`,
     unit: 'ms',
+    rawUnit: '',
     target: { max: 100 },
     run: async (_, i) => {
       const { imported: m } = await backupRun(i);
-      return { value: m.longest, raw: { import: m.ms, 'progress states seen': m.progress } };
+      return { value: m.longest, raw: { 'import ms': m.ms, 'progress states seen': m.progress } };
     },
   },
   {
-    name: `that export and import: over a second without a progress bar (0 = each showed one)`,
+    name: `export and import of ${BACKUP_NOTES} photo notes: over a second without a progress bar (0 = each showed one)`,
     unit: '',
+    rawUnit: '',
     target: { max: 0 },
     run: async (_, i) => {
       const { exported: e, imported: m } = await backupRun(i);
       const silent = [e, m].filter((x) => x.ms > 1000 && x.progress === 0).length;
-      return { value: silent, raw: { export: e.ms, import: m.ms } };
+      return { value: silent, raw: { 'export ms': e.ms, 'import ms': m.ms } };
     },
   },
   {
-    name: `that export and import: photos whose bytes differ after the round trip`,
+    name: `export and import of ${BACKUP_NOTES} photo notes: photos whose bytes differ after the round trip`,
     unit: '',
     target: { max: 0 },
     run: async (_, i) => ({ value: (await backupRun(i)).differing }),
@@ -522,8 +525,10 @@ async function attachDay() {
     // a refused photo ends the attaching: the rest would be refused too, each after its wait
     if (!added) break;
     attached++;
+    // past the time in which a second save is taken for a repeated Enter
+    await page.waitForTimeout(600);
   }
-  const perPhoto = (Date.now() - t) / Math.max(1, attached);
+  const perPhoto = (Date.now() - t) / Math.max(1, attached) - 600;
   await open();
   return { context, page, dialogs, open, perPhoto, attached };
 }
