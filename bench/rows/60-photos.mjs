@@ -384,15 +384,25 @@ async function backupCycle(i) {
       throw new Error(`the backup file holds ${inline.length} photos inline, not ${BACKUP_NOTES}`);
     const z = await settingsPage(to, url);
     await grantRoom(to, z.page, url);
+    // the import's own time runs from the file's arrival in the page, not from its sending over
+    await z.page.evaluate(() => {
+      const input = document.getElementById('importFile');
+      input.addEventListener('change', () => (window.__importFrom = performance.now()), { capture: true });
+    });
+    let ownMs = 0;
     const imported = await tracedWithProgress(z.page, async () => {
       await z.page.setInputFiles('#importFile', file);
       // imported once the stored notes name every photo
-      await z.page.waitForFunction(
-        (n) => (JSON.parse(localStorage.getItem('deepwork_v2') ?? '{}').notes ?? []).length === n,
+      const done = await z.page.waitForFunction(
+        (n) =>
+          (JSON.parse(localStorage.getItem('deepwork_v2') ?? '{}').notes ?? []).length === n &&
+          performance.now() - window.__importFrom,
         BACKUP_NOTES,
         { timeout: 120_000, polling: 100 },
       );
+      ownMs = await done.jsonValue();
     });
+    imported.ms = ownMs;
     const photos = await storedPhotos(z.page);
     const differing = doc.notes.filter((n) => photos[n.text] !== PHOTO_B64).length;
     return { exported, imported, differing, dialogs: z.dialogs };
