@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { afterPaint, click, readAttachmentBytes, readStore, reloadApp, useApp } from './fixture';
 import { isShown, runFor, stored, text, visibleView } from './workday-helpers';
@@ -353,6 +353,77 @@ describe('attachments an earlier version kept inline', () => {
     expect(readFileSync(await download.path()).equals(PDF)).toBe(true);
     expect(dialogs).toEqual([]);
     expect(errors).toEqual([]);
+  });
+  /**
+   * The document opened at `?kill` holds the inline attachments (the fixture's seed runs again in
+   * each new tab, so it cannot carry them) and is killed as it writes their references.
+   */
+  const KILL_AT_REWRITE = `
+    if (location.search === '?kill') {
+      const seed = ${JSON.stringify(store(notes))};
+      for (const k in seed) localStorage.setItem(k, seed[k]);
+      const setItem = Storage.prototype.setItem;
+      Storage.prototype.setItem = function (k, v) {
+        if (k === 'deepwork_v2' && String(v).includes('"mediaType"')) {
+          window.__atKill();
+          for (;;) {}
+        }
+        return setItem.call(this, k, v);
+      };
+    }`;
+
+  it('move out once: a page killed between the bytes and the document loses nothing, doubles nothing', async () => {
+    let context: BrowserContext | undefined;
+    let killed: () => void = () => {};
+    const atKill = new Promise<void>((resolve) => {
+      killed = resolve;
+    });
+    const opened = app
+      .open({
+        time: T0,
+        timezoneId: 'UTC',
+        path: '/?kill',
+        screens: false,
+        initScript: KILL_AT_REWRITE,
+        beforeLoad: async (c) => {
+          context = c;
+          await c.exposeBinding('__atKill', () => killed());
+        },
+      })
+      // the page is killed under it
+      .catch(() => undefined);
+    let waited: ReturnType<typeof setTimeout> | undefined;
+    await Promise.race([
+      atKill,
+      new Promise((_, fail) => {
+        waited = setTimeout(() => fail(new Error('the start-up never named the moved bytes')), 20_000);
+      }),
+    ]).finally(() => clearTimeout(waited));
+    await context!.pages()[0]!.close();
+    await opened;
+
+    // what the killed run left, seen from a page of the origin that is not the app
+    const look = await context!.newPage();
+    await look.goto(`${app.url}/gong.mp3`);
+    expect(Object.keys(await readAttachmentBytes(look)).sort()).toEqual(['att-in-1-n1', 'att-in-1-n3']);
+    expect(await readStore(look, 'deepwork_v2')).toBe(store(notes).deepwork_v2);
+    await look.close();
+
+    const page = await context!.newPage();
+    await page.goto(app.url);
+    await page.waitForSelector('#blocksCount:not(:empty)');
+    await expect
+      .poll(async () =>
+        (await storedNotes(page)).map(
+          (n) => n.attachment && ('data' in n.attachment ? 'inline' : n.attachment.id),
+        ),
+      )
+      .toEqual(['att-in-1-n1', undefined, 'att-in-1-n3']);
+    expect((await storedNotes(page)).map((n) => n.text)).toEqual(['board', 'plain', 'plan']);
+    expect(await readAttachmentBytes(page)).toEqual({
+      'att-in-1-n1': photo(300_000).toString('base64'),
+      'att-in-1-n3': PDF.toString('base64'),
+    });
   });
 });
 
