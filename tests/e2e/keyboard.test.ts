@@ -87,6 +87,12 @@ interface Press {
 
 const shownNow = (selector: string) => (p: Page) =>
   p.$eval(selector, (el) => !(el as HTMLElement).hidden && !el.closest('[hidden]'));
+/** The image viewer opens once the picture's bytes are read from IndexedDB, a moment after the key. */
+const viewerShown = (p: Page) =>
+  p.waitForSelector('#imageViewer:not([hidden])').then(
+    () => shownNow('#imageViewer')(p),
+    () => false,
+  );
 
 // name, store, how to get there, whether it is a dialog (which keeps the focus inside) or a view under
 // the navigation lock (whose header is out of reach and announced unavailable), a key press
@@ -137,7 +143,7 @@ const KEYBOARD: KeyRow[] = [
     { deepwork_v2: withAttachments },
     clicks('[data-nav="notes"]'),
     'view',
-    { on: '.note-img-open', key: 'Enter', shows: shownNow('#imageViewer'), is: true },
+    { on: '.note-img-open', key: 'Enter', shows: viewerShown, is: true },
   ],
   [
     'notebook offering to undo a deletion',
@@ -149,7 +155,10 @@ const KEYBOARD: KeyRow[] = [
   [
     'image viewer',
     { deepwork_v2: withAttachments },
-    clicks('[data-nav="notes"]', '.note-img-open'),
+    async (p) => {
+      await clicks('[data-nav="notes"]', '.note-img-open')(p);
+      await viewerShown(p);
+    },
     'dialog',
     { on: '#imageViewerClose', key: 'Enter', shows: shownNow('#imageViewer'), is: false },
   ],

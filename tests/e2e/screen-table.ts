@@ -203,7 +203,15 @@ export const NOTEBOOK_SCREENS: ScreenRow[] = [
     { deepwork_v2: withAttachments },
     clicks('[data-nav="notes"]', '[data-note-action="delete"]'),
   ],
-  ['image viewer', { deepwork_v2: withAttachments }, clicks('[data-nav="notes"]', '.note-img-open')],
+  [
+    'image viewer',
+    { deepwork_v2: withAttachments },
+    // it opens once the picture's bytes are read from IndexedDB
+    async (p) => {
+      await clicks('[data-nav="notes"]', '.note-img-open')(p);
+      await p.waitForSelector('#imageViewer:not([hidden])');
+    },
+  ],
   [
     'notebook search with its matches marked',
     { deepwork_v2: dayOf(2) },
