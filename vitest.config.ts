@@ -1,6 +1,6 @@
 import { relative } from 'node:path';
 import { defineConfig } from 'vitest/config';
-import { BaseSequencer, type TestSpecification } from 'vitest/node';
+import { BaseSequencer } from 'vitest/node';
 
 // Several developers share one machine; a local run takes a few cores, CI takes what it has.
 const maxWorkers = process.env.CI ? undefined : Number(process.env.VITEST_MAX_WORKERS) || 4;
@@ -26,18 +26,21 @@ const LONG_FILES = [
   'keyboard',
 ];
 
+/** One file of a run, as the sequencer is handed it. */
+type TestFile = Parameters<BaseSequencer['sort']>[0][number];
+
 /** The long files first, in that order; then by the last run's timings; then the largest. */
 class LongestFirst extends BaseSequencer {
-  override async sort(files: TestSpecification[]): Promise<TestSpecification[]> {
+  override async sort(files: TestFile[]): Promise<TestFile[]> {
     const { cache, config } = this.ctx;
-    const key = (f: TestSpecification) => `${f.project.name}:${relative(config.root, f.moduleId)}`;
-    const rank = (f: TestSpecification) => {
+    const key = (f: TestFile) => `${f.project.name}:${relative(config.root, f.moduleId)}`;
+    const rank = (f: TestFile) => {
       const name = f.moduleId.split('/').pop() ?? '';
       const i = LONG_FILES.findIndex((n) => name.startsWith(n));
       return i < 0 ? LONG_FILES.length : i;
     };
-    const took = (f: TestSpecification) => cache.getFileTestResults(key(f))?.duration ?? 0;
-    const size = (f: TestSpecification) => cache.getFileStats(key(f))?.size ?? 0;
+    const took = (f: TestFile) => cache.getFileTestResults(key(f))?.duration ?? 0;
+    const size = (f: TestFile) => cache.getFileStats(key(f))?.size ?? 0;
     return [...files].sort((a, b) => rank(a) - rank(b) || took(b) - took(a) || size(b) - size(a));
   }
 }
