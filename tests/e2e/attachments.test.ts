@@ -1,6 +1,6 @@
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { afterPaint, click, readAttachmentBytes, readStore, reloadApp, useApp } from './fixture';
+import { afterPaint, click, openAndKill, readAttachmentBytes, readStore, reloadApp, useApp } from './fixture';
 import { isShown, runFor, stored, text, visibleView } from './workday-helpers';
 
 const app = useApp();
@@ -373,43 +373,20 @@ describe('attachments an earlier version kept inline', () => {
     }`;
 
   it('move out once: a page killed between the bytes and the document loses nothing, doubles nothing', async () => {
-    let context: BrowserContext | undefined;
-    let killed: () => void = () => {};
-    const atKill = new Promise<void>((resolve) => {
-      killed = resolve;
-    });
-    const opened = app
-      .open({
-        time: T0,
-        timezoneId: 'UTC',
-        path: '/?kill',
-        screens: false,
-        initScript: KILL_AT_REWRITE,
-        beforeLoad: async (c) => {
-          context = c;
-          await c.exposeBinding('__atKill', () => killed());
-        },
-      })
-      // the page is killed under it
-      .catch(() => undefined);
-    let waited: ReturnType<typeof setTimeout> | undefined;
-    await Promise.race([
-      atKill,
-      new Promise((_, fail) => {
-        waited = setTimeout(() => fail(new Error('the start-up never named the moved bytes')), 20_000);
-      }),
-    ]).finally(() => clearTimeout(waited));
-    await context!.pages()[0]!.close();
-    await opened;
+    const context = await openAndKill(
+      app,
+      { time: T0, timezoneId: 'UTC', path: '/?kill', screens: false, initScript: KILL_AT_REWRITE },
+      'the start-up never named the moved bytes',
+    );
 
     // what the killed run left, seen from a page of the origin that is not the app
-    const look = await context!.newPage();
+    const look = await context.newPage();
     await look.goto(`${app.url}/gong.mp3`);
     expect(Object.keys(await readAttachmentBytes(look)).sort()).toEqual(['att-in-1-n1', 'att-in-1-n3']);
     expect(await readStore(look, 'deepwork_v2')).toBe(store(notes).deepwork_v2);
     await look.close();
 
-    const page = await context!.newPage();
+    const page = await context.newPage();
     await page.goto(app.url);
     await page.waitForSelector('#blocksCount:not(:empty)');
     await expect

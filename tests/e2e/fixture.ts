@@ -316,6 +316,44 @@ export async function click(
   await page.click(selector, options);
 }
 
+/**
+ * Opens the app with `opts`, whose script calls `window.__atKill()` where the page is to die and then
+ * blocks its thread; closes the page there, as a killed app, and gives back its context for the next
+ * start. Fails naming `never` when the page does not get there.
+ */
+export async function openAndKill(
+  app: ReturnType<typeof useApp>,
+  opts: OpenOptions,
+  never: string,
+): Promise<BrowserContext> {
+  let context: BrowserContext | undefined;
+  let killed: () => void = () => {};
+  const atKill = new Promise<void>((resolve) => {
+    killed = resolve;
+  });
+  const opened = app
+    .open({
+      ...opts,
+      beforeLoad: async (c) => {
+        context = c;
+        await c.exposeBinding('__atKill', () => killed());
+        await opts.beforeLoad?.(c);
+      },
+    })
+    // the page is killed under it
+    .catch(() => undefined);
+  let waited: ReturnType<typeof setTimeout> | undefined;
+  await Promise.race([
+    atKill,
+    new Promise((_, fail) => {
+      waited = setTimeout(() => fail(new Error(never)), 20_000);
+    }),
+  ]).finally(() => clearTimeout(waited));
+  await context!.pages()[0]!.close();
+  await opened;
+  return context!;
+}
+
 /** A user's double click on `selector`, once the screen has settled. */
 export async function dblclick(
   page: Page,

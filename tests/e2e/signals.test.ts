@@ -1,8 +1,9 @@
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { NATIVE_FLAGS } from './device-helpers';
 import {
   click,
+  openAndKill,
   readBlobArea,
   readStore,
   readStoredSound,
@@ -732,41 +733,23 @@ describe('sounds an earlier version kept in the page store', () => {
     ],
     ['between the removal of the sound and of its name', 'customWorkSoundName', ['customWorkSoundName']],
   ])('a start-up killed %s: the next start moves it once, and it rings', async (_when, key, left) => {
-    let context: BrowserContext | undefined;
-    let killed: () => void = () => {};
-    const atKill = new Promise<void>((resolve) => {
-      killed = resolve;
-    });
-    const opened = app
-      .open({
+    const context = await openAndKill(
+      app,
+      {
         time: T0,
         path: '/?kill',
         screens: false,
         store: store({}, { soundType: 6 }),
         initScript: `${SPY_SCRIPT()}${killAt(key)}`,
-        beforeLoad: async (c) => {
-          context = c;
-          await c.exposeBinding('__atKill', () => killed());
-        },
-      })
-      // the page is killed under it
-      .catch(() => undefined);
-    let waited: ReturnType<typeof setTimeout> | undefined;
-    await Promise.race([
-      atKill,
-      new Promise((_, fail) => {
-        waited = setTimeout(() => fail(new Error('the start-up never moved the sound')), 20_000);
-      }),
-    ]).finally(() => clearTimeout(waited));
-    const killedPage = context!.pages()[0]!;
-    await killedPage.close();
-    await opened;
+      },
+      'the start-up never moved the sound',
+    );
     // what the killed run left: the Blob is written, the inline sound (or its name) is still there
-    const look = await context!.newPage();
+    const look = await context.newPage();
     await look.goto(`${app.url}/gong.mp3`);
     expect(await lookFrom(look)).toEqual({ keys: left, stored: ['work'] });
     await look.close();
-    const page = await context!.newPage();
+    const page = await context.newPage();
     await page.goto(app.url);
     await page.waitForSelector('#blocksCount:not(:empty)');
     await screensReady(page);
