@@ -1,13 +1,12 @@
 import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { attachmentDataUrl, isAttachmentRef } from '../../src/core/attachment-bytes';
 import { initStrings, setLanguage } from '../../src/core/i18n';
 import { DEFAULT_SETTINGS, resetRecords, state } from '../../src/core/state';
 import { load, save } from '../../src/core/store';
-import type { Note } from '../../src/core/types';
 import { checkBackup, importBackupText } from '../../src/settings/backup';
 import { I18N } from '../../src/strings';
 import { APP_BODY } from './app-page';
+import { inlined } from './inlined';
 
 // the attachments area of IndexedDB as a map (the other areas as the page has them: none here)
 const attachmentArea = vi.hoisted(() => new Map<string, unknown>());
@@ -21,17 +20,6 @@ vi.mock('../../src/platform/blob-store', async (importOriginal) => {
       area === 'attachments' ? attachmentArea.get(key) : real.getEntry(area as never, key),
   };
 });
-
-/** Notes with each stored attachment put back inline, as the file held them. */
-async function inlined(notes: readonly Note[]): Promise<Note[]> {
-  const out: Note[] = [];
-  for (const n of notes) {
-    const a = n.attachment;
-    if (!a || !isAttachmentRef(a)) out.push(n);
-    else out.push({ ...n, attachment: { type: a.type, data: (await attachmentDataUrl(a))!, name: a.name } });
-  }
-  return out;
-}
 
 const NOW = Date.parse('2026-03-05T10:00:00.000Z');
 const MAIN = 'deepwork_v2';

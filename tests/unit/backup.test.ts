@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { attachmentDataUrl, isAttachmentRef } from '../../src/core/attachment-bytes';
 import { DEFAULT_SETTINGS, resetRecords, state } from '../../src/core/state';
 import { load, save } from '../../src/core/store';
 import type { Note, Session } from '../../src/core/types';
@@ -15,6 +14,7 @@ import {
   undoImport,
 } from '../../src/settings/backup';
 import { freshPage } from './app-page';
+import { inlined } from './inlined';
 
 // the attachments area of IndexedDB as a map (the other areas as the page has them: none here)
 const attachmentArea = vi.hoisted(() => new Map<string, unknown>());
@@ -36,17 +36,6 @@ vi.mock('../../src/platform/blob-store', async (importOriginal) => {
       area === 'attachments' ? attachmentArea.delete(key) : real.deleteEntry(area as never, key),
   };
 });
-
-/** Notes with each stored attachment put back inline, as a backup file holds them. */
-async function inlined(notes: readonly Note[]): Promise<Note[]> {
-  const out: Note[] = [];
-  for (const n of notes) {
-    const a = n.attachment;
-    if (!a || !isAttachmentRef(a)) out.push(n);
-    else out.push({ ...n, attachment: { type: a.type, data: (await attachmentDataUrl(a))!, name: a.name } });
-  }
-  return out;
-}
 
 const NOW = Date.parse('2026-03-05T10:00:00.000Z');
 const TODAY = '2026-03-05';
