@@ -1,9 +1,10 @@
 import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import type { Plugin, ResolvedConfig } from 'vite';
+import { minifySync, type Plugin, type ResolvedConfig } from 'vite';
 
 const TEMPLATE = resolve(import.meta.dirname, '../src/distribution/cache-worker.js');
 const PLACEHOLDER = 'const ASSETS = [];';
+const MINIFIED_PLACEHOLDER = 'const ASSETS=[];';
 
 /** Shipped beside the code, in the order the worker stores them; every one must be in the output. */
 const FIXED = ['/icon.svg', '/icon-192.png', '/JetBrainsMono.ttf', '/manifest.json'];
@@ -56,6 +57,19 @@ function precacheList(outDir: string): string[] {
   return list;
 }
 
+/**
+ * The worker as it ships: minified like the app's code (every cold start fetches it), with its list
+ * written in. Top-level names of a classic script stay as they are, so the list keeps its name.
+ */
+function workerSource(template: string, assets: readonly string[]): string {
+  if (!template.includes(PLACEHOLDER)) throw new Error('cache worker: template lost its placeholder');
+  const out = minifySync('sw.js', template, { compress: false, mangle: true });
+  if (out.errors.length) throw new Error(`cache worker: ${out.errors.map((e) => e.message).join('; ')}`);
+  const at = out.code.indexOf(MINIFIED_PLACEHOLDER);
+  if (at < 0) throw new Error('cache worker: the minified worker lost its placeholder');
+  return `${out.code.slice(0, at)}const ASSETS = ${JSON.stringify(assets)};${out.code.slice(at + MINIFIED_PLACEHOLDER.length)}`;
+}
+
 /** Writes `sw.js` at the root of the output, after every other file is written. */
 export function cacheWorker(): Plugin {
   let config: ResolvedConfig;
@@ -70,13 +84,10 @@ export function cacheWorker(): Plugin {
       handler() {
         const outDir = resolve(config.root, config.build.outDir);
         if (!existsSync(join(outDir, 'index.html'))) return; // not the app build (a library build, say)
-        const template = readFileSync(TEMPLATE, 'utf8');
-        if (!template.includes(PLACEHOLDER)) throw new Error('cache worker: template lost its placeholder');
-        const source = template.replace(
-          PLACEHOLDER,
-          `const ASSETS = ${JSON.stringify(precacheList(outDir), null, 2)};`,
+        writeFileSync(
+          join(outDir, 'sw.js'),
+          workerSource(readFileSync(TEMPLATE, 'utf8'), precacheList(outDir)),
         );
-        writeFileSync(join(outDir, 'sw.js'), source);
       },
     },
   };
