@@ -62,7 +62,10 @@ export async function openApp(extra = {}) {
   const page = await context.newPage();
   await throttle(context, page, CPU);
   await page.goto(`${url}/`);
-  await page.waitForSelector('html[data-screens="ready"]', { state: 'attached', timeout: 60_000 });
+  await page.waitForSelector('html[data-screens="ready"][data-extras="ready"]', {
+    state: 'attached',
+    timeout: 60_000,
+  });
   await page.waitForTimeout(1500);
   return { context, page };
 }

@@ -390,7 +390,7 @@ export async function walk(browser, url, { lang, theme, visit, only }) {
       await page.clock.install({ time: at - MIN });
       await page.clock.pauseAt(at);
       await page.goto(`${url}/`);
-      await page.waitForSelector('html[data-screens="ready"]', { state: 'attached' });
+      await page.waitForSelector('html[data-screens="ready"][data-extras="ready"]', { state: 'attached' });
       await page.clock.runFor(SETTLE_MS);
       const helpers = {
         page,

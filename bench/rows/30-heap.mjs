@@ -32,7 +32,7 @@ async function realisticDay() {
     await page.clock.install({ time: DAY_START });
     await page.goto(`${url}/`);
     await page.clock.pauseAt(DAY_START + 5000);
-    await page.waitForSelector('html[data-screens="ready"]', { state: 'attached' });
+    await page.waitForSelector('html[data-screens="ready"][data-extras="ready"]', { state: 'attached' });
     const view = () => page.evaluate(() => document.querySelector('.view.active')?.dataset.view);
     const expectView = async (name) => {
       const v = await view();

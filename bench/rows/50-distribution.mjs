@@ -5,10 +5,12 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { appServer, DIST, DRAWN_SCRIPT, drawnAt, FLAGS, newContext } from '../lib.mjs';
 
-// Every file a cold start fetches until the app is idle (its later screens' chunk is here and the
-// network is quiet): the page, code and style files, each gzipped as the server sends it, and the
-// font apart (already compressed). Sounds and icons come only when used; the offline worker's own
-// script is counted with the code, the copies it caches in the background are not.
+// Every file a cold start fetches until the app is idle: the page, code and style files, each gzipped
+// as the server sends it, and the font apart (already compressed). The app is idle once its first
+// frame is out, its later screens' chunk is wired and nothing the user asked for waits: it marks that
+// moment (`orvela-idle`) and only then fetches what no screen shows at once (the third chunk), which
+// is reported beside the row. Sounds and icons come only when used; the offline worker's own script
+// is counted with the code, the copies it caches in the background are not.
 async function coldStartFiles() {
   const { url } = await appServer();
   const context = await newContext({ store: FLAGS, origin: url, serviceWorkers: 'allow' });
@@ -23,22 +25,31 @@ async function coldStartFiles() {
     };
     page.on('request', note);
     await page.goto(`${url}/`);
-    await page.waitForSelector('html[data-screens="ready"]', { state: 'attached' });
+    await page.waitForSelector('html[data-screens="ready"][data-extras="ready"]', { state: 'attached' });
     await page.waitForLoadState('networkidle');
     await page.evaluate(() => document.fonts.ready);
-    const sum = { shell: 0, shellRaw: 0, font: 0, files: 0 };
+    const { idle, started } = await page.evaluate(() => ({
+      idle: performance.getEntriesByName('orvela-idle')[0]?.startTime ?? null,
+      started: performance.getEntriesByType('resource').map((e) => [new URL(e.name).pathname, e.startTime]),
+    }));
+    if (idle === null) throw new Error('the app never marked itself idle');
+    const startedAt = new Map(started);
+    // the page itself and the worker's script (not in the page's resource timing) always count
+    const beforeIdle = (f) => f === '/' || f === '/sw.js' || !(startedAt.get(f) >= idle);
+    const sum = { shell: 0, shellRaw: 0, afterIdle: 0, font: 0, files: 0 };
     for (const [f, kind] of files) {
       const body = readFileSync(join(DIST, f === '/' ? 'index.html' : f));
       sum.files++;
       if (kind === 'font') sum.font += body.length / 1024;
+      else if (!beforeIdle(f)) sum.afterIdle += gzipSync(body).length / 1024;
       else {
         sum.shell += gzipSync(body).length / 1024;
         sum.shellRaw += body.length / 1024;
       }
     }
     if (!sum.font) throw new Error('the cold start fetched no font');
-    if (![...files.keys()].some((f) => f.includes('later')))
-      throw new Error("the later screens' chunk was not fetched");
+    if (![...files.keys()].some((f) => f.includes('later') && beforeIdle(f)))
+      throw new Error("the later screens' chunk was not fetched before idle");
     return sum;
   } finally {
     await context.close();
@@ -82,7 +93,10 @@ export default [
     target: { max: 80 },
     run: async () => {
       const s = await coldStartFiles();
-      return { value: s.shell, raw: { uncompressed: s.shellRaw, 'font beside': s.font } };
+      return {
+        value: s.shell,
+        raw: { uncompressed: s.shellRaw, 'fetched once idle': s.afterIdle, 'font beside': s.font },
+      };
     },
   },
   {

@@ -26,7 +26,10 @@ async function releaseCycle() {
     await context.addInitScript(PAINT_SCRIPT);
     const page = await context.newPage();
     await page.goto(`${url}/`);
-    await page.waitForSelector('html[data-screens="ready"]', { state: 'attached', timeout: 60_000 });
+    await page.waitForSelector('html[data-screens="ready"][data-extras="ready"]', {
+      state: 'attached',
+      timeout: 60_000,
+    });
     await page.waitForTimeout(1500);
     const cdp = await context.newCDPSession(page);
     const nodes = async () => {

@@ -168,7 +168,10 @@ async function feedCycle() {
     await context.addInitScript(FEED_SCRIPT);
     const page = await context.newPage();
     await page.goto(`${url}/`);
-    await page.waitForSelector('html[data-screens="ready"]', { state: 'attached', timeout: 60_000 });
+    await page.waitForSelector('html[data-screens="ready"][data-extras="ready"]', {
+      state: 'attached',
+      timeout: 60_000,
+    });
     await page.waitForTimeout(1500);
     const heap = () => page.evaluate(() => performance.memory.usedJSHeapSize);
     const cdp = await context.newCDPSession(page);
@@ -271,7 +274,10 @@ async function settingsPage(context, url) {
     void d.accept();
   });
   await page.goto(`${url}/`);
-  await page.waitForSelector('html[data-screens="ready"]', { state: 'attached', timeout: 60_000 });
+  await page.waitForSelector('html[data-screens="ready"][data-extras="ready"]', {
+    state: 'attached',
+    timeout: 60_000,
+  });
   await page.waitForTimeout(1500);
   await page.click('[data-nav="settings"]');
   await page.waitForTimeout(600);
@@ -507,7 +513,10 @@ async function attachDay() {
   await grantRoom(context, page, url);
   const open = async () => {
     await page.goto(`${url}/`);
-    await page.waitForSelector('html[data-screens="ready"]', { state: 'attached', timeout: 60_000 });
+    await page.waitForSelector('html[data-screens="ready"][data-extras="ready"]', {
+      state: 'attached',
+      timeout: 60_000,
+    });
     await page.waitForTimeout(1000);
   };
   await open();

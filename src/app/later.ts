@@ -1,20 +1,17 @@
 // The second chunk: the screens the home screen does not show. Loaded by `screens.ts`.
 
-import { addStrings } from '../core/i18n';
 import { currentView } from '../core/views';
 import { prepareFeedOrder } from '../notes/feed';
 import { now } from '../platform/clock';
 import { whenIdle } from '../platform/frames';
-import { goToTimeSetting, registerSettings, updateSettingsView } from '../settings/settings';
+import { goToTimeSetting, registerSettings, settingsSlots, updateSettingsView } from '../settings/settings';
 import { prepareWeekdayLabels } from '../stats/chart';
 import { prepareStats, registerHeatmap, renderHeatmap, updateStats } from '../stats/stats';
-import { INFO_TABLES } from '../strings/info';
 
-export { goToTimeSetting, renderHeatmap, updateSettingsView, updateStats };
+export { goToTimeSetting, renderHeatmap, settingsSlots, updateSettingsView, updateStats };
 
 /** Binds the screens' controls and draws what a text pass would have drawn. */
 export function wireLater(): void {
-  addStrings(INFO_TABLES);
   registerHeatmap();
   registerSettings();
   if (currentView() === 'stats') updateStats();

@@ -54,6 +54,20 @@ export function whenIdle(fn: () => void, latestMs = 2000): void {
   else setTimeout(fn, 1);
 }
 
+interface BackgroundScheduler {
+  postTask(fn: () => void, options: { priority: 'background' }): Promise<void>;
+}
+
+/**
+ * Runs `fn` once as a task of the lowest priority: after everything the page has queued for the user,
+ * and it gives way to input that comes meanwhile. Where that priority is missing, once the page is idle.
+ */
+export function inBackground(fn: () => void): void {
+  const scheduler = (globalThis as { scheduler?: BackgroundScheduler }).scheduler;
+  if (typeof scheduler?.postTask === 'function') void scheduler.postTask(fn, { priority: 'background' });
+  else whenIdle(fn);
+}
+
 /** Calls `fn` when the page is being hidden or left, the last moment to write what is pending. */
 export function onPageLeave(fn: () => void): void {
   window.addEventListener('pagehide', fn);

@@ -10,9 +10,7 @@ import type { Settings } from '../core/types';
 import { showView, updateHome, updateUI } from '../core/views';
 import { askPrompt } from '../platform/dialogs';
 import { updateGradualExitUI } from '../signals/cues';
-import { syncSoundToNative, updateSoundUI } from '../signals/sounds';
-import { backupSlots, registerBackup, updateUndoButton } from './backup';
-import { redrawProgress } from './backup-progress';
+import { updateSoundUI } from '../signals/sounds';
 import {
   presetByKey,
   presetPatch,
@@ -27,6 +25,11 @@ import { toggleTheme, updateThemeButton } from './theme';
 import './settings.css';
 
 export { loadTheme, toggleTheme } from './theme';
+
+/** The backup's part of the screen, drawn by the backup once its code is here (a chunk of its own). */
+export const settingsSlots = {
+  drawBackup: (): void => {},
+};
 
 const PRESET_FLASH_MS = 1000;
 const SCROLL_DELAY_MS = 100;
@@ -64,8 +67,7 @@ export function updateSettingsView(): void {
   updateThemeButton();
   updateSoundUI();
   updateGradualExitUI();
-  updateUndoButton();
-  redrawProgress();
+  settingsSlots.drawBackup();
   void updateStorageLine();
 }
 
@@ -156,11 +158,5 @@ export function registerSettings(): void {
   byId('curfewToggle').addEventListener('click', toggleCurfew);
   byId('curfewInfo').addEventListener('click', showCurfewInfo);
   byId('themeBtn').addEventListener('click', toggleTheme);
-  backupSlots.redraw = () => {
-    updateSettingsView();
-    // an import may bring another sound choice
-    syncSoundToNative();
-  };
-  registerBackup();
   updateSettingsView();
 }

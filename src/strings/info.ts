@@ -1,5 +1,5 @@
 import { enInfo } from './en-info';
 import { ruInfo } from './ru-info';
 
-/** The texts that arrive with the later screens (see `FIRST_TABLES`). */
+/** The texts that arrive once the app is idle, with the backup (see `FIRST_TABLES`). */
 export const INFO_TABLES = { ru: ruInfo, en: enInfo } as const;

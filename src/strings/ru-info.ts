@@ -1,7 +1,8 @@
 import type { StringValue } from './types';
 
-// The texts of screens the home screen does not show (the information cards, the device guides); they
-// reach the app with the later chunk of those screens.
+// The texts no screen needs before the app is idle: the information cards, the device guides, the
+// settings screen's section labels and the backup's messages. They reach the app with the chunk that
+// also brings the backup; the settings and information screens open only once it is here.
 export const ruInfo = {
   // Device guide
   oemGuideTitle_xiaomi: 'Xiaomi / Redmi / POCO',
@@ -88,4 +89,77 @@ export const ruInfo = {
   sciPrincipleTitle: 'Главный принцип',
   sciPrincipleText:
     'Важно не количество часов, а их качество. Несколько погружений в полном фокусе, настоящая остановка и хороший отдых дают больше, чем длинный день вполсилы. Лимит — не наказание, а защита: он сохраняет силы на завтра.',
+
+  // Settings screen: its labels (the values, the prompts and the sound names come with the first screens)
+  profile: 'ПРОФИЛЬ',
+  profileHint: 'Рекомендуемые настройки. После выбора их можно подстроить.',
+  childDesc: '20 мин · 10 мин отдыха · 3 погружения',
+  teenDesc: '25 мин · 10 мин отдыха · 4 погружения',
+  youngDesc: '40 мин · 15 мин отдыха · 4 погружения',
+  adultDesc: '90 мин · 20 мин отдыха · 3 погружения',
+  matureDesc: '60 мин · 20 мин отдыха · 3 погружения',
+  seniorDesc: '35 мин · 25 мин отдыха · 3 погружения',
+  fineTuning: 'ТОЧНАЯ НАСТРОЙКА',
+  signal: 'СИГНАЛ',
+  sound: 'Звук',
+  upload: 'ЗАГРУЗИТЬ',
+  nightProtection: 'НОЧНАЯ ЗАЩИТА',
+  eveningWarning: 'Вечернее предупреждение',
+  afterHour: 'После этого часа — предупреждение перед стартом',
+  curfew: 'Комендантский час',
+  stopAfter: 'Стоп после',
+  allowFrom: 'Разрешить с',
+  curfewHint: 'Жёсткий блок — новые погружения запрещены',
+  dndSettingLabel: 'Режим «Не беспокоить»',
+  dndSettingHint: 'Автоматически отключает уведомления во время погружения',
+  keepScreenOnLabel: 'Держать экран включённым',
+  keepScreenOnHint:
+    'Экран не гаснет, пока идёт таймер. Расходует больше заряда, но гарантирует сигнал на устройствах с агрессивным энергосбережением.',
+  gradualExitSection: 'ПЛАВНЫЙ ВЫХОД',
+  gradualExitLabel: 'Плавный выход из фокуса',
+  gradualExitHint:
+    'Перед концом погружения Орвела подаёт мягкие сигналы, чтобы из глубокого фокуса было легко выйти вовремя.',
+  appearance: 'ОФОРМЛЕНИЕ',
+  theme: 'Тема',
+  language: 'Язык',
+  export: '📤 ЭКСПОРТ',
+  import: '📥 ИМПОРТ',
+  exportCsv: '📊 ЭКСПОРТ CSV',
+  undoImport: '↩️ ОТМЕНИТЬ ИМПОРТ',
+  dataHint: 'Экспорт сохраняет настройки и историю в JSON-файл. Импорт восстанавливает их из него.',
+  toWork: 'К РАБОТЕ',
+  customSoundNone: 'Звук не загружен: вместо него звучит встроенный звонок.',
+  customSoundRemove: 'УДАЛИТЬ',
+  alarmRampLabel: 'Нарастающая громкость',
+  vibrateOnlyLabel: 'Только вибрация',
+  alarmStyleHint:
+    'Нарастающая громкость: сигнал начинается тихо и набирает полную громкость. Только вибрация: совсем без звука, для библиотек и общих комнат.',
+  timerHelpTitle: 'СТАБИЛЬНОСТЬ ТАЙМЕРА',
+  soundPrevLabel: 'Предыдущий звук',
+  soundNextLabel: 'Следующий звук',
+  // Backup
+  importError: 'Ошибка: файл не содержит данных Орвела.',
+  // {current}, {imported} and {sessions} are filled with `immersions`, {notes} with `notesCount`.
+  importConfirm: 'Импорт заменит текущие данные ({current}) на данные из файла ({imported}). Продолжить?',
+  importSuccess: 'Импорт завершён: {sessions}, {notes}.',
+  notesCount: { one: '{n} заметка', few: '{n} заметки', many: '{n} заметок' },
+  importTooLarge: 'файл больше 512 МБ',
+  importBadEntry: 'неверная запись:',
+  importUndoHint: 'Его можно отменить кнопкой «ОТМЕНИТЬ ИМПОРТ» в настройках в течение 24 часов.',
+  importNoUndo: 'Для копии текущих данных нет места, поэтому этот импорт нельзя будет отменить.',
+  undoImportConfirm:
+    'Вернуть данные, которые были до импорта? Всё, что записано после импорта, будет заменено.',
+  importUndone: 'Данные, которые были до импорта, восстановлены.',
+  importNotSaved:
+    'Импорт не выполнен: для него нет места в хранилище. Твои данные остались прежними. Освободи место (удали старые заметки или вложения) и повтори импорт.',
+  importReading: 'Чтение файла…',
+  importProgress: 'Импорт вложений: {done} из {total}',
+  exportProgress: 'Экспорт вложений: {done} из {total}',
+  importAttachmentNotStored:
+    'Импорт не выполнен: вложение «{name}» не удалось сохранить на этом устройстве. Твои данные остались прежними. Освободи место (удали старые заметки или вложения) и повтори импорт.',
+  exportMissing:
+    'Копия сохранена, но без вложений, данные которых не удалось прочитать на этом устройстве: {names}.',
+  undoNotSaved: 'Не удалось отменить импорт: хранилище переполнено. Ничего не изменилось.',
+  undoGivenUp:
+    'Копия для отмены последнего импорта удалена, чтобы освободить место для новых записей, поэтому импорт больше нельзя отменить.',
 } satisfies Record<string, StringValue>;

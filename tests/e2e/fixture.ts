@@ -365,11 +365,12 @@ export async function dblclick(
 }
 
 /**
- * The screens the home screen does not show arrive in a later chunk, fetched after the first paint; a
- * test that opens them at once waits for it (the early-tap path has its own test).
+ * The screens the home screen does not show arrive in a later chunk, fetched after the first paint,
+ * and what they do not show at once (the backup, the information texts) in a third, once the app is
+ * idle; a test that opens them at once waits for both (the early-tap paths have their own tests).
  */
 export async function screensReady(page: Page): Promise<void> {
-  await page.waitForSelector('html[data-screens="ready"]', { state: 'attached' });
+  await page.waitForSelector('html[data-screens="ready"][data-extras="ready"]', { state: 'attached' });
 }
 
 /**

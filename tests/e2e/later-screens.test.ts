@@ -1,21 +1,23 @@
-// Statistics, settings and the information screen come in a chunk fetched after the first paint. Taps
-// that ask for them before it has arrived open them once it is here: never a dead button, never a
-// screen drawn half.
+// Statistics, settings and the information screen come in a chunk fetched after the first paint, and
+// what settings and information do not show at once (the backup, the information texts) in a third,
+// fetched once the app is idle. Taps that ask for them before they have arrived open them once they
+// are here: never a dead button, never a screen drawn half.
 import type { BrowserContext, Page, Route } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { click, text, useApp, visibleView } from './fixture';
 
 const app = useApp();
 const LATER = (u: URL) => /^\/assets\/later-[^/]+\.js$/.test(u.pathname);
+const EXTRAS = (u: URL) => /^\/assets\/extras-[^/]+\.js$/.test(u.pathname);
 const STORE = { dw_onboarding_done: '1', dw_lang: 'en' };
 
-/** Holds the later chunk back until `release`; `fail` answers the held requests with a network error. */
-function holdLater() {
+/** Holds a chunk back until `release`; `fail` answers the held requests with a network error. */
+function holdChunk(chunk: (u: URL) => boolean) {
   const held: Route[] = [];
   let passing = false;
   return {
     async install(context: BrowserContext) {
-      await context.route(LATER, (r) => (passing ? r.continue() : void held.push(r)));
+      await context.route(chunk, (r) => (passing ? r.continue() : void held.push(r)));
     },
     get held() {
       return held.length;
@@ -30,10 +32,11 @@ function holdLater() {
   };
 }
 
-async function openHeld() {
-  const hold = holdLater();
+async function openHeld(chunk = LATER) {
+  const hold = holdChunk(chunk);
   const h = await app.open({ store: STORE, screens: false, beforeLoad: (c) => hold.install(c) });
-  // the fetch starts by itself once the first frame is painted
+  // the fetch starts by itself: the second chunk's once the first frame is painted, the third's once
+  // the app is idle
   await expect.poll(() => hold.held).toBeGreaterThan(0);
   return { ...h, hold };
 }
@@ -105,5 +108,60 @@ describe('screens that arrive after the first paint', () => {
     await click(page, '[data-nav="settings"]');
     await page.waitForSelector('[data-view="settings"].active');
     expect(await text(page, '#workMinValue')).toBe('90');
+  });
+});
+
+describe('what settings and information need, fetched once the app is idle', () => {
+  it('is asked for only once the second chunk is wired', async () => {
+    const { page } = await openHeld(EXTRAS);
+    expect(await page.evaluate(() => document.documentElement.dataset.screens)).toBe('ready');
+  });
+
+  it('leaves the statistics to open at once', async () => {
+    const { page, hold } = await openHeld(EXTRAS);
+    await click(page, '[data-nav="stats"]');
+    await page.waitForSelector('[data-view="stats"].active');
+    expect(await text(page, '#statTodayCount')).toBe('0 sessions');
+    expect(hold.held).toBeGreaterThan(0);
+  });
+
+  it.each([
+    ['settings', '[data-i18n="profile"]', 'PROFILE'],
+    ['science', '[data-i18n="sciHardStopTitle"]', 'Hard stop'],
+  ])(
+    'a double tap before it is here opens %s once, in the language of the app',
+    async (view, probe, shown) => {
+      const { page, hold, errors } = await openHeld(EXTRAS);
+      await click(page, `[data-nav="${view}"]`);
+      await click(page, `[data-nav="${view}"]`);
+      expect(await visibleView(page)).toBe('home');
+      await hold.release();
+      await page.waitForSelector(`[data-view="${view}"].active`);
+      expect(await text(page, probe)).toBe(shown);
+      await page.goBack();
+      expect(await visibleView(page)).toBe('home');
+      expect(errors).toEqual([]);
+    },
+  );
+
+  it('brings the backup with its buttons bound', async () => {
+    const { page, hold } = await openHeld(EXTRAS);
+    await click(page, '[data-nav="settings"]');
+    await hold.release();
+    await page.waitForSelector('[data-view="settings"].active');
+    const wait = page.waitForEvent('download');
+    await click(page, '#exportCsvBtn');
+    expect((await wait).suggestedFilename()).toMatch(/\.csv$/);
+  });
+
+  it('that could not be fetched leaves home usable, and the next tap fetches it again', async () => {
+    const { page, hold, logs } = await openHeld(EXTRAS);
+    await hold.fail();
+    await expect.poll(() => logs.some((l) => l.includes('[App] screens could not be loaded'))).toBe(true);
+    await click(page, '[data-nav="science"]');
+    expect(await visibleView(page)).toBe('home');
+    await hold.release();
+    await page.waitForSelector('[data-view="science"].active');
+    expect(await text(page, '[data-i18n="sciHardStopTitle"]')).toBe('Hard stop');
   });
 });
