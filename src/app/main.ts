@@ -23,7 +23,7 @@ import { checkForUpdate } from '../distribution/update';
 import { registerCacheWorker, setupInstallButton } from '../distribution/web';
 import { registerNotes } from '../notes/quick';
 import { isNativeShell } from '../platform/bridge';
-import { afterNextPaint } from '../platform/frames';
+import { afterNextPaint, whenIdle } from '../platform/frames';
 import { afterFirstPaintOrInput } from '../platform/paint';
 import { onVisibilityChange } from '../platform/visibility';
 import { acquireWakeLock } from '../platform/wake-lock';
@@ -32,7 +32,7 @@ import { registerAlarmOverlay } from '../signals/alarm-overlay';
 import { registerGradualExitToggle } from '../signals/cues';
 import { registerPreviewButton } from '../signals/ringing';
 import { registerSoundRow, syncSoundToNative } from '../signals/sounds';
-import { prepareAudio } from '../signals/tones';
+import { prepareAudio, warmAudioOutput } from '../signals/tones';
 import { writeAboutContacts } from '../strings/about';
 import { FIRST_TABLES } from '../strings/first';
 import { isTicking, onTimerVisibility, restoreTimer } from '../timer/engine';
@@ -80,6 +80,7 @@ function wireControls(): void {
   registerControls();
   void checkForUpdate();
   writeAboutContacts();
+  whenIdle(warmAudioOutput);
 }
 
 /** Start-up, once, in its fixed order. */

@@ -46,6 +46,19 @@ export function prepareAudio(): void {
   }
 }
 
+/**
+ * Asks the browser about the audio outputs, once the page is idle after start-up. The first audio
+ * context a page makes otherwise waits, inside the task that makes it, for the output device to be
+ * looked up (60-90 ms at a phone's speed); once the device is known it takes a few ms.
+ */
+export function warmAudioOutput(): void {
+  try {
+    navigator.mediaDevices?.enumerateDevices?.().catch(() => {});
+  } catch {
+    // a browser without the device list makes its first context the slow way
+  }
+}
+
 export function playSound(kind: ToneKind): void {
   const tone = Object.hasOwn(TONES, kind) ? TONES[kind] : undefined;
   if (tone) playTone(tone);

@@ -125,7 +125,13 @@ describe('audio set-up', () => {
         return super.createOscillator();
       }
     };
-    window.__notes = [];`;
+    window.__notes = [];
+    window.__asked = [];
+    const list = navigator.mediaDevices.enumerateDevices.bind(navigator.mediaDevices);
+    navigator.mediaDevices.enumerateDevices = () => {
+      window.__asked.push(window.__contexts.length);
+      return list();
+    };`;
 
   it('the one audio context is made after the START tap, in its activation, and the cues sound', async () => {
     const { page } = await app.open({
@@ -136,6 +142,12 @@ describe('audio set-up', () => {
     type Made = { activation: boolean; during: string | null; session: boolean };
     const contexts = () => page.evaluate(() => (window as unknown as { __contexts: Made[] }).__contexts);
     const notes = () => page.evaluate(() => (window as unknown as { __notes: string[] }).__notes);
+    expect(await contexts()).toEqual([]);
+    // the output device is looked up while the home screen idles, so making the context later is
+    // quick; asking makes no context and plays nothing
+    const asked = () => page.evaluate(() => (window as unknown as { __asked: number[] }).__asked);
+    await runFor(page, 3000);
+    expect(await asked()).toEqual([0]);
     expect(await contexts()).toEqual([]);
     await startBlock(page);
     // not inside the tap's task, which would hold back the frame showing the session screen, but in
@@ -151,6 +163,7 @@ describe('audio set-up', () => {
     expect(played.length).toBeGreaterThan(5);
     expect(new Set(played)).toEqual(new Set(['running']));
     expect(await contexts()).toEqual(made);
+    expect(await asked()).toEqual([0]);
   });
 });
 

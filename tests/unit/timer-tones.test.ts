@@ -99,3 +99,31 @@ describe('synthesized tones', () => {
     expect(() => playSound('emergency')).not.toThrow();
   });
 });
+
+describe('looking up the audio output ahead of the first tone', () => {
+  it.each([
+    ['no device list', undefined],
+    ['a list that is refused', { enumerateDevices: () => Promise.reject(new Error('not allowed')) }],
+    [
+      'a list that throws',
+      {
+        enumerateDevices: () => {
+          throw new Error('gone');
+        },
+      },
+    ],
+  ])('%s: nothing thrown, nothing left unhandled, no context made', async (_label, devices) => {
+    const unhandled = vi.fn();
+    process.on('unhandledRejection', unhandled);
+    try {
+      vi.stubGlobal('navigator', { ...navigator, mediaDevices: devices });
+      const { warmAudioOutput } = await freshTones(FakeContext);
+      expect(() => warmAudioOutput()).not.toThrow();
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect(unhandled).not.toHaveBeenCalled();
+      expect(created).toBe(0);
+    } finally {
+      process.off('unhandledRejection', unhandled);
+    }
+  });
+});
