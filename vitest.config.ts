@@ -12,8 +12,8 @@ const maxWorkers = process.env.CI ? undefined : Number(process.env.VITEST_MAX_WO
  * are those of the last run of each file, which may have been a run of a few cases.
  */
 const LONG_FILES = [
-  'layout',
   'signals',
+  'layout',
   'screens-workday',
   'first-run',
   'desktop',

@@ -15,9 +15,8 @@ const SHELL_SOURCE = readFileSync(resolve(ROOT, 'tests/fixtures/native-shell.js'
 /**
  * The browser the tests drive. Chromium's headless shell (Debian's `chromium-headless-shell`, the same
  * engine without the desktop browser around it) when it is there: it runs the suite at about half the
- * processor time. `full` asks for the whole browser, for the checks that need what only it has (its
- * installability check) or that measure how text falls into lines, where the two pick different
- * fallback glyphs. CHROME_PATH names one browser for every test.
+ * processor time. `full` asks for the whole browser, for the check that needs what only it has (its
+ * installability check). CHROME_PATH names one browser for every test.
  */
 export function findChromium({ full = false }: { full?: boolean } = {}): string {
   const fromEnv = process.env.CHROME_PATH;
@@ -101,6 +100,12 @@ export const QUIET_CHROMIUM = [
   '--no-first-run',
 ];
 
+/**
+ * Lays text out at the glyph widths the whole browser and phones use. The headless shell otherwise hints
+ * glyphs to whole pixels, so a label a hair narrower than its box there runs onto a second line.
+ */
+export const UNHINTED_TEXT = '--font-render-hinting=none';
+
 /** The start moment of a test that names none: a Thursday morning, far from any day change. */
 export const DEFAULT_TIME = Date.parse('2026-03-05T09:00:00.000Z');
 
@@ -151,6 +156,7 @@ export function useApp({ root }: { root?: () => string } = {}) {
       executablePath: findChromium(),
       args: [
         ...QUIET_CHROMIUM,
+        UNHINTED_TEXT,
         '--autoplay-policy=no-user-gesture-required',
         // nothing leaves this machine: every name but the test server's fails to resolve
         '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1',

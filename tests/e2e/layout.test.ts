@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startStaticServer } from '../../scripts/static-server.mjs';
 // @ts-expect-error plain JavaScript module shared with `npm run shots`
 import { layoutFaults, walk } from '../../scripts/tour.mjs';
-import { findChromium, QUIET_CHROMIUM } from './fixture';
+import { findChromium, QUIET_CHROMIUM, UNHINTED_TEXT } from './fixture';
 
 // Narrow, common and wide phones
 const WIDTHS = [360, 390, 412];
@@ -15,8 +15,8 @@ let server: { url: string; close: () => Promise<void> };
 
 beforeAll(async () => {
   browser = await chromium.launch({
-    executablePath: findChromium({ full: true }),
-    args: [...QUIET_CHROMIUM, '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1'],
+    executablePath: findChromium(),
+    args: [...QUIET_CHROMIUM, UNHINTED_TEXT, '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1'],
   });
   server = await startStaticServer({ root: resolve(__dirname, '../../dist') });
 });
