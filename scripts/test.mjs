@@ -1,6 +1,6 @@
 // `npm test`: type check, lint, build, then one Vitest run of the unit and browser projects.
 // Every step runs even after a failure, so one report shows everything; a failed step counts as a failure.
-import { spawnSync } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { summarise } from './summary.mjs';
 
@@ -14,16 +14,36 @@ const steps = [
   ['lint', 'npm', ['run', '--silent', 'lint']],
   ['build', 'npx', ['vite', 'build', '--logLevel', 'warn']],
 ];
+
+/** Runs one step to its end, keeping what it prints; a step that cannot start has failed. */
+function run(cmd, args) {
+  return new Promise((done) => {
+    const out = [];
+    const child = spawn(cmd, args, { stdio: ['ignore', 'pipe', 'pipe'] });
+    child.stdout.on('data', (b) => out.push(b));
+    child.stderr.on('data', (b) => out.push(b));
+    child.on('error', (e) => {
+      out.push(Buffer.from(`${e.message}\n`));
+      done({ status: 1, out });
+    });
+    child.on('close', (status) => done({ status, out }));
+  });
+}
+
+// the steps read the sources and none writes what another reads, so they run side by side; each one's
+// output is shown whole, in the fixed order
+const results = await Promise.all(steps.map(([, cmd, args]) => run(cmd, args)));
 const failedSteps = [];
-for (const [name, cmd, args] of steps) {
+steps.forEach(([name], i) => {
+  const { status, out } = results[i];
   console.log(`\n▶ ${name}`);
-  const r = spawnSync(cmd, args, { stdio: 'inherit' });
-  if (r.status !== 0) {
+  process.stdout.write(Buffer.concat(out));
+  if (status !== 0) {
     failedSteps.push(name);
     console.log(`✗ ${name} failed`);
     if (name === 'build') rmSync('dist', { recursive: true, force: true });
   }
-}
+});
 writeFileSync(`${OUT}/steps.json`, JSON.stringify({ failedSteps }));
 
 console.log('\n▶ tests');
