@@ -65,7 +65,7 @@ function registerControls(): void {
   document
     .getElementById('homeTime')
     ?.addEventListener('click', () => withScreens((m) => m.goToTimeSetting()));
-  document.getElementById('langBtn')?.addEventListener('click', toggleLang);
+  document.getElementById('langBtn')?.addEventListener('click', () => toggleLang(shownParts()));
   document.getElementById('lastNoteCard')?.addEventListener('click', () => showView('notes'));
 }
 

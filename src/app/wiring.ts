@@ -4,6 +4,7 @@
 import { sweepAttachments } from '../core/attachment-bytes';
 import { moveInlineAttachments } from '../core/attachment-move';
 import { hooks } from '../core/hooks';
+import { textsPending } from '../core/i18n';
 import { ADDED_KEY, DAYSTATE_KEY, NOTE_DRAFT_KEY, POST_CHOICE_KEY, TIMER_KEY } from '../core/keys';
 import { flushPendingWrite, replayJournal, watchOtherTabs, writeSlots } from '../core/store';
 import { currentView, updateHome, updateUI } from '../core/views';
@@ -83,9 +84,10 @@ export function redrawHomeWithTexts(on: boolean): void {
 function wireTexts(): void {
   hooks.afterTranslations.push(
     writeVersionLabels,
-    // the start button and home labels carry state (long pause)
+    // the start button and home labels carry state (long pause); a home screen not on show is
+    // drawn with the texts that follow a language switch's frame
     () => {
-      if (_homeAfterTexts) updateHome();
+      if (_homeAfterTexts && (currentView() === 'home' || !textsPending())) updateHome();
     },
     updateSoundUI,
     updatePreviewButton,

@@ -1,3 +1,4 @@
+import { afterNextPaint } from '../platform/frames';
 import { afterFirstPaint } from '../platform/paint';
 import { readKey, writeKey } from '../platform/storage';
 import { setText } from './dom';
@@ -169,11 +170,29 @@ function langButton(): HTMLElement | null {
   return document.getElementById('langBtn');
 }
 
-export function setLanguage(lang: string): void {
+/**
+ * Switches the language. With `shown` (the parts of the page on screen) only they are written in
+ * this task, with the labels that carry state; the rest follow right after the frame, or before a
+ * screen or dialog is shown, whichever comes first, so the tap's frame is not held back by the
+ * texts of every screen.
+ */
+export function setLanguage(lang: string, shown?: readonly ParentNode[]): void {
   _lang = Object.hasOwn(_tables, lang) ? lang : FALLBACK;
   writeKey(LANG_KEY, _lang);
   document.documentElement.lang = _lang;
-  applyTranslations();
+  if (!shown) {
+    applyTranslations();
+    return;
+  }
+  for (const root of shown) translateBound(root);
+  _textsPending = true;
+  for (const redraw of hooks.afterTranslations) redraw();
+  afterNextPaint(flushTexts);
+}
+
+/** Whether the texts of screens not on show are still to be written (their redraws can wait too). */
+export function textsPending(): boolean {
+  return _textsPending;
 }
 
 /**
@@ -194,8 +213,8 @@ export function initLang(firstFrame?: readonly ParentNode[]): void {
   afterFirstPaint(flushTexts);
 }
 
-export function toggleLang(): void {
-  setLanguage(_lang === 'ru' ? 'en' : 'ru');
+export function toggleLang(shown?: readonly ParentNode[]): void {
+  setLanguage(_lang === 'ru' ? 'en' : 'ru', shown);
   const btn = langButton();
   if (btn) btn.textContent = _lang.toUpperCase();
   for (const redraw of hooks.afterLanguageSwitch) redraw();

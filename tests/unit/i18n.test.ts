@@ -1,5 +1,6 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { initStrings, setLanguage, t } from '../../src/core/i18n';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { hooks } from '../../src/core/hooks';
+import { flushTexts, initStrings, setLanguage, t, textsPending } from '../../src/core/i18n';
 
 const TABLES = {
   ru: { blocksCount: '{n}/{max} погружений', onlyRu: 'только ру', empty: 'ру-запас', twice: '{n} из {n}' },
@@ -93,5 +94,39 @@ describe('plural texts', () => {
   ] as const)('%s %s with %o gives %s', (lang, key, params, expected) => {
     setLanguage(lang);
     expect(t(key, params as Record<string, string | number> | undefined)).toBe(expected);
+  });
+});
+
+describe('a language switch from a screen', () => {
+  const ROOTS =
+    '<div id="shown"><b data-i18n="greet"></b></div><div id="other"><b data-i18n="greet"></b></div>';
+  const text = (id: string) => document.querySelector(`#${id} b`)?.textContent;
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    localStorage.clear();
+    document.body.innerHTML = ROOTS;
+    initStrings({ ru: { greet: 'привет' }, en: { greet: 'hello' } }, () => {});
+    setLanguage('ru');
+  });
+  afterEach(() => {
+    hooks.afterTranslations.length = 0;
+    document.body.textContent = '';
+    vi.useRealTimers();
+  });
+
+  it('writes the screen on show at once and every other text before its screen or after the frame', () => {
+    const seen: boolean[] = [];
+    hooks.afterTranslations.push(() => seen.push(textsPending()));
+    setLanguage('en', [document.getElementById('shown')!]);
+    expect([text('shown'), text('other'), document.documentElement.lang]).toEqual(['hello', 'привет', 'en']);
+    // the redraws of labels with state ran with the screen's texts, told that the rest waits
+    expect(seen).toEqual([true]);
+    flushTexts();
+    expect([text('other'), textsPending(), seen]).toEqual(['hello', false, [true, false]]);
+    setLanguage('ru', [document.getElementById('shown')!]);
+    expect(text('other')).toBe('hello');
+    vi.advanceTimersByTime(500);
+    expect([text('other'), textsPending()]).toEqual(['привет', false]);
   });
 });
