@@ -21,7 +21,11 @@ async function memory(cdp) {
   return { heap, nodes };
 }
 
-async function realisticDay() {
+/**
+ * One realistic day; `sample(moment, cdp)` (a hand-run tool's) runs after each of the row's samples
+ * of memory: 'before' the first block, after the 'first', and 'after' the day.
+ */
+export async function realisticDay(sample = async () => {}) {
   const { url } = await appServer();
   const doc = realisticDocument({ sessions: 1000, notes: 500, end: DAY_START - 86_400_000 });
   doc.settings = { workMin: WORK_MIN, breakMin: BREAK_MIN, maxBlocks: BLOCKS };
@@ -63,6 +67,7 @@ async function realisticDay() {
     await visit('notes');
     await page.clock.runFor(60_000);
     const before = await memory(cdp);
+    await sample('before', cdp);
     let first = before;
     for (let n = 1; n <= BLOCKS; n++) {
       await tap('#startBtn');
@@ -92,10 +97,14 @@ async function realisticDay() {
       }
       await visit('stats');
       await visit('notes');
-      if (n === 1) first = await memory(cdp);
+      if (n === 1) {
+        first = await memory(cdp);
+        await sample('first', cdp);
+      }
     }
     await page.clock.runFor(60_000);
     const after = await memory(cdp);
+    await sample('after', cdp);
     const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('deepwork_v2')));
     if (stored.sessions.length !== 1000 + BLOCKS)
       throw new Error(`${stored.sessions.length - 1000} of ${BLOCKS} blocks stored`);
