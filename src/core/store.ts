@@ -11,6 +11,7 @@ import {
   writeKey,
   writeKeyOrError,
 } from '../platform/storage';
+import { blocksOn } from './day-index';
 import { t } from './i18n';
 import { parseObject } from './json';
 import { ADDED_KEY, STORAGE_KEY, UNREADABLE_KEY, WIDGET_BLOCKS_KEY } from './keys';
@@ -42,11 +43,7 @@ export function recordId(at: number = now()): string {
 }
 
 function countSessionsOn(day: string): number {
-  // indexed: before the first frame this runs uncompiled, where each step of an iterator allocates
-  const list = state.sessions;
-  let n = 0;
-  for (let i = 0; i < list.length; i++) if (list[i]!.date === day) n++;
-  return n;
+  return blocksOn(state.sessions, day).length;
 }
 
 /** Counts today's blocks afresh; also run when the UTC day has changed while the app stayed open. */

@@ -1,3 +1,4 @@
+import { dayIndex, keyNumber, streakOverRuns } from '../core/day-index';
 import { getToday } from '../core/store';
 import type { Session } from '../core/types';
 
@@ -64,19 +65,6 @@ export function dayTotals(sessions: readonly Session[]): DayTotals {
   return totals;
 }
 
-/** A day key YYYY-MM-DD as the number YYYYMMDD, which sorts and compares as the key; -1 for other text. */
-function keyNumber(k: unknown): number {
-  if (typeof k !== 'string' || k.length !== 10 || k[4] !== '-' || k[7] !== '-') return -1;
-  let n = 0;
-  for (let i = 0; i < 10; i++) {
-    if (i === 4 || i === 7) continue;
-    const c = k.charCodeAt(i) - 48;
-    if (c < 0 || c > 9) return -1;
-    n = n * 10 + c;
-  }
-  return n;
-}
-
 /** The day keys of the blocks as numbers, from `from` on (all of them when -1). */
 function daysOf(sessions: readonly Session[], from: number): Set<number> {
   const days = new Set<number>();
@@ -126,8 +114,26 @@ function countBack(days: ReadonlySet<number>, at: number, within: number): { n: 
 /** Days looked at first: most streaks end within them, and then older days need no hashing. */
 const RECENT_DAYS = 62;
 
+/**
+ * The day, in days since 1970-01-01, of the moments 0, 1, 2 … local calendar days before `at`, as
+ * `daysBack` steps; -Infinity outside four-digit years, where no key is.
+ */
+function dayNumbersBack(at: number): (days: number) => number {
+  const d = new Date(at);
+  const date = d.getDate();
+  return (days) => {
+    d.setTime(at);
+    d.setDate(date - days);
+    const y = d.getUTCFullYear();
+    return y >= 0 && y <= 9999 ? Math.floor(d.getTime() / 86_400_000) : Number.NEGATIVE_INFINITY;
+  };
+}
+
 /** Consecutive days with a block, up to today, or up to yesterday while today has none yet. */
 export function streakOf(sessions: readonly Session[], at: number): number {
+  // a list in day order, as one appended to is, has its days in runs: a long streak costs a few steps
+  const index = dayIndex(sessions);
+  if (index.order !== 0) return streakOverRuns(index, dayNumbersBack(at));
   // day keys of real dates sort as the dates do, so the window is every key from its first day on
   const recent = countBack(daysOf(sessions, keyNumber(dayKeyBack(at, RECENT_DAYS))), at, RECENT_DAYS);
   return recent.settled ? recent.n : countBack(daysOf(sessions, -1), at, Number.POSITIVE_INFINITY).n;

@@ -1,3 +1,4 @@
+import { blocksOn } from '../core/day-index';
 import { byId, setText } from '../core/dom';
 import { t } from '../core/i18n';
 import { resetDayCount } from '../core/records';
@@ -20,9 +21,8 @@ function safeCount(v: unknown, fallback = 0): number {
 }
 
 export function todayMinutes(): number {
-  const today = getToday();
   let sum = 0;
-  for (const s of state.sessions) if (s.date === today) sum += s.duration;
+  for (const s of blocksOn(state.sessions, getToday())) sum += s.duration;
   return sum;
 }
 

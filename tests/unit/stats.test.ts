@@ -252,6 +252,59 @@ describe('the streak counted from the recent days first is the streak over all d
   );
 });
 
+describe('the streak of a list in day order, read from its runs of days, is the streak over all days', () => {
+  // moments where the local calendar and the UTC day part: summer time in Berlin and London, the
+  // half hour of Lord Howe, Samoa's skipped 30 December 2011, a zone west of UTC and one far east
+  const zones: [string, string][] = [
+    ['UTC', '2026-03-05T10:00:00.000Z'],
+    ['Europe/Berlin', '2026-03-29T21:30:00.000Z'],
+    ['Europe/London', '2026-10-25T00:30:00.000Z'],
+    ['Australia/Lord_Howe', '2026-04-05T13:45:00.000Z'],
+    ['Pacific/Apia', '2012-01-01T10:30:00.000Z'],
+    ['America/Santiago', '2026-04-05T03:30:00.000Z'],
+    ['Pacific/Kiritimati', '2026-03-29T10:00:00.000Z'],
+  ];
+  it.each(zones)('%s', (tz, anchor) => {
+    process.env.TZ = tz;
+    const at0 = Date.parse(anchor);
+    fc.assert(
+      fc.property(
+        // any time of day over a few weeks around the anchor
+        fc.integer({ min: -30 * 96, max: 30 * 96 }).map((q) => at0 + q * 900_000),
+        // runs of days back from about now, long ones over several changes of the clock, with gaps
+        fc.array(fc.tuple(fc.integer({ min: -3, max: 900 }), fc.integer({ min: 1, max: 800 })), {
+          maxLength: 4,
+        }),
+        // keys that name no real day, or one far off
+        fc.array(fc.constantFrom('2026-02-31', '2025-02-29', '0000-01-01', '9999-12-31', '1969-12-31'), {
+          maxLength: 2,
+        }),
+        fc.integer({ min: 1, max: 3 }),
+        (at, runs, stray, perDay) => {
+          const keys = new Set<string>(stray);
+          for (const [from, length] of runs)
+            for (let d = from; d < from + length; d++) keys.add(dayKeyBack(at, d));
+          const dates = [...keys].sort().flatMap((d) => Array.from({ length: perDay }, () => d));
+          for (const order of [dates, [...dates].reverse()]) {
+            const sessions = order.map((d) => block(d));
+            expect(streakOf(sessions, at)).toBe(streakOverAllDays(sessions, at));
+          }
+        },
+      ),
+      { numRuns: 150 },
+    );
+  });
+
+  it('one block of each of 20,000 days up to yesterday, the last one today', () => {
+    process.env.TZ = 'Europe/Berlin';
+    const at = Date.parse('2026-03-29T21:30:00.000Z');
+    const sessions = Array.from({ length: 20_000 }, (_, i) => block(dayKeyBack(at, 20_000 - i)));
+    expect(streakOf(sessions, at)).toBe(20_000);
+    expect(streakOf([...sessions, block(dayKeyBack(at, 0))], at)).toBe(20_001);
+    expect(streakOf(sessions.slice(0, -1), at)).toBe(0);
+  });
+});
+
 describe('the day totals kept for a list that grows are those of the whole list', () => {
   it('through appends, and anew for another list', () => {
     const sum = (sessions: readonly Session[]) => {
