@@ -15,6 +15,8 @@ export const T0 = Date.parse('2026-03-05T10:00:00.000Z');
  * current streak, a week with blocks and today's count to work out, as a returning user's start does.
  */
 export const YESTERDAY = Date.now() - 86_400_000;
+/** Yesterday on the clock now: a row that runs past midnight still seeds a history up to yesterday. */
+export const yesterday = () => Date.now() - 86_400_000;
 /** `BENCH_CPU=1` or `=4` runs only the rows at that CPU speed. */
 export const CPU_RATES = (process.env.BENCH_CPU ?? '1,4').split(',').map(Number);
 /** Flags of a returning user in English, so no first-run slides cover the home screen. */

@@ -9,6 +9,8 @@
 //     unit: 'ms',                        // of the value: 'ms', '×' (a ratio), 'KB', 'ms/s' ...
 //     target: { max: 100 },              // met when the median is ≤ max (or < below)
 //     runs: 9,                           // optional; at least BENCH_RUNS (default 9)
+//     maxRuns: 21,                       // optional: more runs, up to this many, while the median's
+//                                        // 95 % interval holds the target (the target is not told apart)
 //     setup: async () => ctx,            // optional, once; its value is passed to run and teardown
 //     run: async (ctx, i) => 42,         // one run: a number, or { value, raw: { app: 80, floor: 70 } }
 //     teardown: async (ctx) => {},       // optional
@@ -42,6 +44,19 @@ const fmt = (v, unit) => {
 const targetText = (t, unit) => (t.max !== undefined ? `≤ ${fmt(t.max, unit)}` : `< ${fmt(t.below, unit)}`);
 const meets = (v, t) => (t.max !== undefined ? v <= t.max : v < t.below);
 
+/**
+ * The 95 % interval of the median of `values`, free of any assumed distribution: the order statistics
+ * n/2 ∓ 0.98·√n (for 9 values the 2nd and the 8th).
+ */
+function medianInterval(values) {
+  const s = [...values].sort((a, b) => a - b);
+  const half = 0.98 * Math.sqrt(s.length);
+  const lo = Math.max(0, Math.floor(s.length / 2 - half));
+  const hi = Math.min(s.length - 1, Math.ceil(s.length / 2 + half) - 1);
+  return [s[lo], s[hi]];
+}
+const holdsTarget = ([lo, hi], t) => lo <= (t.max ?? t.below) && (t.max ?? t.below) <= hi;
+
 const table = [];
 const began = Date.now();
 try {
@@ -53,7 +68,8 @@ try {
       const values = [];
       const raws = {};
       try {
-        for (let i = 0; i < runs; i++) {
+        const most = Math.max(runs, row.maxRuns ?? 0);
+        for (let i = 0; i < runs || (i < most && holdsTarget(medianInterval(values), row.target)); i++) {
           const r = await row.run(ctx, i);
           const v = typeof r === 'number' ? r : r.value;
           if (!Number.isFinite(v)) throw new Error(`run ${i} gave ${v}`);
@@ -68,6 +84,7 @@ try {
         await row.teardown?.(ctx);
       }
       const m = median(values);
+      const [lo, hi] = medianInterval(values);
       const raw = Object.entries(raws)
         .map(([k, xs]) => `${k} ${fmt(median(xs), row.rawUnit ?? 'ms')}`)
         .join(' / ');
@@ -75,16 +92,18 @@ try {
         name: row.name,
         median: fmt(m, row.unit),
         spread: `${fmt(Math.min(...values), row.unit)} – ${fmt(Math.max(...values), row.unit)}`,
+        interval: `${fmt(lo, row.unit)} – ${fmt(hi, row.unit)}`,
         raw,
         target: targetText(row.target, row.unit),
         met: meets(m, row.target),
-        runs,
+        runs: values.length,
       });
     } catch (e) {
       table.push({
         name: row.name,
         median: 'error',
         spread: '',
+        interval: '',
         raw: String(e?.message ?? e)
           .split('\n')[0]
           .slice(0, 80),
@@ -99,10 +118,28 @@ try {
   await closeAll();
 }
 
-const head = ['measure', 'median', 'spread (min – max)', 'raw medians', 'target', 'met', 'runs'];
+const head = [
+  'measure',
+  'median',
+  'spread (min – max)',
+  'raw medians',
+  'target',
+  'met',
+  'runs',
+  "median's 95 %",
+];
 const lines = [
   head,
-  ...table.map((r) => [r.name, r.median, r.spread, r.raw, r.target, r.met ? 'yes' : 'NO', String(r.runs)]),
+  ...table.map((r) => [
+    r.name,
+    r.median,
+    r.spread,
+    r.raw,
+    r.target,
+    r.met ? 'yes' : 'NO',
+    String(r.runs),
+    r.interval,
+  ]),
 ];
 const widths = head.map((_, i) => Math.max(...lines.map((r) => r[i].length)));
 console.log('');

@@ -2,6 +2,7 @@
 // reads and parses the same store and shows it in its font (bench/lib.mjs). One row per store size
 // and CPU speed; the history ends yesterday, so the streak, the week and today's count are real work.
 // The raw column of the full-speed rows also gives the earlier floor, whose first frame was blank.
+// A row whose median's interval holds the target runs more times, to tell the two apart.
 import {
   appServer,
   atCpu,
@@ -12,7 +13,7 @@ import {
   HOME_MARK,
   realisticStore,
   storeChars,
-  YESTERDAY,
+  yesterday,
 } from '../lib.mjs';
 
 const SESSIONS = [0, 1000, 5000, 20000];
@@ -40,16 +41,25 @@ async function appLoad(url, store, sessions, cpu) {
   );
 }
 
+// the store of a history up to yesterday as the run's clock has it, made once a day
+let _store = { key: '', store: {} };
+function storeUpToYesterday(sessions, notes) {
+  const end = yesterday();
+  const key = `${sessions}/${notes}/${Math.floor(end / 86_400_000)}`;
+  if (_store.key !== key) _store = { key, store: realisticStore({ sessions, notes, end }) };
+  return _store.store;
+}
+
 const rows = [];
 for (const cpu of CPU_RATES) {
   for (const sessions of SESSIONS) {
     for (const notes of NOTES) {
-      const store = realisticStore({ sessions, notes, end: YESTERDAY });
-      const chars = storeChars(store);
+      const chars = storeChars(storeUpToYesterday(sessions, notes));
       rows.push({
         name: `start-up, ${sessions} sessions + ${notes} notes (${(chars / 1e6).toFixed(2)} M chars)${atCpu(cpu)} vs floor`,
         unit: '×',
         target: { max: 1.3 },
+        maxRuns: 21,
         setup: async () => {
           const floor = (await floorServer()).url;
           return {
@@ -59,6 +69,7 @@ for (const cpu of CPU_RATES) {
           };
         },
         run: async ({ app, floor, hidden }, i) => {
+          const store = storeUpToYesterday(sessions, notes);
           // rotate which goes first so none always meets a warmer machine
           const loads = [
             ['a', () => appLoad(app, store, sessions, cpu)],

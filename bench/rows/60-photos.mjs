@@ -17,7 +17,7 @@ import {
   newContext,
   noisyPng,
   realisticDocument,
-  YESTERDAY,
+  yesterday,
 } from '../lib.mjs';
 
 const PHOTO = noisyPng(684, 5);
@@ -35,7 +35,7 @@ const photoRef = (i) => ({
 
 /** 1,000 blocks up to yesterday and `notes` notes; with `photos`, each note holds a photo's reference. */
 function photoDocument(notes, photos) {
-  const doc = realisticDocument({ sessions: 1000, notes, end: YESTERDAY });
+  const doc = realisticDocument({ sessions: 1000, notes, end: yesterday() });
   doc.notes = doc.notes.map(({ attachment: _, ...n }, i) => (photos ? { ...n, attachment: photoRef(i) } : n));
   return doc;
 }
@@ -131,6 +131,7 @@ const startupRows = CPU_RATES.flatMap((cpu) => [
     name: `start-up, ${STARTUP_NOTES} photo notes (${PHOTO_MB} MB each, in IndexedDB)${atCpu(cpu)} vs floor`,
     unit: '×',
     target: { max: 1.3 },
+    maxRuns: 21,
     run: async (_, i) => {
       const t = await startupRun(cpu, i);
       return { value: t.photos / t.floor, raw: { app: t.photos, floor: t.floor } };
