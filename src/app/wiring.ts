@@ -100,9 +100,9 @@ function wireTexts(): void {
     },
     redrawAttachPreview,
   );
+  // the settings screen's labels were drawn again with the switch's texts (`afterTranslations`)
   hooks.afterLanguageSwitch.push(
     updateUI,
-    screens.updateSettingsView,
     // a hidden statistics screen is drawn afresh when it opens; with a long history drawing it here
     // was most of the switch
     () => {
