@@ -28,11 +28,19 @@ async function coldStartFiles() {
     await page.waitForSelector('html[data-screens="ready"][data-extras="ready"]', { state: 'attached' });
     await page.waitForLoadState('networkidle');
     await page.evaluate(() => document.fonts.ready);
-    const { idle, started } = await page.evaluate(() => ({
-      idle: performance.getEntriesByName('orvela-idle')[0]?.startTime ?? null,
-      started: performance.getEntriesByType('resource').map((e) => [new URL(e.name).pathname, e.startTime]),
-    }));
+    const { idle, started, worker } = await page.evaluate(async () => {
+      const reg = await navigator.serviceWorker?.getRegistration();
+      const script = (reg?.installing ?? reg?.waiting ?? reg?.active)?.scriptURL;
+      return {
+        idle: performance.getEntriesByName('orvela-idle')[0]?.startTime ?? null,
+        started: performance.getEntriesByType('resource').map((e) => [new URL(e.name).pathname, e.startTime]),
+        worker: script ? new URL(script).pathname : null,
+      };
+    });
     if (idle === null) throw new Error('the app never marked itself idle');
+    // the worker's script is fetched by its registration, which the page's request events do not show
+    if (!worker) throw new Error('the cold start registered no offline worker');
+    files.set(worker, 'shell');
     const startedAt = new Map(started);
     // the page itself and the worker's script (not in the page's resource timing) always count
     const beforeIdle = (f) => f === '/' || f === '/sw.js' || !(startedAt.get(f) >= idle);
