@@ -8,6 +8,8 @@ import { redrawProgress } from '../settings/backup-progress';
 import { syncSoundToNative } from '../signals/sounds';
 import { INFO_TABLES } from '../strings/info';
 import type * as Later from './later';
+// the information screen's look comes with its texts: it opens only once they are here
+import '../strings/science.css';
 
 /**
  * Draws what a text pass would have drawn and binds the backup's controls. The settings screen comes

@@ -1,4 +1,3 @@
-import './science.css';
 import { CONTACT_EMAIL, CONTACT_URL, PRIVACY_URL, TERMS_URL } from '../core/config';
 
 /** A web address as people read it: without the scheme and a trailing slash. */
