@@ -94,8 +94,10 @@ export function resetResumeIntensity(): void {
 }
 
 export function confirmPostSession(action: string): void {
-  // closing first makes a second tap on either button a no-op
-  if (!closeDialog(POST_OVERLAY)) return;
+  // closing first makes a second tap on either button a no-op. The focus is not given back: it came
+  // from the note screen, which the break or home screen replaces in this same task, and focusing
+  // it would lay out a page about to change.
+  if (!closeDialog(POST_OVERLAY, false)) return;
   removeKey(POST_CHOICE_KEY);
   setDayIntensity(_selectedIntensity);
   if (action === 'longpause') startLongPause();
